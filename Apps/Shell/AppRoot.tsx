@@ -1,0 +1,34 @@
+/** The one root component: app state, the page stack with the tab routes, the overlays. */
+import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Navigate, Route } from "react-router-dom";
+import { useEffect } from "react";
+import { AppStateNoticer, AppStateProvider, makeInitialAppState } from "./AppState";
+import { TabController } from "./TabController";
+import { NativeKeyboardHider } from "./NativeKeyboardHider";
+import { app, onRootFirstMount } from "./startup";
+
+export function AppRoot() {
+  const s = app();
+  useEffect(() => onRootFirstMount(), []);
+  const platforms = s.Env.platforms.join(" ");
+  return (
+    <AppStateProvider initial={makeInitialAppState(s.Settings.getUserInfo())}>
+      <IonApp className={platforms} {...{ platform: platforms, mobile: String(s.Env.isMobile), appName: s.Settings.AppName }}>
+        <IonReactRouter>
+          <IonRouterOutlet animated mode="ios">
+            <Route path="/tab/*" element={<TabController />} />
+            <Route path="/" element={<Navigate to="/tab/search" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <AppStateNoticer />
+        <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
+      </IonApp>
+    </AppStateProvider>
+  );
+}
+
+/** Shown instead of the tabs in a test build. The word-book list fills it in later. */
+export function AppTest() {
+  return <div className="AppTest" data-mode="MODE-CHOOSE-PRIMARY-LIST" />;
+}

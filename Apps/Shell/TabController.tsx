@@ -1,0 +1,60 @@
+/** The three tabs and their routes. */
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import { search, school, person } from "ionicons/icons";
+import { useEffect, useRef } from "react";
+import { publish, lookup } from "./registry";
+import { TabSearchPage } from "../Dictionary/TabSearchPage";
+import { TabStudyPage } from "../Study/TabStudyPage";
+import { TabToolsIntegerPage } from "../Account/TabToolsIntegerPage";
+
+export const TABS = [
+  { tab: "tab_search", href: "/tab/search", icon: search, iconClass: "tab-icon-search", label: "查词" },
+  { tab: "tab_study", href: "/tab/study", icon: school, iconClass: "tab-icon-cat", label: "学习" },
+  { tab: "tab_mine", href: "/tab/tools", icon: person, iconClass: "tab-icon-mine", label: "我的" },
+] as const;
+
+export function TabController() {
+  const selected = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    publish("mTabsRef", {
+      getSelected: () => selected.current,
+    });
+  }, []);
+
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const tab = TABS.find((t) => pathname === t.href || pathname.startsWith(`${t.href}/`))?.tab;
+    if (tab && tab !== selected.current) onTabChange(tab);
+  }, [pathname]);
+
+  function onTabChange(tab: string) {
+    selected.current = tab;
+    document.querySelector("ion-app")?.setAttribute("tab", tab);
+    if (tab === "tab_search") {
+      const hooks = lookup("TabSearch");
+      hooks?.viewDidAppear?.();
+      hooks?.viewDidFirstAppear?.();
+    }
+  }
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet animated mode="ios">
+        <Route path="search" element={<TabSearchPage />} />
+        <Route path="study" element={<TabStudyPage />} />
+        <Route path="tools" element={<TabToolsIntegerPage />} />
+        <Route index element={<Navigate to="/tab/search" replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        {TABS.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+            <IonIcon icon={t.icon} className={t.iconClass} aria-hidden="true" />
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

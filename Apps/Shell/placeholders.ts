@@ -1,0 +1,51 @@
+/**
+ * Stand-in objects for services whose own modules come later. Each sits behind its final
+ * name and interface and does nothing visible, so that a later module only replaces it.
+ */
+
+export interface NativeToolsModel {
+  init(): void;
+  [field: string]: unknown;
+}
+
+export interface StartableService {
+  init(): void;
+  [field: string]: unknown;
+}
+
+export function createPlaceholderService(): StartableService {
+  return { init() {} };
+}
+
+export function createMdxServicePlaceholder() {
+  return { isReady: false, init() {}, validateDictionarys: (done?: (ok: boolean) => void) => done?.(false) };
+}
+
+export function createUpdateCheckerPlaceholder() {
+  return { autoCheckUpdate() {} };
+}
+
+/** A screen controller with its appearance hooks; its screen fills it in later. */
+export function createControllerPlaceholder() {
+  return { viewDidAppear() {}, viewDidFirstAppear() {} };
+}
+
+/** The engine's published calls answer nothing until the dictionary engine replaces them. */
+export function createEngineCallPlaceholder() {
+  return (..._args: unknown[]) => undefined;
+}
+
+export const ENGINE_CALLS = [
+  "mdxReMakeObjects",
+  "mdxSearchNormal",
+  "mdxSearchRoot",
+  "mdxSearchAll",
+  "mdxSearchOrigin",
+  "generateAllRelatedWords",
+  "mdxFetchMainpart",
+  "mdxDumpAll",
+  "mapMeans",
+  "mapMean",
+  "mdxFetchWordShell",
+  "didSelectFiles",
+] as const;

@@ -1,0 +1,212 @@
+/**
+ * Start-up: one fixed sequence that installs the extensions, creates every single object,
+ * publishes the registry, starts the native services, arms the timers and renders the root.
+ * Nothing here runs at import time; `startApp` is called once by the page's entry.
+ */
+import { installExtensions, debounce } from "../Tools/extensions";
+import { installDateExtension, createDateTools, type DateToolsModel } from "../Tools/DateTools";
+import { createEnv, type EnvModel } from "../Tools/Env";
+import { createTools, type ToolsModel } from "../Tools/Tools";
+import { createDomKit } from "../Tools/domKit";
+import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
+import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
+import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
+import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
+import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
+import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
+import { defaultApp, type AppLayer } from "../Services/platform/app";
+import { setupIonicReact } from "@ionic/react";
+import { publish } from "./registry";
+import {
+  ENGINE_CALLS,
+  createControllerPlaceholder,
+  createEngineCallPlaceholder,
+  createMdxServicePlaceholder,
+  createPlaceholderService,
+  createUpdateCheckerPlaceholder,
+} from "./placeholders";
+import { AppNavDidChange } from "./AppNavDidChange";
+
+/** What start-up made; modules reach the single objects through here. */
+export interface AppServices {
+  Env: EnvModel;
+  Tools: ToolsModel;
+  BuildConfig: BuildConfigModel;
+  DateTools: DateToolsModel;
+  Settings: SettingsModel;
+  UserLogService: UserLogServiceModel;
+  NativeTools: NativeToolsModel;
+  NativeWechat: { init(): void };
+  NativeAudio: { init(): void };
+  MdxService: ReturnType<typeof createMdxServicePlaceholder>;
+  UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
+  Alert: { showWarningAlert(title: string, message: string, button?: string): void };
+  StudyDataController: Record<string, unknown>;
+  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  ResourceFileNative: Record<string, unknown>;
+  keyboard: KeyboardLayer;
+}
+
+let services: AppServices | null = null;
+
+/** The objects made by start-up; throws when asked before start-up made them. */
+export function app(): AppServices {
+  if (!services) throw new Error("start-up has not run");
+  return services;
+}
+
+export interface StartOptions {
+  build?: BuildConfigModel;
+  network?: NetworkLayer;
+  keyboard?: KeyboardLayer;
+  appLayer?: AppLayer;
+  timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
+  /** Step 9: draws the root; the page entry passes React's strict-mode render. */
+  render: (which: "AppRoot" | "AppTest") => void;
+  /** Called just before the render, for checks of what is published by then. */
+  beforeRender?: () => void;
+}
+
+export function startApp(options: StartOptions): AppServices {
+  const timers = options.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+
+  // 1. extensions and Env
+  installExtensions();
+  installDateExtension();
+  publish("debounce", debounce);
+  const Env = createEnv();
+
+  // 2. service objects, in their order
+  const Tools = createTools();
+  const BuildConfig = options.build ?? createBuildConfig();
+  const DateTools = createDateTools();
+  const Alert = { showWarningAlert(_title: string, _message: string, _button?: string) {} };
+  const NativeWechat = createPlaceholderService();
+  publish("TTSPreloader", class TTSPreloader {});
+  for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
+  const MdxService = createMdxServicePlaceholder();
+  publish("Mdict", {});
+  const NativeAudio = createPlaceholderService();
+  const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
+  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const network = options.network ?? defaultNetwork();
+  const keyboard = options.keyboard ?? defaultKeyboard();
+  const StudyDataController: Record<string, unknown> = {};
+  const NativeTools = createNativeTools({
+    debug: () => Settings.debug,
+    isAndroid: Env.isAndroid,
+    network,
+    timers,
+    showNetworkWarning: () => Alert.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的"),
+    createDocumentBoxFolder: () => (Env.isAndroid ? NativeFileManager.tryCreateDocumentBoxFolder() : undefined),
+    publishServices: () => {
+      publish("NativeTools", NativeTools);
+      publish("Alert", Alert);
+      publish("StudyDataController", StudyDataController);
+      publish("$", createDomKit());
+      publish("Tools", Tools);
+      publish("mTokenLink", "/box/token");
+    },
+    startWechat: () => {
+      NativeWechat.init();
+      publish("NativeWechat", NativeWechat);
+    },
+    startAudio: () => {
+      NativeAudio.init();
+      publish("NativeAudio", NativeAudio);
+    },
+    createImagesPreloader: () => ({}),
+    startMdxService: () => {
+      publish("MdxService", MdxService);
+      timers.setTimeout(() => MdxService.init(), 3000);
+    },
+    autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
+  });
+  publish("IframeNavBack", () => undefined);
+  const Settings = createSettings();
+
+  // 3. the build values into Settings
+  copyBuildConfig(Settings, BuildConfig);
+
+  // 4. remaining objects, then the screen glue and controllers
+  publish("CurveView", {});
+  const UserLogService = createUserLogService();
+  const ResourceFileNative: Record<string, unknown> = {};
+  publish("nativeKeyboardWillShow", () => undefined);
+  publish("nativeKeyboardWillHide", () => undefined);
+  publish("ListViewController", { delegate: { pageDidAppear() {} } });
+  publish("SearchDetail", {});
+  publish("WordsViewControllerXO", {});
+  publish("WordsViewController", createControllerPlaceholder());
+  publish("StudyPlanSetting", createControllerPlaceholder());
+  publish("TabStudy", createControllerPlaceholder());
+  publish("TabSearch", createControllerPlaceholder());
+  publish("mBookViewController", {});
+  publish("CallDeviceGlobalHandlr", () => undefined);
+  // iOS look everywhere; the page stack has its own swipe gesture
+  setupIonicReact({ mode: "ios", swipeBackEnabled: false });
+
+  services = {
+    Env,
+    Tools,
+    BuildConfig,
+    DateTools,
+    Settings,
+    UserLogService,
+    NativeTools,
+    NativeWechat,
+    NativeAudio,
+    MdxService,
+    UpdateChecker,
+    Alert,
+    StudyDataController,
+    NativeFileManager,
+    ResourceFileNative,
+    keyboard,
+  };
+
+  // 5. native start
+  NativeTools.init();
+
+  // 6. the page-stack hook
+  publish("AppNavDidChange", AppNavDidChange);
+
+  // 8. app listeners
+  const appLayer = options.appLayer ?? defaultApp();
+  appLayer.onStateChange(() => undefined);
+  appLayer.onUrlOpen(() => undefined);
+  appLayer.onRestoredResult(() => undefined);
+
+  // 7 and 9. the root, or the test root in a test build
+  options.beforeRender?.();
+  options.render(Settings.test ? "AppTest" : "AppRoot");
+
+  // 10. no service worker
+  unregisterServiceWorker();
+  return services;
+}
+
+function unregisterServiceWorker(): void {
+  try {
+    if (!("serviceWorker" in navigator)) return;
+    navigator.serviceWorker.ready.then((r) => r.unregister()).catch(() => undefined);
+  } catch {
+    // no service workers here
+  }
+}
+
+/** The root's once-only work on first mount (strict mode mounts twice in development). */
+let rootMounted = false;
+export function onRootFirstMount(): void {
+  if (rootMounted) return;
+  rootMounted = true;
+  const s = app();
+  publish("NativeTools", s.NativeTools);
+  s.UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: s.Settings.AppName, Unique: true });
+  s.NativeWechat.init();
+  publish("NativeWechat", s.NativeWechat);
+  publish("NativeFileManager", s.NativeFileManager);
+  publish("ResourceFileHelper", { ResourceFileNative: s.ResourceFileNative });
+  publish("ResourceFileNative", s.ResourceFileNative);
+  publish("Env", s.Env);
+}

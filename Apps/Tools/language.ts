@@ -1,0 +1,9 @@
+/**
+ * The one test that tells Chinese text from French (or any Latin-script) text.
+ * French letters and signs above U+00FF (œ, ’, «, –, …) are not Chinese.
+ */
+const CHINESE = /[\u3000-\u303f\u3100-\u312f\u31a0-\u31bf\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]|[\u{20000}-\u{2fa1f}]/u;
+
+export function hasChinese(text: unknown): boolean {
+  return typeof text === "string" && CHINESE.test(text);
+}

@@ -1,0 +1,117 @@
+/**
+ * URL helpers. Values are percent-encoded, a parameter is present only under exactly its
+ * name, and a link that already holds percent escapes is not encoded twice. None throws.
+ */
+import { hasChinese } from "./language";
+
+const BASE = "http://x.invalid/";
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url, BASE);
+  } catch {
+    return null;
+  }
+}
+
+function splitQuery(url: string): { head: string; query: string; hash: string } {
+  const hashAt = url.indexOf("#");
+  const hash = hashAt >= 0 ? url.slice(hashAt) : "";
+  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const q = rest.indexOf("?");
+  return q >= 0 ? { head: rest.slice(0, q), query: rest.slice(q + 1), hash } : { head: rest, query: "", hash };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return text;
+  }
+}
+
+/** Whether a parameter of exactly this name stands in the URL's query. */
+export function hasUrlParam(url: string, key: string): boolean {
+  const { query } = splitQuery(url);
+  if (!query) return false;
+  return query.split("&").some((pair) => safeDecode(pair.split("=")[0] ?? "") === key);
+}
+
+export function encodeQueryValue(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? "" : String(value));
+}
+
+export function addUrlParam(url: unknown, key: string, value: unknown): unknown {
+  if (typeof url !== "string" || url === "") return url;
+  if (hasUrlParam(url, key)) return url;
+  const { head, query, hash } = splitQuery(url);
+  const pair = `${encodeURIComponent(key)}=${encodeQueryValue(value)}`;
+  const q = query ? `${query}&${pair}` : pair;
+  return `${head}?${q}${hash}`;
+}
+
+export function replaceParam(url: string, key: string, value: unknown): string {
+  if (typeof url !== "string") return url;
+  const { head, query, hash } = splitQuery(url);
+  const pair = `${encodeURIComponent(key)}=${encodeQueryValue(value)}`;
+  const pairs = query ? query.split("&") : [];
+  const at = pairs.findIndex((p) => safeDecode(p.split("=")[0] ?? "") === key);
+  if (at >= 0) pairs[at] = pair;
+  else pairs.push(pair);
+  return `${head}?${pairs.join("&")}${hash}`;
+}
+
+export function getUrlParamByKey(key: string, url: string = window.location.href): string | null {
+  const u = parse(url);
+  if (!u) return null;
+  return u.searchParams.get(key);
+}
+
+export function getUrlParams(url: string): Record<string, string> | null {
+  const u = parse(url);
+  if (!u) return null;
+  const out: Record<string, string> = {};
+  u.searchParams.forEach((v, k) => {
+    out[k] = v;
+  });
+  return out;
+}
+
+export function getFileNameFromUrl(url: string): string {
+  if (typeof url !== "string") return "";
+  let seg = url.split("/").pop() ?? "";
+  seg = seg.split("#")[0] ?? "";
+  const q = seg.lastIndexOf("?");
+  if (q >= 0) seg = seg.slice(q + 1);
+  const pieces = seg.split("=").filter((p) => p !== "");
+  return pieces.length ? (pieces[pieces.length - 1] as string) : url;
+}
+
+const KEEP = /[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]/;
+
+/**
+ * Percent-encodes a URL holding Chinese or blanks as a whole URI. Existing escapes (%XX)
+ * are kept as they are; a broken surrogate leaves the URL unchanged.
+ */
+export function tryEncodeUrl(url: string): string {
+  if (typeof url !== "string" || !(hasChinese(url) || /\s/.test(url))) return url;
+  let out = "";
+  try {
+    for (let i = 0; i < url.length; i++) {
+      const ch = url[i] as string;
+      if (ch === "%" && /^[0-9A-Fa-f]{2}$/.test(url.slice(i + 1, i + 3))) {
+        out += ch;
+      } else if (KEEP.test(ch)) {
+        out += ch;
+      } else {
+        const cp = url.codePointAt(i) as number;
+        const piece = String.fromCodePoint(cp);
+        out += encodeURIComponent(piece);
+        i += piece.length - 1;
+      }
+    }
+  } catch {
+    return url;
+  }
+  return out;
+}
