@@ -1,5 +1,6 @@
 /** The one root component: app state, the page stack with the tab routes, the overlays. */
 import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { AppNavigator } from "./PageStack/AppNavigator";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
@@ -15,12 +16,14 @@ export function AppRoot() {
   return (
     <AppStateProvider initial={makeInitialAppState(s.Settings.getUserInfo())}>
       <IonApp className={platforms} {...{ platform: platforms, mobile: String(s.Env.isMobile), appName: s.Settings.AppName }}>
-        <IonReactRouter>
-          <IonRouterOutlet animated mode="ios">
-            <Route path="/tab/*" element={<TabController />} />
-            <Route path="/" element={<Navigate to="/tab/search" replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <AppNavigator>
+          <IonReactRouter>
+            <IonRouterOutlet animated mode="ios">
+              <Route path="/tab/*" element={<TabController />} />
+              <Route path="/" element={<Navigate to="/tab/search" replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </AppNavigator>
         <AppStateNoticer />
         <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>

@@ -26,6 +26,7 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { IframeNavBack } from "./PageStack/stack";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -122,7 +123,7 @@ export function startApp(options: StartOptions): AppServices {
     },
     autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
   });
-  publish("IframeNavBack", () => undefined);
+  publish("IframeNavBack", IframeNavBack);
   const Settings = createSettings();
 
   // 3. the build values into Settings
@@ -180,6 +181,10 @@ export function startApp(options: StartOptions): AppServices {
   // 7 and 9. the root, or the test root in a test build
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot");
+
+  if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
+    void import("./e2eHooks").then((m) => m.installE2eHooks());
+  }
 
   // 10. no service worker
   unregisterServiceWorker();
