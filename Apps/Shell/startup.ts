@@ -10,6 +10,7 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
+import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
 import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -34,6 +35,7 @@ export interface AppServices {
   BuildConfig: BuildConfigModel;
   DateTools: DateToolsModel;
   Settings: SettingsModel;
+  AppConstants: AppConstantsModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
@@ -105,7 +107,7 @@ export function startApp(options: StartOptions): AppServices {
       publish("StudyDataController", StudyDataController);
       publish("$", createDomKit());
       publish("Tools", Tools);
-      publish("mTokenLink", "/box/token");
+      publish("mTokenLink", AppConstants.Url.token_link);
     },
     startWechat: () => {
       NativeWechat.init();
@@ -123,12 +125,13 @@ export function startApp(options: StartOptions): AppServices {
     autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
   });
   publish("IframeNavBack", () => undefined);
-  const Settings = createSettings();
+  const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
   copyBuildConfig(Settings, BuildConfig);
 
   // 4. remaining objects, then the screen glue and controllers
+  const AppConstants = createAppConstants(Settings);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -152,6 +155,7 @@ export function startApp(options: StartOptions): AppServices {
     BuildConfig,
     DateTools,
     Settings,
+    AppConstants,
     UserLogService,
     NativeTools,
     NativeWechat,
