@@ -230,7 +230,7 @@ export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Arra
 
 /**
  * The common text source form: a headword line, definition lines, then a line "</>".
- * Definition lines are joined with CR LF, as the format's own tool stores them.
+ * Definition lines are joined with LF, as the format's own tool keeps them from such a source.
  */
 export function parseTextSource(text: string): PackEntry[] {
   const out: PackEntry[] = [];
@@ -240,7 +240,7 @@ export function parseTextSource(text: string): PackEntry[] {
     if (key === null) {
       if (line.trim() !== "") key = line.trim();
     } else if (line.trim() === "</>") {
-      out.push({ key, value: lines.join("\r\n") });
+      out.push({ key, value: lines.join("\n") });
       key = null;
       lines = [];
     } else {
