@@ -3,8 +3,6 @@
  * table, the login check, dialogs and the server client. One seam, so that those modules
  * depend on a narrow surface and tests can swap it.
  */
-import { readJson, readText, removeKey, writeJson, writeText } from "../Tools/storage";
-import { lookup } from "./registry";
 import { app } from "./startup";
 
 export interface BrivelRequest {
@@ -61,57 +59,24 @@ export interface ShellServices {
   getNetworkType(): Promise<string>;
 }
 
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-
-function configuredRoot(): string {
-  const fromBuild = env.VITE_SERVER_ROOT;
-  const root = fromBuild && fromBuild !== "" ? fromBuild : window.location.origin;
-  return root.replace(/\/+$/, "");
-}
-
-function field<T>(key: string, fallback: T): T {
-  const v = readJson<T>(key);
-  return v === null || v === undefined ? fallback : v;
-}
-
-function storeOrRemove(key: string, value: string | null): void {
-  if (value === null || value === "") removeKey(key);
-  else writeText(key, value);
-}
-
-function buildSettings(): ShellServices["settings"] {
-  const s = () => app().Settings as unknown as Record<string, string>;
-  const settings: ShellServices["settings"] = {
-    AppName: () => s().AppName ?? "",
-    AppVersion: () => s().AppVersion ?? "",
-    AppDisplayName: () => s().AppDisplayName ?? "",
-    getUserEmail: () => readText("SETTING-USER-EMAIL") ?? "",
-    setUserEmail: (v) => storeOrRemove("SETTING-USER-EMAIL", v),
-    getNickName: () => readText("SETTING-NICK-NAME"),
-    setNickName: (v) => storeOrRemove("SETTING-NICK-NAME", v),
-    getToken: () => readText("SETTING-TOKEN"),
-    setToken: (v) => storeOrRemove("SETTING-TOKEN", v),
-    getUserInfo: () => field<Record<string, unknown> | null>("SETTING-USER-INFO", null),
-    setUserInfo: (v) => {
-      if (v === null || v === undefined || v === "") removeKey("SETTING-USER-INFO");
-      else writeJson("SETTING-USER-INFO", typeof v === "string" ? JSON.parse(v) : v);
-    },
-    getUnionInfos: (id) => field<unknown>(`SETTING-UNION-INFOS-1.0:${id}`, null),
-    setItemByKey: (key, value, perUser, perVersion, type = "string") => {
-      let full = key;
-      if (perVersion) full = `${settings.AppVersion()}-${full}`;
-      if (perUser) full = `${full}-${settings.getUserEmail()}`;
-      if (value === null || value === undefined) removeKey(full);
-      else if (type === "object") writeJson(full, value);
-      else writeText(full, String(value));
-    },
-    getLanguage: () => "fr",
+function settingsView(): ShellServices["settings"] {
+  const s = () => app().Settings;
+  return {
+    AppName: () => s().AppName,
+    AppVersion: () => s().AppVersion,
+    AppDisplayName: () => s().AppDisplayName,
+    getUserEmail: () => s().getUserEmail(),
+    setUserEmail: (v) => void s().setUserEmail(v),
+    getNickName: () => s().getNickName(),
+    setNickName: (v) => void s().setNickName(v),
+    getToken: () => s().getToken(),
+    setToken: (v) => void s().setToken(v),
+    getUserInfo: () => s().getUserInfo() as Record<string, unknown> | null,
+    setUserInfo: (v) => void s().setUserInfo(v as never),
+    getUnionInfos: (id) => s().getUnionInfos(id),
+    setItemByKey: (key, value, perUser, perVersion, type = "string") => void s().setItemByKey(key, value, perUser, perVersion, type),
+    getLanguage: () => s().getLanguage(),
   };
-  return settings;
-}
-
-function plainAlert(title: string, message: string): void {
-  window.alert(`${title}\n${message.replace(/<br\s*\/?>/gi, "\n")}`);
 }
 
 function fetchText(url: string, init: RequestInit, parse: boolean, done: (v: unknown) => void, fail: (r: unknown, d?: string) => void) {
@@ -156,50 +121,17 @@ function timestamp(): string {
 }
 
 function createDefaultServices(): ShellServices {
-  const settings = buildSettings();
+  const settings = settingsView();
   const services: ShellServices = {
-    root: configuredRoot,
-    urls: () => {
-      const root = configuredRoot();
-      return {
-        page_login: `${root}/login?device=ionic&app_name=${settings.AppName()}&version=${settings.AppVersion()}`,
-        api_box_edit_page: `${root}/box/create?key=01`,
-        logout: `${root}/doLogout`,
-        api_wechat_get_userinfo: `${root}/api/wechat/get_userinfo`,
-      };
-    },
-    isLogin(prompt = null) {
-      if (settings.getUserEmail() && settings.getToken()) return true;
-      if (prompt === null || prompt === undefined) return false;
-      const message = prompt === "default" ? "登录后可以管理您的个人学习数据<br>还有更多有趣的原创功能等着您哦 😛" : prompt;
-      services.alert.showConfirmAlert("", message, false, "登录", () => lookup("presentLoginPage")?.(), "再逛逛");
-      return false;
-    },
-    addUrlInfos(url) {
-      if (!url) return url;
-      const pairs: [string, string][] = [
-        ["device", "ionic"],
-        ["user_email", settings.getUserEmail()],
-        ["app_name", settings.AppName()],
-        ["version", settings.AppVersion()],
-        ["platform", app().Env.platforms.join(",")],
-        ["language", settings.getLanguage()],
-        ["api_token", String(settings.getToken())],
-      ];
-      let out = url;
-      for (const [k, v] of pairs) {
-        if (out.includes(`${k}=`)) continue;
-        out += `${out.includes("?") ? "&" : "?"}${k}=${v}`;
-      }
-      return out;
-    },
+    root: () => app().AppConstants.Url.root,
+    urls: () => app().AppConstants.Url,
+    isLogin: (prompt = null) => app().AccessController.isLogin(prompt),
+    addUrlInfos: (url) => app().Settings.addUrlInfos(url),
     settings,
     alert: {
-      showWarningAlert: (t, m) => plainAlert(t, m),
-      showSuccessAlert: (t, m = "") => plainAlert(t, m),
-      showConfirmAlert: (t, m, _d, _c, onConfirm) => {
-        if (window.confirm(`${t}\n${m}`)) onConfirm();
-      },
+      showWarningAlert: (t, m, b) => void app().Alert.showWarningAlert(t, m, b),
+      showSuccessAlert: (t, m, b, auto) => void app().Alert.showSuccessAlert(t, m, b, auto),
+      showConfirmAlert: (t, m, d, c, onConfirm, cancel) => void app().Alert.showConfirmAlert(t, m, d, c, onConfirm, cancel),
     },
     ajaxGetBrivelServer(o) {
       if ((o.LoginRequire ?? true) && !services.isLogin()) {
