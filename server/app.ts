@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { shellPages } from "./routes/pages";
 
 export interface ServerOptions {
   /** the built app */
@@ -17,6 +18,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dist = resolve(options.distDir);
   if (!existsSync(dist)) throw new Error(`the app is not built: ${dist} is missing (run npm run build)`);
   await server.register(fastifyStatic, { root: dist, index: ["index.html"] });
+  await server.register(shellPages);
   // Routes of the single-page app fall back to its shell page.
   server.setNotFoundHandler((request, reply) => {
     if (request.method === "GET" && !request.url.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(request.url.split("?")[0] ?? "")) {

@@ -6,6 +6,7 @@ import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElement
 import { handleNavAction, presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage, type NavAction } from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { useShellServices } from "./shellServices";
+import { lookup, publish } from "./registry";
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -25,6 +26,7 @@ function TestDeck({ text, tall = false }: { text: string; tall?: boolean }) {
 
 export interface E2eHooks {
   received: { action: string; content: unknown }[];
+  routed: { action: string; content: unknown }[];
   loads: number;
   sent: (action: string, content?: unknown) => void;
   pushCustomPage(name: string, text: string): void;
@@ -54,7 +56,13 @@ export function installE2eHooks(): void {
       hooks.received.push({ action, content });
     },
   );
+  const router = lookup("CallDeviceGlobalHandlr");
+  publish("CallDeviceGlobalHandlr", (action: string, content?: unknown) => {
+    hooks.routed.push({ action, content });
+    return router?.(action, content);
+  });
   const hooks: E2eHooks = {
+    routed: [],
     received: [],
     loads: 0,
     sent: (action, content) => delegate.sendMessage?.(action, content),

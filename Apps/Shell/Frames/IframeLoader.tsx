@@ -197,6 +197,12 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
   return { reload: load };
 }
 
+/** Runs once the element is in the document (a page is drawn before the stack shows it). */
+function whenConnected(el: HTMLElement, run: () => void, triesLeft = 300): void {
+  if (el.isConnected) run();
+  else if (triesLeft > 0) requestAnimationFrame(() => whenConnected(el, run, triesLeft - 1));
+}
+
 export function IframeLoader({ src, size = "inline", delegate = null, autoload = true, cache = false, refLoader }: IframeLoaderProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const first = useRef({ src, size, delegate, autoload, cache, refLoader });
@@ -206,7 +212,7 @@ export function IframeLoader({ src, size = "inline", delegate = null, autoload =
     const p = first.current;
     const handle = createLoader(wrapper, { src: p.src, size: p.size, delegate: p.delegate, autoload: p.autoload, cache: p.cache });
     p.refLoader?.(handle);
-    if (p.autoload) handle.reload();
+    if (p.autoload) whenConnected(wrapper, handle.reload);
     return () => {
       wrapper.replaceChildren();
     };

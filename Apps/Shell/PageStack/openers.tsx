@@ -9,7 +9,7 @@ import { IframeWrapper } from "../Frames/IframeWrapper";
 import type { PageDelegate } from "../Frames/PageDelegate";
 import { shell } from "../shellServices";
 import { attachDeckPullToClose } from "./deck";
-import { isMakerLink } from "./links";
+import { isLoadableLink, isMakerLink } from "./links";
 import { IframeNavBack, dismissDeck, getStack, mountPage, pageCount, pageElements, popTop, removePage, takePopGuard } from "./stack";
 import { UIPageWithNavBar } from "./UIPageWithNavBar";
 
@@ -148,6 +148,8 @@ export interface NavAction {
 
 function openLink(action: NavAction): void {
   const link = action.Link ?? "";
+  // Only http(s) pages open; a script or data link opens nothing.
+  if (!isLoadableLink(link)) return;
   const mode = isMakerLink(link) ? "loader" : "wrapper";
   if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN") void pushWebPage({ src: link, mode, share: true });
   else void presentDeckWebPage({ src: link, mode, WithNavBar: true });
