@@ -1,6 +1,8 @@
 /** The one root component: app state, the page stack with the tab routes, the overlays. */
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { AppNavigator } from "./PageStack/AppNavigator";
+import { LoginPageModal } from "../Account/LoginPageModal";
+import { AppMenuSheet } from "../Account/AppMenuSheet";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
@@ -33,6 +35,8 @@ export function AppRoot() {
           </IonReactRouter>
         </AppNavigator>
         <AppStateNoticer />
+        <LoginPageModal />
+        <AppMenuSheet />
         <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

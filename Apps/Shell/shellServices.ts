@@ -50,7 +50,7 @@ export interface ShellServices {
   };
   ajaxGetBrivelServer(options: BrivelRequest): void;
   ajaxPostBrivelServer(options: BrivelRequest): void;
-  ajaxGet(options: { Url: string; OnFinish?: (d: unknown) => void; OnFail?: (e: unknown) => void }): void;
+  ajaxGet(options: { Url: string; Headers?: Record<string, string>; OnFinish?: (d: unknown) => void; OnFail?: (e: unknown) => void }): void;
   uploadUserLogs(): void;
   updateUserLogUnicoID(): void;
   share(title: string, url: string): void;
@@ -153,10 +153,11 @@ function createDefaultServices(): ShellServices {
       fetchText(url, init, o.Parse ?? true, (v) => o.OnFinish?.(v), (r, d) => o.OnFail?.(r, d));
     },
     ajaxGet(o) {
-      fetchText(o.Url, {}, true, (v) => o.OnFinish?.(v), (e) => o.OnFail?.(e));
+      fetchText(o.Url, { headers: o.Headers ?? {} }, true, (v) => o.OnFinish?.(v), (e) => o.OnFail?.(e));
     },
-    uploadUserLogs: () => undefined,
-    updateUserLogUnicoID: () => undefined,
+    // the usage-log service gains its upload later; until then these do nothing
+    uploadUserLogs: () => (app().UserLogService as { uploadUserLogs?: () => void }).uploadUserLogs?.(),
+    updateUserLogUnicoID: () => (app().UserLogService as { updateUserLogUnicoID?: () => void }).updateUserLogUnicoID?.(),
     share: (title, url) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
       nav.share?.({ title, url }).catch(() => undefined);
