@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Writable } from "node:stream";
 import Database from "better-sqlite3";
+import type { InjectOptions } from "fastify";
 import { join } from "node:path";
 import { buildServer, type ServerOptions } from "./app";
 import { DATABASE_FILE } from "./db";
@@ -127,7 +128,7 @@ describe("accounts and tokens", () => {
 describe("bad input", () => {
   it("answers each with a clear envelope failure and no stack trace", async () => {
     const server = await stand({ bodyLimit: 4096 });
-    const cases: { name: string; req: Parameters<Inject["inject"]>[0]; status: number; code: string }[] = [
+    const cases: { name: string; req: InjectOptions; status: number; code: string }[] = [
       { name: "malformed JSON", req: { method: "POST", url: "/login/sign_in", headers: { "content-type": "application/json" }, payload: "{not json" }, status: 400, code: "invalid_json" },
       { name: "oversized body", req: { method: "POST", url: "/login/sign_in", headers: { "content-type": "application/json" }, payload: JSON.stringify({ user_email: "a".repeat(5000) }) }, status: 413, code: "payload_too_large" },
       { name: "unknown user", req: { method: "POST", url: "/login/sign_in", payload: { user_email: "nobody@example.cn", password: "whatever" } }, status: 200, code: "fail_login" },

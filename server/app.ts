@@ -49,7 +49,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const config: ServerConfig = { ...defaults, logRequests: false, ...stripUndefined(options) };
   const families = options.families ?? routeFamilies;
 
-  const server = Fastify({ logger: loggerOptions(config, options.logStream), bodyLimit: config.bodyLimit, disableRequestLogging: false });
+  const server = Fastify({ logger: loggerOptions(config, options.logStream), bodyLimit: config.bodyLimit });
 
   const db: DB = openDatabase(config.dataDir);
   migrate(db, families.flatMap((f) => f.migrations ?? []));

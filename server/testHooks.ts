@@ -20,8 +20,9 @@ export interface Fault {
   count?: number;
   /** for "status": the HTTP status (500 by default) */
   status?: number;
-  /** for "status" and "non-json": the body sent */
+  /** for "status" and "non-json": the body sent, and its content type */
   body?: string;
+  type?: string;
   /** for "delay": milliseconds before the normal answer */
   delayMs?: number;
 }
@@ -64,7 +65,7 @@ export function registerTestHooks(server: FastifyInstance, ctx: StandInContext):
       case "status":
         return reply
           .code(fault.status ?? 500)
-          .type("text/html")
+          .type(fault.type ?? "text/html")
           .send(fault.body ?? "<html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>");
     }
   });

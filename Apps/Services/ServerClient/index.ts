@@ -1,0 +1,4 @@
+export { createHttpTools, REQUEST_TIMEOUT_MS, type HttpToolsDeps, type HttpToolsModel } from "./HttpTools";
+export { parseAjaxError, AjaxDescriptions } from "./parseAjaxError";
+export { URL_CACHE_PREFIX, urlCacheKey } from "./urlCache";
+export * from "./types";
