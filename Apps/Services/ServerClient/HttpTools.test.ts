@@ -7,6 +7,11 @@ import { createHttpTools, type HttpToolsDeps } from "./HttpTools";
 import { AjaxDescriptions } from "./parseAjaxError";
 import { createMemorySession, installMemoryStorage } from "./testSession";
 import type { AjaxErrorRecord, HttpRequestOptions } from "./types";
+import { createSettingsSession } from "./session";
+import { createSettings, copyBuildConfig } from "../Settings";
+import { createBuildConfig } from "../BuildConfig";
+import { createAccessController } from "../AccessController";
+import { createAppConstants, readDeploymentSettings } from "../AppConstants";
 
 let stand: Awaited<ReturnType<typeof startStandIn>>;
 let storage: Map<string, string>;
@@ -297,5 +302,30 @@ describe("on a phone", () => {
     expect(a.fail.map((f) => f[1])).toEqual([AjaxDescriptions.serverError]);
     const b = await run(tools.ajaxGetBrivelServer, { Url: stand.url + PATH });
     expect(b.fail.map((f) => f[1])).toEqual([AjaxDescriptions.notConnected]);
+  });
+});
+
+describe("with the app's Settings and URL table", () => {
+  it("sends the stored login and the standard parameters, and stops asking once logged out", async () => {
+    const settings = createSettings();
+    copyBuildConfig(settings, createBuildConfig());
+    const constants = createAppConstants(settings, readDeploymentSettings({}, stand.url));
+    const access = createAccessController({ settings: () => settings, alert: () => ({ showConfirmAlert: () => undefined }) });
+    const tools = createHttpTools({
+      session: createSettingsSession({ settings: () => settings, accessController: () => access, root: () => constants.Url.root }),
+      isMobile: () => false,
+      nativeHttp: createFakeHttp(),
+      timeStringBySeconds: () => "2027-01-01 08:00:00",
+      pageUrl: () => `${stand.url}/`,
+    });
+    settings.setUserEmail(EMAIL);
+    settings.setToken(token);
+    const calls = await run(tools.ajaxGetBrivelServer, { Url: constants.Url.api_get_userinfo, Info: true });
+    expect(calls.finish[0]![0]).toMatchObject({ parent_user_email: EMAIL });
+    const [seen] = await received(PATH);
+    expect(seen!.auth).toBe("bearer");
+    expect(seen!.url).toMatch(/device=ionic&user_email=client%40example\.cn&app_name=briveltavlo_fr&version=1\.018&platform=unknown&language=fr&api_token=\[redacted\]&timestamp=/);
+    settings.setToken(null);
+    expect(await run(tools.ajaxGetBrivelServer, { Url: constants.Url.api_get_userinfo })).toEqual({ finish: [], fail: [["login required"]] });
   });
 });
