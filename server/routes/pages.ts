@@ -2,7 +2,8 @@
  * Framed pages of the stand-in that talk to the app through the bridge: the resource box
  * page and a bridge test page (resize, a global action, host messages, a foreign origin).
  */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
+import type { RouteFamily } from "./family";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
@@ -25,22 +26,28 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ""));
 }
 
-export async function shellPages(server: FastifyInstance): Promise<void> {
-  const box = file("box.html");
-  const bridge = file("bridge.html");
-  const script = file("bridge-page.js");
-  const boxScript = file("box.js");
+export const shellPageRoutes: RouteFamily = {
+  name: "shell-pages",
+  register(server, ctx) {
+    const box = file("box.html");
+    const bridge = file("bridge.html");
+    const script = file("bridge-page.js");
+    const boxScript = file("box.js");
 
-  server.get("/box/create", async (_request, reply) => reply.type("text/html; charset=utf-8").send(box));
+    server.get("/box/create", async (_request, reply) => reply.type("text/html; charset=utf-8").send(box));
 
-  server.get("/box/box.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(boxScript));
+    server.get("/box/box.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(boxScript));
 
-  server.get("/test/bridge", async (request, reply) => {
-    const { own, other } = origins(request);
-    const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
-    const html = fill(bridge, { query, inner: `${own}/test/bridge?a=1`, away: `${other}/test/bridge?away=1` });
-    return reply.type("text/html; charset=utf-8").send(html);
-  });
+    // The bridge test page is for the browser tests only.
+    if (!ctx.config.testHooks) return;
 
-  server.get("/test/bridge-page.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
-}
+    server.get("/test/bridge", async (request, reply) => {
+      const { own, other } = origins(request);
+      const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
+      const html = fill(bridge, { query, inner: `${own}/test/bridge?a=1`, away: `${other}/test/bridge?away=1` });
+      return reply.type("text/html; charset=utf-8").send(html);
+    });
+
+    server.get("/test/bridge-page.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
+  },
+};
