@@ -4,20 +4,13 @@
  * depend on a narrow surface and tests can swap it.
  */
 import { app } from "./startup";
+import type { HttpRequestOptions } from "../Services/ServerClient";
 
-export interface BrivelRequest {
-  Url: string;
-  Object?: unknown;
-  Cache?: boolean;
-  LoginRequire?: boolean;
-  Info?: boolean;
-  Parse?: boolean;
-  OnFinish?: (payload: unknown) => void;
-  OnFail?: (reason: unknown, description?: string) => void;
-}
+export type BrivelRequest = HttpRequestOptions;
 
+/** One failed request of a page load, as the server client reports it. */
 export interface FailureRecord {
-  error: { status?: number | string; statusText?: string; responseText?: string; request?: string; errorThrown?: string };
+  error: unknown;
   description: string;
 }
 
@@ -79,47 +72,6 @@ function settingsView(): ShellServices["settings"] {
   };
 }
 
-function fetchText(url: string, init: RequestInit, parse: boolean, done: (v: unknown) => void, fail: (r: unknown, d?: string) => void) {
-  fetch(url, init)
-    .then(async (res) => {
-      const text = await res.text();
-      if (!res.ok) {
-        fail({ error: { status: res.status, statusText: res.statusText, responseText: text, request: url }, description: `HTTP ${res.status}` }, `HTTP ${res.status}`);
-        return;
-      }
-      if (!parse) {
-        done(text);
-        return;
-      }
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        /* keep text */
-      }
-      const env = body as { result_code?: string; contents?: unknown; description?: string };
-      if (env && typeof env === "object" && "result_code" in env) {
-        if (env.result_code === "success") done(typeof env.contents === "string" ? safeParse(env.contents) : env.contents);
-        else fail(env.contents, env.description);
-      } else done(body);
-    })
-    .catch((e: unknown) => fail({ error: { status: 0, errorThrown: String(e), request: url }, description: "Network error" }, "Network error"));
-}
-
-function safeParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function timestamp(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}_${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 function createDefaultServices(): ShellServices {
   const settings = settingsView();
   const services: ShellServices = {
@@ -133,28 +85,9 @@ function createDefaultServices(): ShellServices {
       showSuccessAlert: (t, m, b, auto) => void app().Alert.showSuccessAlert(t, m, b, auto),
       showConfirmAlert: (t, m, d, c, onConfirm, cancel) => void app().Alert.showConfirmAlert(t, m, d, c, onConfirm, cancel),
     },
-    ajaxGetBrivelServer(o) {
-      if ((o.LoginRequire ?? true) && !services.isLogin()) {
-        o.OnFail?.("login required");
-        return;
-      }
-      let url = o.Info ? services.addUrlInfos(o.Url) : o.Url;
-      url += `${url.includes("?") ? "&" : "?"}timestamp=${timestamp()}`;
-      fetchText(url, { headers: { Authorization: `Bearer ${settings.getToken()}` } }, o.Parse ?? true, (v) => o.OnFinish?.(v), (r, d) => o.OnFail?.(r, d));
-    },
-    ajaxPostBrivelServer(o) {
-      if ((o.LoginRequire ?? true) && !services.isLogin()) {
-        o.OnFail?.("login required");
-        return;
-      }
-      let url = o.Info ? services.addUrlInfos(o.Url) : o.Url;
-      url += `${url.includes("?") ? "&" : "?"}timestamp=${timestamp()}`;
-      const init = { method: "POST", headers: { Authorization: `Bearer ${settings.getToken()}`, "Content-Type": "application/json; charset=utf-8" }, body: JSON.stringify(o.Object ?? {}) };
-      fetchText(url, init, o.Parse ?? true, (v) => o.OnFinish?.(v), (r, d) => o.OnFail?.(r, d));
-    },
-    ajaxGet(o) {
-      fetchText(o.Url, { headers: o.Headers ?? {} }, true, (v) => o.OnFinish?.(v), (e) => o.OnFail?.(e));
-    },
+    ajaxGetBrivelServer: (o) => app().HttpTools.ajaxGetBrivelServer(o),
+    ajaxPostBrivelServer: (o) => app().HttpTools.ajaxPostBrivelServer(o),
+    ajaxGet: (o) => app().HttpTools.ajaxGet(o),
     // the usage-log service gains its upload later; until then these do nothing
     uploadUserLogs: () => (app().UserLogService as { uploadUserLogs?: () => void }).uploadUserLogs?.(),
     updateUserLogUnicoID: () => (app().UserLogService as { updateUserLogUnicoID?: () => void }).updateUserLogUnicoID?.(),

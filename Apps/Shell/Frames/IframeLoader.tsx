@@ -136,7 +136,9 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
         if (!current()) return;
         answered = true;
         clearTimeout(timeout);
-        failures.push({ error: (reason ?? {}) as FailureRecord["error"], description: String(description ?? reason ?? "") });
+        const failed = reason as { error?: unknown; description?: unknown } | null;
+        if (failed && typeof failed === "object" && "error" in failed) failures.push({ error: failed.error, description: String(failed.description ?? description ?? "") });
+        else failures.push({ error: reason ?? null, description: String(description ?? reason ?? "") });
         showFailure(failures);
       },
     });

@@ -22,7 +22,7 @@ describe("the diagnostics record", () => {
     expect(Object.keys(copied)).toEqual(["appName", "appVersion", "platforms", "deviceInfo", "request", "network", "ajaxErrorHandlrs", "errorHandlrs"]);
     expect(JSON.stringify(shown)).not.toContain("SECRET");
     expect(JSON.stringify(copied)).not.toContain("SECRET");
-    expect(copied.errorHandlrs?.[0]?.error.status).toBe(500);
+    expect((copied.errorHandlrs?.[0]?.error as { status?: number }).status).toBe(500);
     expect(shown.ajaxErrorHandlrs.startsWith("📋 剪切板包含完整信息 / see clipboard for all infos:")).toBe(true);
     expect(shown.ajaxErrorHandlrs.endsWith("...")).toBe(true);
   });
