@@ -5,8 +5,8 @@
 import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElements, popToRoot } from "./PageStack/stack";
 import { handleNavAction, presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage, type NavAction } from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
-import { useShellServices } from "./shellServices";
 import { lookup, publish } from "./registry";
+import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -41,7 +41,9 @@ export interface E2eHooks {
   closeAllPushedPages(): Promise<void>;
   pageCount(): number;
   pageIds(): string[];
-  useConfirm(answer: boolean): void;
+  presentBoxPageWithLink(link: string): Promise<void>;
+  presentBoxPageWithFiles(files: unknown[] | null): Promise<void>;
+  isBoxPageOpen(): boolean;
 }
 
 export function installE2eHooks(): void {
@@ -78,16 +80,9 @@ export function installE2eHooks(): void {
     closeAllPushedPages,
     pageCount,
     pageIds: () => pageElements().map((el) => el.id || el.className.split(" ")[0] || el.tagName.toLowerCase()),
-    useConfirm: (answer) =>
-      useShellServices({
-        alert: {
-          showWarningAlert: () => undefined,
-          showSuccessAlert: () => undefined,
-          showConfirmAlert: (_t, _m, _d, _c, onConfirm) => {
-            if (answer) onConfirm();
-          },
-        },
-      }),
+    presentBoxPageWithLink,
+    presentBoxPageWithFiles,
+    isBoxPageOpen,
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;
 }

@@ -116,3 +116,53 @@ describe("the plain frame host", () => {
     await page.context().close();
   });
 });
+
+describe("a page that does not open", () => {
+  it("shows the failure panel, reloads on request, and copies diagnostics without the token", async () => {
+    const page = await openApp(browser, baseURL, { loggedIn: true });
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+    await hook(page, `h.pushWebPage("${baseURL}/missing/page.html?x=1", "loader")`);
+    const panel = page.locator(".IframeLoaderWrapper .fail-wrapper");
+    await expect.poll(() => panel.textContent()).toContain("页面似乎打开失败了");
+    expect(await panel.locator("button").allTextContents()).toEqual(["重新加载", "诊断信息"]);
+
+    await panel.locator(".btn-copy").tap();
+    const dialog = page.locator("ion-alert");
+    await expect.poll(() => dialog.textContent()).toContain("vozadude");
+    expect(await dialog.textContent()).not.toContain("e2e-token");
+    await dialog.locator("button", { hasText: "拷贝到剪切板" }).tap();
+    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("拷贝成功");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const record = JSON.parse(copied) as { request: string; errorHandlrs: unknown[] };
+    expect(record.request).toContain("device=ionic");
+    expect(record.errorHandlrs).toHaveLength(1);
+    expect(copied).not.toContain("e2e-token");
+
+    await page.locator("ion-alert button").first().tap();
+    // a reload builds a new frame and asks again, failing again here
+    await page.locator(".IframeLoaderWrapper iframe").evaluate((f) => f.setAttribute("data-old", "yes"));
+    await panel.locator(".btn-reload").tap();
+    await expect.poll(() => page.locator(".IframeLoaderWrapper iframe").getAttribute("data-old")).toBeNull();
+    await expect.poll(() => panel.textContent()).toContain("页面似乎打开失败了");
+    await page.context().close();
+  });
+});
+
+describe("the resource box page", () => {
+  it.each([
+    { name: "a link", open: `h.presentBoxPageWithLink("https://pan.example.cn/s/abc")`, item: ".injected-link", text: "https://pan.example.cn/s/abc" },
+    { name: "picked files", open: `h.presentBoxPageWithFiles([{ name: "课文.mp3" }])`, item: ".injected-file", text: "课文.mp3" },
+  ])("receives $name once its page is there", async ({ open, item, text }) => {
+    const page = await openApp(browser, baseURL, { loggedIn: true });
+    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(false);
+    await hook(page, open);
+    await expectPages(page, ["home-wrapper", "web-page"]);
+    const frame = page.frameLocator(".BoxController iframe.iframe-loader");
+    await expect.poll(() => frame.locator(item).allTextContents(), { timeout: 5000 }).toEqual([text]);
+    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(true);
+    await hook(page, `h.IframeNavBack()`);
+    await expectPages(page, ["home-wrapper"]);
+    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(false);
+    await page.context().close();
+  });
+});
