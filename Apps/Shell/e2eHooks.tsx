@@ -5,6 +5,8 @@
 import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElements, popToRoot } from "./PageStack/stack";
 import { handleNavAction, presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage, type NavAction } from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
+import { UIImageSquared } from "./Views/UIImage";
+import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { lookup, publish } from "./registry";
 import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
 
@@ -12,6 +14,16 @@ function TestPage({ values }: { values: { text: string } }) {
   return (
     <div className="e2e-page" style={{ padding: 24, paddingTop: 80 }}>
       <h2>{values.text}</h2>
+    </div>
+  );
+}
+
+function TestImages({ ok }: { ok: string }) {
+  return (
+    <div className="e2e-images" style={{ padding: 24 }}>
+      <UIImageSquared className="wide" width="80px" src={ok} />
+      <UIImageSquared className="broken" width="80px" src="/missing/image.png" />
+      <UIButtonAjax className="e2e-ajax" label="保存" icon="★" onClickWithCallBack={(done) => setTimeout(() => done?.("saved"), 800)} onCallBack={(r) => ((window as unknown as { ajaxResult: unknown }).ajaxResult = r)} />
     </div>
   );
 }
@@ -41,6 +53,7 @@ export interface E2eHooks {
   closeAllPushedPages(): Promise<void>;
   pageCount(): number;
   pageIds(): string[];
+  presentImages(ok: string): Promise<void>;
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: unknown[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
@@ -80,6 +93,7 @@ export function installE2eHooks(): void {
     closeAllPushedPages,
     pageCount,
     pageIds: () => pageElements().map((el) => el.id || el.className.split(" ")[0] || el.tagName.toLowerCase()),
+    presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
     presentBoxPageWithLink,
     presentBoxPageWithFiles,
     isBoxPageOpen,
