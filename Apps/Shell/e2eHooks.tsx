@@ -92,7 +92,7 @@ export function installE2eHooks(): void {
     popToRoot,
     closeAllPushedPages,
     pageCount,
-    pageIds: () => pageElements().map((el) => el.id || el.className.split(" ")[0] || el.tagName.toLowerCase()),
+    pageIds: () => pageElements().map((el) => el.id || (el.tagName.includes("-") ? el.tagName.toLowerCase() : el.className.split(" ")[0] || el.tagName.toLowerCase())),
     presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
     presentBoxPageWithLink,
     presentBoxPageWithFiles,

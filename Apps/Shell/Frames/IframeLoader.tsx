@@ -15,6 +15,12 @@ export interface IframeLoaderHandle {
   reload: () => void;
 }
 
+interface LoaderControl extends IframeLoaderHandle {
+  /** ends the loader: pending work and late answers change nothing */
+  dispose: () => void;
+  isDisposed: () => boolean;
+}
+
 export interface IframeLoaderProps {
   src: string;
   size?: "inline" | "fullscreen";
@@ -43,8 +49,9 @@ function writeDocument(frame: HTMLIFrameElement, markup: string): Document | nul
   return doc;
 }
 
-export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLoaderProps, "refLoader">>): IframeLoaderHandle {
+export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLoaderProps, "refLoader">>): LoaderControl {
   let generation = 0;
+  let disposed = false;
   const origin = window.location.origin;
 
   function showFailure(failures: FailureRecord[]): void {
@@ -91,6 +98,7 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
   }
 
   function load(): void {
+    if (disposed) return;
     const mine = ++generation;
     const current = () => mine === generation;
     const failures: FailureRecord[] = [];
@@ -196,13 +204,21 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
     else setTimeout(ready, 0);
   }
 
-  return { reload: load };
+  return {
+    reload: load,
+    dispose: () => {
+      disposed = true;
+      generation++;
+    },
+    isDisposed: () => disposed,
+  };
 }
 
 /** Runs once the element is in the document (a page is drawn before the stack shows it). */
-function whenConnected(el: HTMLElement, run: () => void, triesLeft = 300): void {
-  if (el.isConnected) run();
-  else if (triesLeft > 0) requestAnimationFrame(() => whenConnected(el, run, triesLeft - 1));
+function whenConnected(el: HTMLElement, loader: LoaderControl, triesLeft = 300): void {
+  if (loader.isDisposed()) return;
+  if (el.isConnected) loader.reload();
+  else if (triesLeft > 0) requestAnimationFrame(() => whenConnected(el, loader, triesLeft - 1));
 }
 
 export function IframeLoader({ src, size = "inline", delegate = null, autoload = true, cache = false, refLoader }: IframeLoaderProps) {
@@ -212,10 +228,11 @@ export function IframeLoader({ src, size = "inline", delegate = null, autoload =
     const wrapper = wrapperRef.current;
     if (!wrapper) return;
     const p = first.current;
-    const handle = createLoader(wrapper, { src: p.src, size: p.size, delegate: p.delegate, autoload: p.autoload, cache: p.cache });
-    p.refLoader?.(handle);
-    if (p.autoload) whenConnected(wrapper, handle.reload);
+    const loader = createLoader(wrapper, { src: p.src, size: p.size, delegate: p.delegate, autoload: p.autoload, cache: p.cache });
+    p.refLoader?.({ reload: loader.reload });
+    if (p.autoload) whenConnected(wrapper, loader);
     return () => {
+      loader.dispose();
       wrapper.replaceChildren();
     };
   }, []);
