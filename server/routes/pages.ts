@@ -41,13 +41,13 @@ export const shellPageRoutes: RouteFamily = {
     // The bridge test page is for the browser tests only.
     if (!ctx.config.testHooks) return;
 
-    server.get("/test/bridge", async (request, reply) => {
+    server.get("/__test/bridge", async (request, reply) => {
       const { own, other } = origins(request);
       const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
-      const html = fill(bridge, { query, inner: `${own}/test/bridge?a=1`, away: `${other}/test/bridge?away=1` });
+      const html = fill(bridge, { query, inner: `${own}/__test/bridge?a=1`, away: `${other}/__test/bridge?away=1` });
       return reply.type("text/html; charset=utf-8").send(html);
     });
 
-    server.get("/test/bridge-page.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
+    server.get("/__test/bridge-page.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
   },
 };

@@ -5,7 +5,7 @@ import { expectPages, hook, openApp, pageIds } from "./shellPage";
 
 let browser: Browser;
 const baseURL = inject("baseURL");
-const bridgePage = `${baseURL}/test/bridge`;
+const bridgePage = `${baseURL}/__test/bridge`;
 
 beforeAll(async () => {
   browser = await launchBrowser();

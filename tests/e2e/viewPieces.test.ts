@@ -46,7 +46,7 @@ describe("the back-button watchdog", () => {
     { name: "offers a restart at 3 s when the page still does not leave", hangs: 99, dialog: true },
   ])("$name", async ({ hangs, dialog }) => {
     const page = await openApp(browser, baseURL);
-    await hook(page, `h.pushWebPage("${baseURL}/test/bridge", "wrapper")`);
+    await hook(page, `h.pushWebPage("${baseURL}/__test/bridge", "wrapper")`);
     await expectPages(page, ["home-wrapper", "web-page"]);
     await page.evaluate((times) => {
       const nav = document.querySelector("ion-nav") as HTMLElement & { pop: (...a: unknown[]) => Promise<boolean> };
