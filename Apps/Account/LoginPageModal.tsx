@@ -4,7 +4,7 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
-import { useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { closeLoginPageState, useAppState } from "../Shell/AppState";
 import { IframeLoader, type IframeLoaderHandle } from "../Shell/Frames/IframeLoader";
 import { makePageDelegate } from "../Shell/Frames/PageDelegate";
@@ -45,12 +45,16 @@ export function LoginPageModal() {
   const close = () => closeLoginPageState(appStateDispatch);
   const delegate = useMemo(() => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)), []);
   const src = shell().urls().page_login;
+  // a card sheet over the page stack, which the kit lets the user swipe down to close
+  const [presenting, setPresenting] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => setPresenting(document.querySelector<HTMLElement>("ion-nav") ?? undefined), []);
 
   return (
     <IonModal
       className="LoginPageModal"
       isOpen={currentAppState.login_page_state}
       canDismiss
+      presentingElement={presenting}
       onDidPresent={() => loader.current?.reload()}
       onDidDismiss={close}
     >

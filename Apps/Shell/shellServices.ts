@@ -5,6 +5,7 @@
  */
 import { app } from "./startup";
 import type { HttpRequestOptions } from "../Services/ServerClient";
+import { connectionType } from "../Services/platform/network";
 
 export type BrivelRequest = HttpRequestOptions;
 
@@ -99,7 +100,7 @@ function createDefaultServices(): ShellServices {
       navigator.clipboard?.writeText(text).catch(() => undefined);
     },
     tryShowFileBrowser: () => services.alert.showWarningAlert("", "当前设备或版本不支持文件管理器"),
-    getNetworkType: async () => ((navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType ?? "unknown"),
+    getNetworkType: connectionType,
   };
   return services;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "./browser";
+import { touchDrag } from "./shellPage";
 
 let browser: Browser;
 const baseURL = inject("baseURL");
@@ -94,6 +95,21 @@ describe("login from the app", () => {
     await page.screenshot({ path: "test-results/login-in-app.png" });
     await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
     await expectLoggedIn(page, DEMO.nick, DEMO.email);
+    await page.context().close();
+  });
+});
+
+describe("closing the login page", () => {
+  it("closes when swiped down", async () => {
+    const page = await openMineTab();
+    await openMenu(page);
+    await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
+    const header = page.locator("ion-modal.LoginPageModal ion-header");
+    await expect.poll(() => header.isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    const box = (await header.boundingBox())!;
+    await touchDrag(page, box.x + box.width / 2, box.y + 10, 480);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state)).toBe(false);
     await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { expectPages, hook, openApp, pageIds } from "./shellPage";
+import { expectPages, hook, openApp, pageIds, touchDrag } from "./shellPage";
 
 let browser: Browser;
 const baseURL = inject("baseURL");
@@ -92,12 +92,7 @@ describe("pull to close a deck", () => {
   async function pull(page: import("playwright-core").Page, by: number, release: boolean) {
     const bar = await page.locator(".page-deck-navbar").boundingBox();
     if (!bar) throw new Error("no navbar strip");
-    const x = bar.x + bar.width / 2;
-    const y = bar.y + bar.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (by * step) / 10);
-    if (release) await page.mouse.up();
+    await touchDrag(page, bar.x + bar.width / 2, bar.y + bar.height / 2, by, release);
   }
 
   it("puts the deck back after a pull of 150 px", async () => {
@@ -119,7 +114,6 @@ describe("pull to close a deck", () => {
     await page.waitForTimeout(300);
     await pull(page, 260, false);
     await expectPages(page, ["home-wrapper"]);
-    await page.mouse.up();
     await page.context().close();
   });
 });

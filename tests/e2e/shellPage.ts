@@ -38,3 +38,15 @@ export function hook(page: Page, script: string): Promise<unknown> {
 export async function expectPages(page: Page, ids: string[]): Promise<void> {
   await expect.poll(() => pageIds(page), { timeout: 5000 }).toEqual(ids);
 }
+
+/** A finger drag straight down by `dy` px from (x, y), in small steps; lifted unless told not to. */
+export async function touchDrag(page: Page, x: number, y: number, dy: number, lift = true): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * step) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  if (lift) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

@@ -35,3 +35,12 @@ export function createFakeNetwork() {
 export function defaultNetwork(): NetworkLayer {
   return Capacitor.isNativePlatform() ? nativeNetwork : webNetwork;
 }
+
+/** The connection type the plugin reports ("wifi", "cellular", "none", "unknown"). */
+export async function connectionType(): Promise<string> {
+  try {
+    return (await Network.getStatus()).connectionType;
+  } catch {
+    return "unknown";
+  }
+}
