@@ -6,6 +6,7 @@
 import { useEffect, useRef } from "react";
 import { createBridge, installBridge, listenFrameMessages, resizeIframeToContent, type PageDelegate } from "./PageDelegate";
 import { rewriteMakerMarkup } from "./markup";
+import { isMakerLink } from "../PageStack/links";
 import { developerAccount, makeDiagnostics } from "./diagnostics";
 import { shell, type FailureRecord } from "../shellServices";
 import { escapeHtml } from "../../Tools/extensions";
@@ -137,7 +138,7 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
         clearTimeout(timeout);
         wrapper.querySelector(":scope > .fail-wrapper")?.remove();
         frame.classList.remove("loading");
-        const markup = rewriteMakerMarkup(String(reply ?? ""), { root: s.root(), addUrlInfos: (u) => s.addUrlInfos(u), localOrigin: localOrigin() });
+        const markup = rewriteMakerMarkup(String(reply ?? ""), { root: s.root(), isMakerLink, addUrlInfos: (u) => s.addUrlInfos(u), localOrigin: localOrigin() });
         put(frame, markup, current, bridge);
       },
       OnFail: (reason, description) => {

@@ -3,6 +3,7 @@ import { rewriteMakerMarkup } from "./markup";
 
 const options = {
   root: "https://maker.example",
+  isMakerLink: (url: string) => new URL(url).origin === "https://maker.example",
   addUrlInfos: (url: string) => `${url}?device=ionic&user_email=a@b.c`,
   localOrigin: "https://local.app",
 };
@@ -12,6 +13,8 @@ describe("adapting a fetched server page", () => {
     ["a single-quoted link with a query keeps its quote and its query", `<a href='https://maker.example/p?a=1'>`, `<a href='https://maker.example/p?device=ionic&user_email=a@b.c&a=1'>`],
     ["a double-quoted link without a query", `<a href="https://maker.example/p">`, `<a href="https://maker.example/p?device=ionic&user_email=a@b.c">`],
     ["a link to another host stays", `<a href="https://other.example/p?a=1">`, `<a href="https://other.example/p?a=1">`],
+    ["a host that only begins like the root stays", `<a href="https://maker.example.evil.example/p">`, `<a href="https://maker.example.evil.example/p">`],
+    ["a root with a user part before another host stays", `<a href="https://maker.example@evil.example/p">`, `<a href="https://maker.example@evil.example/p">`],
     [
       "a server link inside an attribute written with the other quote stays inside it",
       `<b onclick="location.href='https://maker.example/x'">`,

@@ -7,6 +7,8 @@ import { escapeRegExp, unique } from "../../Tools/extensions";
 
 export interface RewriteOptions {
   root: string;
+  /** whether a found link is really the maker's (its origin, not just its first letters) */
+  isMakerLink: (url: string) => boolean;
   addUrlInfos: (url: string) => string;
   localOrigin: string;
 }
@@ -30,6 +32,8 @@ export function rewriteMakerMarkup(markup: string, options: RewriteOptions): str
   for (const quoted of found) {
     const quote = quoted[0] as string;
     const url = quoted.slice(1, -1);
+    // "ROOT.other.example/..." begins like the root yet is another host: no parameters for it
+    if (!options.isMakerLink(url)) continue;
     out = out.split(quoted).join(`${quote}${withInfos(url, options.addUrlInfos)}${quote}`);
   }
   return out.replace('href="/"', `href="${options.localOrigin.replace(/\/+$/, "")}/"`);
