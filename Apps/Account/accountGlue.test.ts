@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useShellServices, shell, type ShellServices } from "../Shell/shellServices";
+import { setShellServices, shell, type ShellServices } from "../Shell/shellServices";
 import { applyLogin, refreshLoginHeader, refreshWechatProfile, storeBaiduDiskToken } from "./accountGlue";
 import { takeLoginResult } from "./LoginPageModal";
 
@@ -32,7 +32,7 @@ function install(initial: Record<string, unknown> = {}) {
   const { store, settings } = fakeSettings(initial);
   const posted: { Url: string; Object?: unknown }[] = [];
   const success = vi.fn();
-  useShellServices({
+  setShellServices({
     settings,
     isLogin: () => !!settings.getUserEmail() && !!settings.getToken(),
     urls: () => ({ page_login: "/login", api_box_edit_page: "/box/create?key=01", logout: "/doLogout", api_wechat_get_userinfo: "/api/wechat/get_userinfo" }),

@@ -114,6 +114,6 @@ export function shell(): ShellServices {
 }
 
 /** Replaces some of the services (tests, and start-up once the real ones exist). */
-export function useShellServices(patch: Partial<ShellServices>): void {
+export function setShellServices(patch: Partial<ShellServices>): void {
   current = { ...shell(), ...patch };
 }

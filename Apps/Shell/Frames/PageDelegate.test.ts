@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createBridge, listenFrameMessages, makePageDelegate, stopFrameMessages } from "./PageDelegate";
 import { publish } from "../registry";
-import { useShellServices } from "../shellServices";
+import { setShellServices } from "../shellServices";
 
 /** A stand-in frame element with a window of its own (the test DOM loads no frames). */
 function frameWithWindow(): HTMLIFrameElement {
@@ -12,7 +12,7 @@ function frameWithWindow(): HTMLIFrameElement {
 }
 
 function setup(options: { origin?: string; loader?: boolean; router?: (a: string, c?: unknown) => unknown } = {}) {
-  useShellServices({ root: () => "https://maker.example" });
+  setShellServices({ root: () => "https://maker.example" });
   const frame = frameWithWindow();
   const received: [string, unknown][] = [];
   const delegate = makePageDelegate(undefined, undefined, undefined, undefined, (a, c) => received.push([a, c]));

@@ -121,6 +121,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
           navRef.current = el as NavStack | null;
         }}
         root={home as never}
+        // the wrapper's own delegate is replaced by ours: pages are elements the openers build
         {...({ delegate: pageDelegate } as object)}
         animation={deckTransitionAnimation as never}
         swipeGesture

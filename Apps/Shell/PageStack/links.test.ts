@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { isLoadableLink, isMakerLink } from "./links";
-import { useShellServices } from "../shellServices";
+import { setShellServices } from "../shellServices";
 
 describe("which links belong to the maker's server", () => {
-  useShellServices({ root: () => "https://maker.example" });
+  setShellServices({ root: () => "https://maker.example" });
   it.each([
     ["https://maker.example/coverlist_v3/home", true],
     ["https://MAKER.example/login?a=1", true],

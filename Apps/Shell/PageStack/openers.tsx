@@ -10,7 +10,7 @@ import type { PageDelegate } from "../Frames/PageDelegate";
 import { shell } from "../shellServices";
 import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
-import { IframeNavBack, dismissDeck, getStack, mountPage, pageCount, pageElements, popTop, removePage, takePopGuard } from "./stack";
+import { IframeNavBack, dismissDeck, getStack, mountPage, pageElements, popTop, removePage, takePopGuard } from "./stack";
 import { UIPageWithNavBar } from "./UIPageWithNavBar";
 
 function show(el: HTMLElement, node: ReactNode): void {
@@ -180,5 +180,3 @@ export function handleNavAction(action: NavAction): void {
       break;
   }
 }
-
-export { pageCount };

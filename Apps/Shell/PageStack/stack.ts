@@ -153,7 +153,7 @@ export function closeAllPushedPages(): Promise<void> {
   if (pushed.length === 0) return Promise.resolve();
   const slides = pushed.map((el) => {
     try {
-      return el.animate([{ transform: getComputedStyle(el).transform === "none" ? "translateX(0)" : getComputedStyle(el).transform }, { transform: "translateX(100%)" }], {
+      return el.animate([{ transform: "translateX(0)" }, { transform: "translateX(100%)" }], {
         duration: 300,
         easing: "ease",
         fill: "forwards",
