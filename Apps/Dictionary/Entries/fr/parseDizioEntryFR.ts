@@ -268,8 +268,12 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   const found = findMarkers(main, chineseHeadword);
   if (!found) return entry;
 
-  let chunks = main.split(found.pattern).filter((c) => /\S/.test(c));
-  if (chunks.length > found.markers.length) chunks = chunks.slice(1);
+  // Chunk k is the text after marker k; the text before the first marker is not a chunk.
+  // Kept by position, so an empty chunk never hands its neighbour's senses to a marker.
+  const chunks = main
+    .split(found.pattern)
+    .slice(1)
+    .map((c) => (/\S/.test(c) ? c : undefined));
 
   const collected: string[] = [];
   found.markers.forEach((marker, k) => {
