@@ -40,7 +40,10 @@ export const PREFIX_ITEMS = new RegExp(String.raw`(?:<br>|\s|${PLURAL_MARK}|${BL
 export const SENSE_NUMBERING = /(?:<br>)*(?:\d\.\s*)+/g;
 export const PHONETICS = new RegExp(`${PHONETICS_OPEN}[^<]*</font>`, "g");
 
-/** True when the line would be read as a grammar marker if it followed a line break. */
+const MARKER_AFTER_BREAK = new RegExp(`^<br>${FRENCH_MARKER}`);
+const MARKER_AFTER_NUMERALS = new RegExp(`[IV]+${FRENCH_MARKER}`);
+
+/** True when a line put after a break would be read as holding a grammar marker. */
 export function startsLikeFrenchMarker(line: string): boolean {
-  return FRENCH_MARKER_AT_START.test(line) || new RegExp(`^(?:<br>|[IV]+)${FRENCH_MARKER}`).test(`<br>${line}`);
+  return MARKER_AFTER_BREAK.test(`<br>${line}`) || MARKER_AFTER_NUMERALS.test(line);
 }
