@@ -3,7 +3,8 @@
  * - words.txt: one line per headword and part of speech,
  *   `headword|phonetics|part of speech|senses|related words`, where senses are
  *   `中文=French example with ~=中文例句` joined by "/" (the example is optional);
- * - rich.txt: entries written out in full (headword line, markup lines, "</>");
+ * - rich.txt: entries written out in full (headword line, markup lines, "</>"), the lines of
+ *   one entry making one line of markup;
  * - the conjugated forms of the most common verbs, from the conjugation data package.
  * French headwords get a Chinese-direction entry for each Chinese sense they list first.
  */
@@ -11,6 +12,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
+import { parseTextSource } from "../../mdx-builder";
 import { PHONETICS_OPEN, RED_TITLE_OPEN, startsLikeFrenchMarker } from "../../../Apps/Dictionary/Entries/fr/frenchMarkers";
 
 export interface PackEntry {
@@ -142,19 +144,7 @@ export function chineseEntries(words: Word[]): PackEntry[] {
   return entries;
 }
 
-/** "headword" line, markup lines, "</>". */
-export function parseRich(text: string): PackEntry[] {
-  return text
-    .split(/^<\/>\s*$/m)
-    .map((block) => block.replace(/^\s+/, ""))
-    .filter((block) => block !== "")
-    .map((block) => {
-      const [key, ...rest] = block.split("\n");
-      return { key: (key as string).trim(), value: rest.join("").trim() };
-    });
-}
-
-type Conjugations = Record<string, Record<string, string[]>>;
+type Conjugations = Record<string, Record<string, (string | null)[]>>;
 
 const PERSONS = ["1p.s.", "2p.s.", "3p.s.", "1p.p.", "2p.p.", "3p.p."];
 const TENSES: [string, string][] = [
@@ -178,7 +168,9 @@ export function presentSection(verb: string, conjugations: Conjugations): string
   const present = conjugations[verb]?.P;
   if (!present) return null;
   const subjects = ["je", "tu", "il", "nous", "vous", "ils"];
-  const forms = present.map((f, i) => `${i === 0 && /^[aeiouéèêhy]/.test(f) ? "j'" : `${subjects[i]} `}${f}`);
+  const forms = present.flatMap((f, i) =>
+    typeof f === "string" && f !== "NA" ? [`${i === 0 && /^[aeiouéèêhy]/.test(f) ? "j'" : `${subjects[i]} `}${f}`] : [],
+  );
   return `直陈式现在时 (v. ${verb}) ${forms.join(", ")}`;
 }
 
@@ -189,9 +181,10 @@ export function conjugatedForms(verbs: string[], conjugations: Conjugations): Pa
     const table = conjugations[verb];
     if (!table) throw new Error(`no conjugation for ${verb}`);
     const pieces = new Map<string, string[]>();
-    const add = (form: string, piece: string) => {
-      if (form === "NA" || form === verb) return;
-      pieces.set(form, [...(pieces.get(form) ?? []), piece]);
+    const add = (form: string | null, piece: string) => {
+      if (typeof form !== "string" || form === "" || form === "NA" || form === verb) return;
+      const list = pieces.get(form) ?? [];
+      if (!list.includes(piece)) pieces.set(form, [...list, piece]);
     };
     for (const [code, label] of TENSES) (table[code] ?? []).forEach((form, i) => add(form, `${PERSONS[i]} ${label}`));
     for (const form of table.G ?? []) add(form, "Part. prés.");
@@ -205,8 +198,9 @@ export function packWords(): Word[] {
   return parseWords(read("words.txt"));
 }
 
+/** Rich entries: the markup lines of each entry make one line of markup. */
 export function packRich(): PackEntry[] {
-  return parseRich(read("rich.txt"));
+  return parseTextSource(read("rich.txt")).map(({ key, value }) => ({ key, value: String(value).split("\n").join("") }));
 }
 
 export function commonVerbs(): string[] {
