@@ -20,17 +20,6 @@ describe("the French pack source", () => {
     expect(new Set(forms.map((e) => (e.value.split(" - ").pop() as string).trim())).size).toBe(50);
   });
 
-  it("parses every dictionary entry through a grammar marker, with keys", () => {
-    const failures: string[] = [];
-    for (const { key, value } of entries) {
-      if (isConjugatedForm(value)) continue;
-      const entry = parseDizioEntryFR(key, value);
-      const senses = entry.propertys.flatMap((p) => p.means);
-      if (entry.propertys.length === 0 || entry.keys.length === 0 || senses.some((m) => m.mean_key === "常用")) failures.push(key);
-    }
-    expect(failures).toEqual([]);
-  });
-
   it("reads each source word back with all its parts of speech and senses", () => {
     const byKey = new Map(entries.filter((e) => !isConjugatedForm(e.value)).map((e) => [e.key, e.value]));
     const rich = new Set(packRich().map((e) => e.key));

@@ -8,6 +8,7 @@ import { createDizioResultController } from "../../../Apps/Dictionary/Results/Di
 import { initFromValues, TIPS_MARKER } from "../../../Apps/Dictionary/Results/ResultObjectModel";
 import { Pack } from "../../../Apps/Dictionary/Searcher/MdxParser";
 import { buildFrenchPack, FRENCH_PACK_FILE, FRENCH_PACK_TITLE } from "../../build-french-pack";
+import { commonVerbs } from "./frenchPack";
 
 const bytes = new Uint8Array(readFileSync(join(__dirname, "..", "..", "..", "public", "files", "mdx", FRENCH_PACK_FILE)));
 const pack = Pack.parse(bytes);
@@ -18,6 +19,26 @@ describe("the shipped French pack", () => {
   it("is the build of the committed sources, titled for the engine", () => {
     expect(Buffer.from(buildFrenchPack()).equals(Buffer.from(bytes))).toBe(true);
     expect(pack.attrs.Title).toBe(FRENCH_PACK_TITLE);
+  });
+
+  it("parses every entry: through a grammar marker with keys, or as conjugation tips", () => {
+    const verbs = new Set(commonVerbs());
+    const failures: string[] = [];
+    pack.file.keys.forEach((key, i) => {
+      const markup = pack.recordText(i);
+      const hit = initFromValues(FRENCH_PACK_TITLE, key, key, "", markup);
+      hit.dizio_language = "fr";
+      controller.makeResultsForSearchNormalAndRoot(hit);
+      if (hit.result_mainpart?.startsWith(TIPS_MARKER)) {
+        if (!verbs.has(hit.result_index) || !hit.result_mainpart.includes('class="tip"')) failures.push(`${key}: tips`);
+        return;
+      }
+      const entry = parseDizioEntryFR(key, markup);
+      const senses = entry.propertys.flatMap((p) => p.means);
+      if (entry.propertys.length === 0 || entry.keys.length === 0 || senses.some((m) => m.mean_key === "常用")) failures.push(key);
+    });
+    expect(pack.file.keys.length).toBeGreaterThan(2500);
+    expect(failures).toEqual([]);
   });
 
   it("lists maison and its neighbours for the prefix mais", () => {
