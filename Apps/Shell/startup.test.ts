@@ -51,6 +51,11 @@ describe("start-up", () => {
     expect(rendered).toEqual(["AppRoot"]);
   });
 
+  it("publishes the related-word generator itself, not a placeholder", () => {
+    startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => {} });
+    expect((w.generateAllRelatedWords as (word: string) => string[])("casa")).toEqual(["caso"]);
+  });
+
   it("a debug build starts no speech, dictionary service or update check; the test build shows the test root", () => {
     const rendered: string[] = [];
     const s = startApp({ build: build({ debug: true, test: true }), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: (x) => rendered.push(x) });

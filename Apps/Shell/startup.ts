@@ -33,6 +33,7 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { generateAllRelatedWords } from "../Dictionary/Entries/it/relatedWords";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -104,6 +105,8 @@ export function startApp(options: StartOptions): AppServices {
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
   for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
+  // A pure function of the engine's set, real from the start.
+  publish("generateAllRelatedWords", generateAllRelatedWords);
   const MdxService = createMdxServicePlaceholder();
   publish("Mdict", {});
   const NativeAudio = createPlaceholderService();
