@@ -109,7 +109,7 @@ describe("flipped bytes", () => {
       for (let round = 0; round < 150; round++) {
         const bytes = original.slice();
         const where = random(bytes.length);
-        bytes[where] ^= 1 + random(255);
+        bytes[where] = bytes[where]! ^ (1 + random(255));
         const outcome = await useFully(bytes).catch((err: unknown) => {
           if (err instanceof PackError) return err;
           throw new Error(`flip at ${where}: ${String(err)}`);

@@ -105,6 +105,23 @@ describe("lookups", () => {
     expect(await pack.lookup({ action: "search_all", phrase: "巴黎", max: 10 })).toHaveLength(2);
   });
 
+  it("search_all skips no block that holds the phrase in another case or next to tags", async () => {
+    const filler = Array.from({ length: 40 }, (_, i) => ({ key: `filler${i}`, value: "rien ".repeat(30) }));
+    const bytes = buildMdx([...filler, { key: "x1", value: "<p>ÉTÉ</p>" }, { key: "x2", value: "<i>Été Chaud</i>" }, { key: "x3", value: "é<b>té</b>" }, { key: "x4", value: "巴黎<br>ÉTÉ" }], {
+      format: "mdx",
+      title: "T",
+      blockSize: 256,
+    });
+    const pack = MRenderer(await MParser([asFile(bytes)]));
+    const find = async (phrase: string) => (await pack.lookup({ action: "search_all", phrase, max: 50 })).map((r) => r.result_index);
+    expect(await find("été")).toEqual(["x1", "x2", "x4"]);
+    expect(await find("été chaud")).toEqual(["x2"]);
+    expect(await find("CHAUD")).toEqual(["x2"]);
+    expect(await find("巴黎")).toEqual(["x4"]);
+    // A phrase broken by a tag is not in the text.
+    expect(await find("éte")).toEqual([]);
+  });
+
   it.each([
     ["paris", ["<b>Paris</b> 巴黎"]],
     ["double", ["first double", "second double"]],

@@ -33,7 +33,7 @@ describe("LZO1X decoder", () => {
 
   const good = lzoBlocks("writer-py/fr1k-lzo-encrypted.mdx")[0]!;
   const flipped = good.payload.slice();
-  flipped[40] ^= 0xff;
+  flipped[40] = flipped[40]! ^ 0xff;
   it.each([
     ["cut short", good.payload.subarray(0, good.payload.length - 5), good.size],
     ["a smaller declared size", good.payload, good.size - 1],

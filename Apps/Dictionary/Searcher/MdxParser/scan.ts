@@ -4,6 +4,7 @@
  */
 import { exactForm, foldedForm } from "./keyIndex";
 import { Pack } from "./pack";
+import type { TextCodec } from "./textCodec";
 import type { EntryRecord } from "./types";
 
 /** Work this long (ms) between two yields. */
@@ -38,7 +39,7 @@ export async function searchRoot(pack: Pack, phrase: string, max: number, onProg
     if (exact.forms[i]!.includes(e)) {
       first.push(key);
       seen.add(key);
-    } else if (second.length < max && folded.forms[i]!.includes(f)) {
+    } else if (second.length < max && folded[i]!.includes(f)) {
       second.push(key);
       seen.add(key);
     }
@@ -48,15 +49,39 @@ export async function searchRoot(pack: Pack, phrase: string, max: number, onProg
 
 const TAG = /<[^>]*>/g;
 
-/** The text of a definition as a reader sees it: tags removed, lower case. */
+/** The text of a definition as a reader sees it: lower case, tags as breaks a phrase never spans. */
 function searchableText(markup: string): string {
-  return markup.replace(TAG, "").toLowerCase();
+  return markup.replace(TAG, "\0").toLowerCase();
+}
+
+/** One character per byte, so a byte search runs as a native string search. */
+const bytewise = new TextDecoder("windows-1252");
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * A quick test a block must pass to hold the phrase at all: a piece of the phrase, as bytes,
+ * found case-insensitively in the block's raw bytes. The piece leaves out letters outside
+ * ASCII that have a case (their other case has other bytes), so every block with a true match
+ * passes. Null when no piece is long enough to be worth it.
+ */
+function blockFilter(needle: string, codec: TextCodec): ((block: Uint8Array) => boolean) | null {
+  if (codec.unit !== 1) return null;
+  const pieces: string[] = [""];
+  for (const ch of needle) {
+    if (NON_ASCII.test(ch) && (ch.toUpperCase() !== ch || codec.label !== "utf-8")) pieces.push("");
+    else pieces[pieces.length - 1] += ch;
+  }
+  const bytes = (t: string) => new TextEncoder().encode(t);
+  const piece = pieces.reduce((a, b) => (bytes(b).length > bytes(a).length ? b : a));
+  if (bytes(piece).length < 2) return null;
+  const pattern = bytewise.decode(bytes(piece)).toLowerCase();
+  return (block) => bytewise.decode(block).toLowerCase().includes(pattern);
 }
 
 /**
- * Up to `max` entries whose definition text (markup tags left out) contains `phrase`, case
- * ignored, accents as typed, in pack order. Redirect records are passed over. A whole block is
- * tested first, so blocks without the phrase cost one decode and one search.
+ * Up to `max` entries whose definition text contains `phrase`, case ignored, accents as typed,
+ * outside markup tags, in pack order. Redirect records are passed over. Blocks that cannot hold
+ * the phrase are skipped after one byte search; the others are read entry by entry.
  */
 export async function searchAll(pack: Pack, phrase: string, max: number, onProgress: () => void = noop): Promise<EntryRecord[]> {
   const out: EntryRecord[] = [];
@@ -64,6 +89,7 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
   if (!needle || max <= 0) return out;
   const { recordStart, recordEnd, blocks, codec } = pack.file;
   const byStart = entriesByStart(recordStart);
+  const filter = blockFilter(needle, codec);
   const y = new Yielder();
   let k = 0;
   for (let b = 0; b < blocks.size.length && out.length < max; b++) {
@@ -75,7 +101,8 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
       k++;
     }
     if (k === firstEntry) continue;
-    const hit = spans || searchableText(codec.decode(pack.records.block(b))).includes(needle);
+    const data = pack.records.block(b);
+    const hit = spans || !filter || filter(data);
     for (let r = firstEntry; r < k; r++) {
       onProgress();
       if (!hit || out.length >= max) continue;
