@@ -57,6 +57,14 @@ function inflateAll(pack: Pack, which: "keys" | "records"): void {
   for (const [from, to] of spans) inflateSync(bytes.subarray(from + 8, to));
 }
 
+/** Full collections until external buffers are released too. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await fn();
@@ -68,16 +76,17 @@ async function measurePack(name: string, entries: PackEntry[]): Promise<void> {
   const mb = (bytes.length / 1e6).toFixed(1);
   console.log(`\n${name}: ${entries.length} entries, ${mb} MB`);
 
-  gc();
+  await settle();
   const before = process.memoryUsage();
   const copy = bytes.slice();
   let pack = Pack.parse(copy);
   const object = MRenderer({ mdx: pack });
   await object.fetch_mainpart({ phrase: entries[0]!.key });
-  gc();
+  await settle();
   const after = process.memoryUsage();
   const used = after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
-  console.log(`memory after open (file included): ${(used / 1e6).toFixed(1)} MB; file ${mb} MB; ratio ${(used / bytes.length).toFixed(2)}`);
+  console.log(`memory held after open (file bytes included): ${(used / 1e6).toFixed(1)} MB; file ${mb} MB; ratio ${(used / bytes.length).toFixed(2)}`);
+  if (object.getAttrs().Title !== name) throw new Error("pack lost");
 
   report("open-to-ready (header, key index, every key indexed)", best(() => (pack = Pack.parse(copy)), 3), best(() => inflateAll(pack, "keys"), 3), "node:zlib inflate of the key blocks");
 
