@@ -152,3 +152,11 @@ describe("lookups", () => {
     expect(MRenderer({ mdd: set.mdd }).getAttrs().Title).toBe("Res");
   });
 });
+
+describe("accent folding", () => {
+  it("folds like NFD without combining marks, whatever the script", async () => {
+    const { foldedForm } = await import("./keyIndex");
+    const samples = ["Éléphant", "ŒUVRE", "ångström", "Ça", "ά", "й", "ṩ", "e\u0301te\u0301", "中文", "naïve", "ǅ", "ÿ"];
+    for (const s of samples) expect(foldedForm(s), s).toBe(s.toLowerCase().normalize("NFD").replace(/[\u0300-\u036f]/g, "").normalize("NFC"));
+  });
+});

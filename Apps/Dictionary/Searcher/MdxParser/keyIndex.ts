@@ -17,10 +17,36 @@ export function exactForm(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize("NFC") : lower;
 }
 
-/** Lower case without accents. */
+/** Latin letters with accents (U+00C0 to U+024F) and their letters without, built once. */
+const LATIN_BASE = new Map<number, string>();
+for (let c = 0xc0; c <= 0x24f; c++) {
+  const base = String.fromCharCode(c).normalize("NFD").replace(COMBINING, "");
+  if (base.length === 1 && base !== String.fromCharCode(c)) LATIN_BASE.set(c, base);
+}
+
+function foldSlow(lower: string): string {
+  return lower.normalize("NFD").replace(COMBINING, "").normalize("NFC");
+}
+
+/** Lower case without accents; the common Latin letters by table, anything else by NFD. */
 export function foldedForm(text: string): string {
   const lower = text.toLowerCase();
-  return NON_ASCII.test(lower) ? lower.normalize("NFD").replace(COMBINING, "").normalize("NFC") : lower;
+  if (!NON_ASCII.test(lower)) return lower;
+  let out = "";
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c < 0x80) continue;
+    const base = LATIN_BASE.get(c);
+    if (base === undefined) {
+      // Combining marks, Greek, Cyrillic and Latin Extended Additional carry accents too.
+      if ((c >= 0x0300 && c <= 0x04ff) || (c >= 0x1e00 && c <= 0x1fff)) return foldSlow(lower);
+      continue;
+    }
+    out += lower.slice(from, i) + base;
+    from = i + 1;
+  }
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -3,7 +3,7 @@
  * record-block table ("Record section"). Every key is decoded here, once; record blocks stay
  * compressed until a record is read (records.ts).
  */
-import { u16be, u32be, u8, uNbe } from "./bytes";
+import { u16be, u32be, u64be, u8, uNbe } from "./bytes";
 import { checkBlockSizes, decodeBlock } from "./block";
 import { readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
@@ -80,17 +80,18 @@ function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 
 function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], offsets: number[], where: string): number {
   const unit = codec.unit;
   const text = new Uint8Array(block.length);
+  const end = block.length;
   let t = 0;
   let p = 0;
   let n = 0;
-  while (p < block.length) {
-    offsets.push(uNbe(block, p, width, where));
+  while (p < end) {
+    if (p + width > end) throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p });
+    offsets.push(width === 8 ? u64be(block, p, where) : ((block[p]! << 24) | (block[p + 1]! << 16) | (block[p + 2]! << 8) | block[p + 3]!) >>> 0);
     p += width;
-    const nul = findNul(block, p, block.length, unit);
+    const nul = findNul(block, p, end, unit);
     if (nul < 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: p });
-    text.set(block.subarray(p, nul + unit), t);
-    t += nul + unit - p;
-    p = nul + unit;
+    const stop = nul + unit;
+    while (p < stop) text[t++] = block[p++]!;
     n++;
   }
   if (n === 0) return 0;
