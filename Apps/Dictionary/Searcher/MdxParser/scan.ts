@@ -54,15 +54,33 @@ function searchableText(markup: string): string {
   return markup.replace(TAG, "\0").toLowerCase();
 }
 
-/** One character per byte, so a byte search runs as a native string search. */
-const bytewise = new TextDecoder("windows-1252");
 const NON_ASCII = /[^\x00-\x7f]/;
+
+/** Letters from common to rare in French and English text: the rarest makes the best anchor. */
+const LETTER_RANK = "esaitnrulodcmpvqfbghjxyzkw";
+
+const isLetter = (b: number): boolean => (b | 0x20) >= 0x61 && (b | 0x20) <= 0x7a;
+
+function anchorScore(b: number): number {
+  if (isLetter(b)) return 10 + LETTER_RANK.indexOf(String.fromCharCode(b | 0x20));
+  return b >= 0x80 ? 20 : 5;
+}
+
+/** Does `pattern` (lower case) occur in `block` at `start`, ASCII letters in either case? */
+function matchesAt(block: Uint8Array, start: number, pattern: Uint8Array, fold: boolean[]): boolean {
+  for (let j = 0; j < pattern.length; j++) {
+    const b = block[start + j]!;
+    if (fold[j] ? (b | 0x20) !== pattern[j] : b !== pattern[j]) return false;
+  }
+  return true;
+}
 
 /**
  * A quick test a block must pass to hold the phrase at all: a piece of the phrase, as bytes,
- * found case-insensitively in the block's raw bytes. The piece leaves out letters outside
- * ASCII that have a case (their other case has other bytes), so every block with a true match
- * passes. Null when no piece is long enough to be worth it.
+ * found in the block's raw bytes with ASCII letters in either case. The piece leaves out
+ * letters outside ASCII that have a case (their other case has other bytes), so every block
+ * with a true match passes. The search jumps between occurrences of the piece's rarest byte.
+ * Null when no piece is long enough to be worth it.
  */
 function blockFilter(needle: string, codec: TextCodec): ((block: Uint8Array) => boolean) | null {
   if (codec.unit !== 1) return null;
@@ -71,11 +89,22 @@ function blockFilter(needle: string, codec: TextCodec): ((block: Uint8Array) => 
     if (NON_ASCII.test(ch) && (ch.toUpperCase() !== ch || codec.label !== "utf-8")) pieces.push("");
     else pieces[pieces.length - 1] += ch;
   }
-  const bytes = (t: string) => new TextEncoder().encode(t);
-  const piece = pieces.reduce((a, b) => (bytes(b).length > bytes(a).length ? b : a));
-  if (bytes(piece).length < 2) return null;
-  const pattern = bytewise.decode(bytes(piece)).toLowerCase();
-  return (block) => bytewise.decode(block).toLowerCase().includes(pattern);
+  const encoder = new TextEncoder();
+  const pattern = pieces.map((p) => encoder.encode(p)).reduce((a, b) => (b.length > a.length ? b : a));
+  if (pattern.length < 2) return null;
+  const fold = Array.from(pattern, isLetter);
+  let anchor = 0;
+  for (let j = 1; j < pattern.length; j++) if (anchorScore(pattern[j]!) > anchorScore(pattern[anchor]!)) anchor = j;
+  const variants = fold[anchor] ? [pattern[anchor]!, pattern[anchor]! & ~0x20] : [pattern[anchor]!];
+  return (block) => {
+    for (const v of variants) {
+      for (let i = block.indexOf(v, anchor); i >= 0; i = block.indexOf(v, i + 1)) {
+        const start = i - anchor;
+        if (start + pattern.length <= block.length && matchesAt(block, start, pattern, fold)) return true;
+      }
+    }
+    return false;
+  };
 }
 
 /**
