@@ -160,3 +160,25 @@ describe("accent folding", () => {
     for (const s of samples) expect(foldedForm(s), s).toBe(s.toLowerCase().normalize("NFD").replace(/[\u0300-\u036f]/g, "").normalize("NFC"));
   });
 });
+
+describe("long scans", () => {
+  it.each(["search_root", "search_all"] as const)("%s lets timers run while it works", { timeout: 10000 }, async (action) => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({ key: `w${i}`, value: `def ${i}` }));
+    const pack = MRenderer(await MParser([asFile(buildMdx(many, { format: "mdx", title: "T", blockSize: 1024 }))]));
+    let timerRan = false;
+    let ranDuringScan = false;
+    let scanning = true;
+    setTimeout(() => {
+      timerRan = true;
+      ranDuringScan = scanning;
+    }, 0);
+    // A slow consumer of progress ticks makes the scan take well over one slice.
+    const slow = () => {
+      const until = performance.now() + 0.02;
+      while (performance.now() < until);
+    };
+    await pack.lookup({ action, phrase: "zz", max: 10, onProgress: slow });
+    scanning = false;
+    expect(timerRan && ranDuringScan).toBe(true);
+  });
+});
