@@ -14,6 +14,7 @@ import { createAppConstants, type AppConstantsModel } from "../Services/AppConst
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
 import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -40,6 +41,7 @@ export interface AppServices {
   DateTools: DateToolsModel;
   Settings: SettingsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
@@ -141,6 +143,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -165,6 +168,7 @@ export function startApp(options: StartOptions): AppServices {
     DateTools,
     Settings,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,
