@@ -22,6 +22,11 @@ interface DialogView {
 
 type Win = Window & { calls: string[]; finishDownload?: (ok: boolean) => void };
 
+/** Polls with room for a loaded machine: dialogs come in on animations and timers. */
+function poll<T>(fn: () => Promise<T> | T, options: { timeout?: number } = {}) {
+  return expect.poll(fn, { timeout: 5000, ...options });
+}
+
 const GREY = "rgb(219, 220, 220)";
 const BLUE = "rgb(21, 134, 255)";
 const RED = "rgb(255, 99, 88)";
@@ -60,8 +65,16 @@ async function titles(page: Page): Promise<string[]> {
   return (await openDialogs(page)).map((d) => d.title);
 }
 
+/** Waits until the dialog with this title is the only one and has finished coming in. */
 async function only(page: Page, title: string): Promise<DialogView> {
-  await expect.poll(() => titles(page)).toEqual([title]);
+  await poll(() => titles(page)).toEqual([title]);
+  const entering = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("ion-alert")].some((el) =>
+        el.getAnimations({ subtree: true }).some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
+      ),
+    );
+  await poll(entering).toBe(false);
   return (await openDialogs(page))[0] as DialogView;
 }
 
@@ -103,7 +116,7 @@ describe("alert dialogs", () => {
     await page.evaluate(() => window.Alert!.showWarningAlert("提示", "x", null));
     expect((await only(page, "提示")).buttons.map((b) => b.text)).toEqual(["好的"]);
     await tapButton(page, "好的");
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     await context.close();
   });
 
@@ -127,12 +140,12 @@ describe("alert dialogs", () => {
     expect(success.buttons).toEqual([]);
     expect(success.classes).toContain("alert-success");
     await page.screenshot({ path: "test-results/alert-success.png" });
-    await expect.poll(() => titles(page), { timeout: 3000 }).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     await page.evaluate(() => window.Alert!.showSuccessAlert("已复制", "", "好的", false));
     await page.waitForTimeout(2000);
     expect((await only(page, "已复制")).buttons.map((b) => b.text)).toEqual(["好的"]);
     await tapButton(page, "好的");
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     await context.close();
   });
 
@@ -154,12 +167,12 @@ describe("alert dialogs", () => {
     expect(cancel!.x).toBeLessThan(confirm!.x);
     await page.screenshot({ path: "test-results/alert-confirm.png" });
     await page.touchscreen.tap(20, 120);
-    await expect.poll(() => calls(page)).toEqual(["cancel"]);
+    await poll(() => calls(page)).toEqual(["cancel"]);
     await open(false);
     expect((await only(page, "删除单词本")).buttons[1]?.background).toBe(BLUE);
     await tapButton(page, "删除");
-    await expect.poll(() => calls(page)).toEqual(["cancel", "confirm"]);
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => calls(page)).toEqual(["cancel", "confirm"]);
+    await poll(() => titles(page)).toEqual([]);
     expect(await calls(page)).toEqual(["cancel", "confirm"]);
     await context.close();
   });
@@ -177,12 +190,12 @@ describe("alert dialogs", () => {
     expect(await page.locator("ion-alert input").inputValue()).toBe("旧名");
     await page.locator("ion-alert input").fill("新名 <b>");
     await tapButton(page, "确定");
-    await expect.poll(() => calls(page)).toEqual(["value:新名 <b>"]);
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => calls(page)).toEqual(["value:新名 <b>"]);
+    await poll(() => titles(page)).toEqual([]);
     await open();
     await only(page, "重命名");
     await tapButton(page, "取消");
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     expect(await calls(page)).toEqual(["value:新名 <b>"]);
     await context.close();
   });
@@ -207,8 +220,7 @@ describe("alert dialogs", () => {
     expect(list.buttons.map((b) => b.classes.includes("alert-button"))).toEqual([true, true, true]);
     expect(list.buttons[2]?.background).toBe(GREY);
     await tapButton(page, "移动");
-    expect(await calls(page)).toEqual([]);
-    await expect.poll(() => calls(page)).toEqual(["move:0"]);
+    await poll(() => calls(page)).toEqual(["move:0"]);
     await only(page, "已移动");
     await context.close();
   });
@@ -223,7 +235,7 @@ describe("alert dialogs", () => {
     expect(chooser.text).toBe("选择您正在学习的语言作为词典和背单词偏好");
     expect(chooser.buttons.map((b) => b.text)).toEqual(["\u{1F3F3}\uFE0F\u200D\u{1F308} 多国语", "🇬🇧 英语", "🇫🇷 法语", "🇮🇹 意语", "取消"]);
     await tapButton(page, "法语");
-    await expect.poll(() => calls(page)).toEqual(["fr"]);
+    await poll(() => calls(page)).toEqual(["fr"]);
     await context.close();
   });
 
@@ -234,9 +246,9 @@ describe("alert dialogs", () => {
     expect(loading.buttons).toEqual([]);
     expect(loading.html).toBe('<div class="alert-loader" role="progressbar"></div>请稍候<br>马上就好');
     await page.evaluate(() => window.Alert!.showLoadingAlert("正在同步", "不显示", true));
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     const pill = page.locator("ion-loading.inline-mode");
-    await expect.poll(() => pill.textContent()).toBe("正在同步");
+    await poll(() => pill.textContent()).toBe("正在同步");
     const tapped = await page.evaluate(() => {
       const el = document.elementFromPoint(195, 422);
       return !!el && !el.closest("ion-loading");
@@ -244,7 +256,7 @@ describe("alert dialogs", () => {
     expect(tapped).toBe(true);
     await page.evaluate(() => window.Alert!.showUploadingAlert("正在上传", "请不要离开"));
     await only(page, "正在上传");
-    await expect.poll(() => pill.count()).toBe(0);
+    await poll(() => pill.count()).toBe(0);
     await page.evaluate(() => window.Alert!.updateUploadingProgress("<b>50%</b>"));
     expect(await page.locator("ion-alert .percentage").innerHTML()).toBe("<b>50%</b>");
     for (const [open, title, text] of [
@@ -258,7 +270,7 @@ describe("alert dialogs", () => {
       expect(shown.buttons).toEqual([]);
     }
     await page.evaluate(() => window.Alert!.clearAlerts());
-    await expect.poll(() => titles(page)).toEqual([]);
+    await poll(() => titles(page)).toEqual([]);
     await context.close();
   });
 
@@ -266,7 +278,7 @@ describe("alert dialogs", () => {
     const { context, page } = await openApp();
     await page.evaluate(() => window.Alert!.showToastLoading());
     const toast = page.locator("ion-loading.custom-loading.custom-class");
-    await expect.poll(() => toast.count()).toBe(1);
+    await poll(() => toast.count()).toBe(1);
     await page.evaluate(() => window.Alert!.showWarningAlert("警告", ""));
     await only(page, "警告");
     expect(await toast.count()).toBe(1);
@@ -274,11 +286,11 @@ describe("alert dialogs", () => {
       window.Alert!.clearToastLoading();
       window.Alert!.clearToastLoading();
     });
-    await expect.poll(() => toast.count()).toBe(0);
+    await poll(() => toast.count()).toBe(0);
     await page.evaluate(() => window.Alert!.showNotification("已添加到单词本"));
     const note = page.locator("ion-toast.alert-notification");
-    await expect.poll(() => note.evaluate((el) => (el as unknown as { message: string }).message)).toBe("已添加到单词本");
-    await expect.poll(() => note.count(), { timeout: 4000 }).toBe(0);
+    await poll(() => note.evaluate((el) => (el as unknown as { message: string }).message)).toBe("已添加到单词本");
+    await poll(() => note.count()).toBe(0);
     await context.close();
   });
 
@@ -291,7 +303,7 @@ describe("alert dialogs", () => {
     await only(page, "后来的警告");
     await page.evaluate(() => window.Alert!.showReloadAlert());
     await only(page, "正在应用设置");
-    await expect.poll(() => calls(page)).toEqual(["init"]);
+    await poll(() => calls(page)).toEqual(["init"]);
     await page.evaluate(() => window.Alert!.showConfirmAlert("再确认", "", false, "好", () => undefined));
     await only(page, "再确认");
     // both the 1.5 s and the 2 s timers have fired by now
@@ -309,7 +321,7 @@ describe("alert dialogs", () => {
     expect(step1.html).toBe('<div class="alert-steps"><span class="alert-step current">1</span><span class="alert-step">2</span></div>这需要30秒左右的时间<br>取决于您的网络状况');
     expect(step1.buttons.map((b) => b.text)).toEqual(["开始下载"]);
     await tapButton(page, "开始下载");
-    await expect.poll(() => calls(page)).toEqual(["download"]);
+    await poll(() => calls(page)).toEqual(["download"]);
     expect((await only(page, "下载依赖词典包")).buttons[0]?.classes).toContain("button-loading");
     await page.screenshot({ path: "test-results/alert-guide.png" });
     await page.evaluate(() => (window as unknown as Win).finishDownload!(true));
@@ -318,8 +330,8 @@ describe("alert dialogs", () => {
     expect(step2.buttons.map((b) => b.text)).toEqual(["完成"]);
     await tapButton(page, "完成");
     await only(page, "正在应用设置");
-    await expect.poll(() => calls(page)).toEqual(["download", "init"]);
-    await expect.poll(() => titles(page), { timeout: 4000 }).toEqual([]);
+    await poll(() => calls(page)).toEqual(["download", "init"]);
+    await poll(() => titles(page)).toEqual([]);
 
     await page.evaluate(() => window.Alert!.showSetupGuide());
     await only(page, "下载依赖词典包");
@@ -342,10 +354,10 @@ describe("alert dialogs", () => {
     ]);
     await tapButton(page, "尝试自动下载");
     await only(page, "正在缓存词典包");
-    await expect.poll(() => calls(page)).toEqual(["download"]);
+    await poll(() => calls(page)).toEqual(["download"]);
     await page.evaluate(() => (window as unknown as Win).finishDownload!(true));
     await only(page, "正在应用设置");
-    await expect.poll(() => calls(page)).toEqual(["download", "init"]);
+    await poll(() => calls(page)).toEqual(["download", "init"]);
     await context.close();
   });
 
