@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["Apps/**/*.test.{ts,tsx}", "tools/**/*.test.ts", "server/**/*.test.ts"],
-          environment: "happy-dom",
+          environment: "jsdom",
         },
       },
       {

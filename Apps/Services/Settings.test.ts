@@ -199,7 +199,7 @@ describe("a write that storage refuses", () => {
     s.setUserEmail("a@x.fr");
     const failures: string[] = [];
     const stop = onStorageFailure((key) => failures.push(key));
-    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
     expect(s.setUpperLimit(50)).toBe(false);

@@ -12,9 +12,17 @@ export function AppRoot() {
   const s = app();
   useEffect(() => onRootFirstMount(), []);
   const platforms = s.Env.platforms.join(" ");
+  // React hands unknown props of custom elements over as properties; these must be attributes.
+  useEffect(() => {
+    const el = document.querySelector("ion-app");
+    if (!el) return;
+    el.setAttribute("platform", platforms);
+    el.setAttribute("mobile", String(s.Env.isMobile));
+    el.setAttribute("appName", s.Settings.AppName);
+  }, [platforms, s]);
   return (
     <AppStateProvider initial={makeInitialAppState(s.Settings.getUserInfo())}>
-      <IonApp className={platforms} {...{ platform: platforms, mobile: String(s.Env.isMobile), appName: s.Settings.AppName }}>
+      <IonApp className={platforms}>
         <IonReactRouter>
           <IonRouterOutlet animated mode="ios">
             <Route path="/tab/*" element={<TabController />} />

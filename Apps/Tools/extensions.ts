@@ -114,14 +114,25 @@ function itemText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-function compareItemTexts(a: string, b: string): number {
-  const ta = a.trim();
-  const tb = b.trim();
-  if (DIGITS.test(ta) && DIGITS.test(tb)) {
-    if (ta === "" || tb === "") return 0;
-    return Number(ta) - Number(tb);
+interface SortKey {
+  text: string;
+  /** the value as a number when it is digits only (the empty text gives NaN), else null */
+  num: number | null;
+}
+
+function sortKey(value: unknown): SortKey {
+  const text = itemText(value);
+  const trimmed = text.trim();
+  return { text, num: DIGITS.test(trimmed) ? (trimmed === "" ? NaN : Number(trimmed)) : null };
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.num !== null && b.num !== null) {
+    // an empty value compares equal to any number
+    if (Number.isNaN(a.num) || Number.isNaN(b.num)) return 0;
+    return a.num - b.num;
   }
-  return collator.compare(a, b);
+  return collator.compare(a.text, b.text);
 }
 
 /**
@@ -129,9 +140,9 @@ function compareItemTexts(a: string, b: string): number {
  * else in the locale's order; `descending` reverses. Each key is read once.
  */
 export function sortByItemKey<T>(list: T[], key: string, descending = false): T[] {
-  const keyed = list.map((item) => ({ item, text: itemText((item as Record<string, unknown>)[key]) }));
+  const keyed = list.map((item) => ({ item, key: sortKey((item as Record<string, unknown>)[key]) }));
   keyed.sort((x, y) => {
-    const c = compareItemTexts(x.text, y.text);
+    const c = compareKeys(x.key, y.key);
     return descending ? -c : c;
   });
   for (let i = 0; i < keyed.length; i++) list[i] = (keyed[i] as { item: T }).item;

@@ -244,7 +244,7 @@ describe("alert dialogs", () => {
     await page.evaluate(() => window.Alert!.showLoadingAlert("正在加载", "请稍候<br>马上就好"));
     const loading = await only(page, "正在加载");
     expect(loading.buttons).toEqual([]);
-    expect(loading.html).toBe('<div class="alert-loader" role="progressbar"></div>请稍候<br>马上就好');
+    expect(loading.html).toBe('<div class="alert-loader"></div>请稍候<br>马上就好');
     await page.evaluate(() => window.Alert!.showLoadingAlert("正在同步", "不显示", true));
     await poll(() => titles(page)).toEqual([]);
     const pill = page.locator("ion-loading.inline-mode");

@@ -18,6 +18,7 @@ describe("start-up and tabs", () => {
     const page = await context.newPage();
     await page.goto("/");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/search");
+    expect(await page.title()).toBe("Velnora");
     const labels = await page.locator("ion-tab-bar ion-tab-button ion-label").allTextContents();
     expect(labels).toEqual(["查词", "学习", "我的"]);
     await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_search");
@@ -26,7 +27,35 @@ describe("start-up and tabs", () => {
     await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_study");
     await page.locator("ion-tab-button", { hasText: "我的" }).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/tools");
+    await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_mine");
     await page.screenshot({ path: "test-results/tabs.png" });
+    await context.close();
+  });
+
+  it("/tab lands on the search tab, and the app element carries the platform", async () => {
+    const context = await phoneContext(browser, baseURL);
+    const page = await context.newPage();
+    await page.goto("/tab");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/search");
+    const app = page.locator("ion-app");
+    expect(await app.getAttribute("appname")).toBe("briveltavlo_fr");
+    expect(await app.getAttribute("mobile")).toBe("false");
+    await context.close();
+  });
+
+  it("records the app name once across restarts and runs with no service worker", async () => {
+    const context = await phoneContext(browser, baseURL);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.locator("ion-tab-bar").waitFor();
+    await page.reload();
+    await page.locator("ion-tab-bar").waitFor();
+    const rows = await page.evaluate(() => JSON.parse(localStorage.getItem("RecordUserLogItem") ?? "[]") as { key: string; value: string }[]);
+    expect(rows.filter((r) => r.key === "usage_app_name")).toEqual([expect.objectContaining({ value: "briveltavlo_fr" })]);
+    const registrations = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    expect(registrations).toBe(0);
+    const published = await page.evaluate(() => ["CallDeviceGlobalHandlr", "AppNavDidChange", "TabSearch", "Tools", "Env", "NativeWechat", "mTabsRef"].filter((k) => !(k in window)));
+    expect(published).toEqual([]);
     await context.close();
   });
 });

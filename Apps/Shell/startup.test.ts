@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { startApp, onRootFirstMount } from "./startup";
+import { createFakeNetwork } from "../Services/platform/network";
+import { createFakeKeyboard } from "../Services/platform/keyboard";
+import type { BuildConfigModel } from "../Services/BuildConfig";
+import type { AppLayer } from "../Services/platform/app";
+
+const quietApp: AppLayer = { onStateChange() {}, onUrlOpen() {}, onRestoredResult() {} };
+
+function build(over: Partial<BuildConfigModel> = {}): BuildConfigModel {
+  return {
+    debug: false,
+    test: false,
+    production: true,
+    AppVersion: "1.018",
+    AppName: "briveltavlo_fr",
+    AppDisplayName: "Velnora",
+    AppBundleID: "app.velnora.fr",
+    ...over,
+  };
+}
+
+const w = window as unknown as Record<string, unknown>;
+
+function clearRegistry() {
+  for (const k of ["MdxService", "NativeAudio", "NativeWechat", "CallDeviceGlobalHandlr", "TabSearch", "AppNavDidChange"]) delete w[k];
+}
+
+describe("start-up", () => {
+  beforeEach(() => {
+    clearRegistry();
+    vi.useFakeTimers();
+  });
+
+  it("publishes the controllers, the router and AppNavDidChange before the first render", () => {
+    let seen: Record<string, boolean> = {};
+    const rendered: string[] = [];
+    startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      beforeRender: () => {
+        seen = Object.fromEntries(
+          ["CallDeviceGlobalHandlr", "AppNavDidChange", "ListViewController", "SearchDetail", "WordsViewController", "TabSearch", "TabStudy", "Tools", "Alert", "MdxService"].map((k) => [k, k in w]),
+        );
+      },
+      render: (which) => rendered.push(which),
+    });
+    expect(Object.values(seen).every(Boolean)).toBe(true);
+    expect(rendered).toEqual(["AppRoot"]);
+  });
+
+  it("a debug build starts no speech, dictionary service or update check; the test build shows the test root", () => {
+    const rendered: string[] = [];
+    const s = startApp({ build: build({ debug: true, test: true }), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: (x) => rendered.push(x) });
+    const check = vi.spyOn(s.UpdateChecker, "autoCheckUpdate");
+    vi.advanceTimersByTime(10_000);
+    expect(w.MdxService).toBeUndefined();
+    expect(w.NativeAudio).toBeUndefined();
+    expect(check).not.toHaveBeenCalled();
+    expect(rendered).toEqual(["AppTest"]);
+  });
+
+  it("starts the dictionary service after 3 s and the update check after 5 s", () => {
+    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    const init = vi.spyOn(s.MdxService, "init");
+    const check = vi.spyOn(s.UpdateChecker, "autoCheckUpdate");
+    vi.advanceTimersByTime(2999);
+    expect(init).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(init).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2000);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it("warns once per disconnection, but not in the first 5 s", () => {
+    const network = createFakeNetwork();
+    const s = startApp({ build: build(), network, keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    const warn = vi.spyOn(s.Alert, "showWarningAlert");
+    vi.advanceTimersByTime(2000);
+    network.emitDisconnect();
+    expect(warn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(4000);
+    network.emitDisconnect();
+    vi.advanceTimersByTime(60_000);
+    network.emitDisconnect();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的");
+  });
+
+  it("the root's first mount records the app name once, however often it runs", () => {
+    localStorage.clear();
+    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    onRootFirstMount();
+    onRootFirstMount();
+    s.UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: "briveltavlo_fr", Unique: true });
+    const rows = s.UserLogService.refetchRecordUserLogItems().filter((r) => r.key === "usage_app_name");
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.value).toBe("briveltavlo_fr");
+    expect(w.Env).toBe(s.Env);
+  });
+});
