@@ -14,6 +14,7 @@ import { createAppConstants, type AppConstantsModel } from "../Services/AppConst
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
@@ -43,6 +44,7 @@ export interface AppServices {
   Settings: SettingsModel;
   HttpTools: HttpToolsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
@@ -152,6 +154,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -177,6 +180,7 @@ export function startApp(options: StartOptions): AppServices {
     Settings,
     HttpTools,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,
