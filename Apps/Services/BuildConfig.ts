@@ -9,16 +9,27 @@ export interface BuildConfigModel {
   AppBundleID: string;
 }
 
-const env = (import.meta as unknown as { env?: Record<string, string | boolean | undefined> }).env ?? {};
+type BuildEnv = Record<string, string | boolean | undefined>;
 
-export function createBuildConfig(): BuildConfigModel {
+const viteEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+
+/** The three editions differ only in their app name; this build is the French one. */
+export const EDITION_LANGUAGES: Readonly<Record<string, string>> = {
+  briveltavlo_fr: "fr",
+  briveltavlo_it: "it",
+  briveltavlo_en: "en",
+};
+
+export function createBuildConfig(env: BuildEnv = viteEnv): BuildConfigModel {
+  const debug = env.VITE_BUILD_DEBUG === "true";
+  const test = env.VITE_BUILD_TEST === "true";
   return {
-    debug: env.VITE_BUILD_DEBUG === "true",
-    test: env.VITE_BUILD_TEST === "true",
-    production: env.PROD === true,
+    debug,
+    test,
+    production: !debug && !test,
     AppVersion: "1.018",
     AppName: "briveltavlo_fr",
     AppDisplayName: "Velnora",
-    AppBundleID: "app.velnora.fr",
+    AppBundleID: "com.talvex.briveltavlo-fr",
   };
 }

@@ -49,3 +49,10 @@ export const ENGINE_CALLS = [
   "mdxFetchWordShell",
   "didSelectFiles",
 ] as const;
+
+/** Until the login page stands, its opener says so instead of doing nothing. */
+export function createLoginPagePlaceholder(alert: () => { showWarningAlert(title: string, message: string): unknown }) {
+  return () => {
+    alert().showWarningAlert("登录", "登录页面还未开放<br>请稍后再试");
+  };
+}

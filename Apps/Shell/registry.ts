@@ -7,6 +7,7 @@
 import type { EnvModel } from "../Tools/Env";
 import type { ToolsModel } from "../Tools/Tools";
 import type { AppState } from "./AppState";
+import type { AlertModel } from "../Tools/Alert/Alert";
 
 /** A controller's appearance hooks, the part of it that the shell calls. */
 export interface AppearingController {
@@ -52,7 +53,7 @@ export interface Registry {
   mBookViewController: unknown;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: unknown;
-  Alert: unknown;
+  Alert: AlertModel;
   StudyDataController: unknown;
   /** the DOM kit */
   $: unknown;

@@ -10,6 +10,12 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
+import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
+import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
+import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
+import { onStorageFailure } from "../Tools/storage";
+import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
+import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
 import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -20,6 +26,7 @@ import { publish } from "./registry";
 import {
   ENGINE_CALLS,
   createControllerPlaceholder,
+  createLoginPagePlaceholder,
   createEngineCallPlaceholder,
   createMdxServicePlaceholder,
   createPlaceholderService,
@@ -34,13 +41,16 @@ export interface AppServices {
   BuildConfig: BuildConfigModel;
   DateTools: DateToolsModel;
   Settings: SettingsModel;
+  HttpTools: HttpToolsModel;
+  AppConstants: AppConstantsModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
   NativeAudio: { init(): void };
   MdxService: ReturnType<typeof createMdxServicePlaceholder>;
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
-  Alert: { showWarningAlert(title: string, message: string, button?: string): void };
+  Alert: AlertModel;
+  AccessController: AccessControllerModel;
   StudyDataController: Record<string, unknown>;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
@@ -60,6 +70,7 @@ export interface StartOptions {
   network?: NetworkLayer;
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
+  http?: NativeHttpLayer;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Step 9: draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest") => void;
@@ -80,7 +91,16 @@ export function startApp(options: StartOptions): AppServices {
   const Tools = createTools();
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
-  const Alert = { showWarningAlert(_title: string, _message: string, _button?: string) {} };
+  // the server client reads the login state and the URL table at each call
+  const HttpTools = createHttpTools({
+    session: createSettingsSession({ settings: () => Settings, accessController: () => AccessController, root: () => AppConstants.Url.root }),
+    isMobile: () => Env.isMobile,
+    nativeHttp: options.http ?? defaultHttp(),
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+  });
+  const Alert = createAlert({ timers });
+  // a refused write keeps the old value; the user hears of it once per write
+  onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
   for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
@@ -105,7 +125,7 @@ export function startApp(options: StartOptions): AppServices {
       publish("StudyDataController", StudyDataController);
       publish("$", createDomKit());
       publish("Tools", Tools);
-      publish("mTokenLink", "/box/token");
+      publish("mTokenLink", AppConstants.Url.token_link);
     },
     startWechat: () => {
       NativeWechat.init();
@@ -122,13 +142,16 @@ export function startApp(options: StartOptions): AppServices {
     },
     autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
   });
+  const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
+  publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
   publish("IframeNavBack", () => undefined);
-  const Settings = createSettings();
+  const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
   copyBuildConfig(Settings, BuildConfig);
 
   // 4. remaining objects, then the screen glue and controllers
+  const AppConstants = createAppConstants(Settings);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -144,7 +167,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", () => undefined);
   // iOS look everywhere; the page stack has its own swipe gesture
-  setupIonicReact({ mode: "ios", swipeBackEnabled: false });
+  setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
   services = {
     Env,
@@ -152,6 +175,8 @@ export function startApp(options: StartOptions): AppServices {
     BuildConfig,
     DateTools,
     Settings,
+    HttpTools,
+    AppConstants,
     UserLogService,
     NativeTools,
     NativeWechat,
@@ -159,6 +184,7 @@ export function startApp(options: StartOptions): AppServices {
     MdxService,
     UpdateChecker,
     Alert,
+    AccessController,
     StudyDataController,
     NativeFileManager,
     ResourceFileNative,

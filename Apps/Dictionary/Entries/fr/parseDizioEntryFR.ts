@@ -1,0 +1,300 @@
+/**
+ * Reader of the French-Chinese main dictionary's entries. The pack serves both directions,
+ * so the headword may be French or Chinese; several steps differ for a Chinese headword.
+ */
+import { escapeHtml, escapeRegExp, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
+import { hasChinese } from "../../../Tools/language";
+import { DizioEntryModel, DizioMeanModel, DizioPropertyModel } from "../DizioEntryModel";
+import { splitLatinAndChinese } from "../latinChinese";
+import { hasVisibleText, plainText } from "../markupText";
+import {
+  BLUE_MARKERS,
+  CHINESE_MARKERS,
+  FRENCH_MARKER_AT_START,
+  FRENCH_MARKERS,
+  MARKER_LEAD,
+  PHONETICS,
+  PREFIX_ITEMS,
+  RED_TITLE_OPEN,
+  REFLEXIVE_WITH_SPACE,
+  REFLEXIVES,
+  RELATED_MARK,
+  SENSE_NUMBERING,
+} from "./frenchMarkers";
+
+/** Stands for "~" while splitting Latin from Chinese; counts as Chinese (U+303F). */
+const PLACEHOLDER = "\u303f";
+const LINE_BREAK = /<br>|\r\n|\n\r|\n/;
+const COLON_IN_BRACKETS = /\[[^\]]*[:：]/;
+
+interface Sections {
+  main: string;
+  related: string;
+  origin: string;
+}
+
+function splitRelated(text: string): [string, string] {
+  const pieces = text.split(RELATED_MARK);
+  return pieces.length === 2 ? [pieces[0] as string, pieces[1] as string] : [text, ""];
+}
+
+const isOrigin = (section: string) => section.includes("(v.") || section.includes("pluriel");
+
+function splitSections(markup: string): Sections {
+  if (markup.includes("<hr>")) {
+    const sections = markup.split("<hr>");
+    let originAt = -1;
+    sections.forEach((s, i) => {
+      if (isOrigin(s)) originAt = i;
+    });
+    let main = "";
+    let related = "";
+    sections.forEach((s, i) => {
+      if (i === originAt) return;
+      const [m, r] = splitRelated(s);
+      if (m) main += `${m}<br>`;
+      if (r) related += `${r}<br>`;
+    });
+    return { main, related, origin: originAt >= 0 ? (sections[originAt] as string) : "" };
+  }
+  if (isOrigin(markup)) return { main: "", related: "", origin: markup };
+  const [main, related] = splitRelated(markup);
+  return { main, related, origin: "" };
+}
+
+/** The red title with its homograph number and the breaks after it. */
+function redTitlePattern(headword: string): RegExp {
+  return new RegExp(`${escapeRegExp(RED_TITLE_OPEN)}${escapeRegExp(headword)}[\\s\\d]*[\\r\\n]*(?:</font>)*(?:<br>|\\s)*`, "gi");
+}
+
+function relatedWords(related: string): string {
+  return related
+    .split(/\s*[,，]\s*/)
+    .filter((piece) => /\S/.test(piece))
+    .map((piece) => `<span class="related-word"> ${piece.replace(/<br>|\r\n|\n\r|\n/g, "")} </span>`)
+    .join("");
+}
+
+function originTables(origin: string): string {
+  return origin
+    .replace(/（/g, "(")
+    .replace(/）/g, ")")
+    .replace("(", '<span class="origin-group-tag">')
+    .replace(")", "</span>");
+}
+
+/** The markers of the first strategy that finds any, with the pattern that found them. */
+function findMarkers(main: string, chineseHeadword: boolean): { markers: string[]; pattern: RegExp } | null {
+  const strategies: RegExp[] = [];
+  if (!chineseHeadword) strategies.push(FRENCH_MARKERS, FRENCH_MARKER_AT_START);
+  strategies.push(CHINESE_MARKERS, BLUE_MARKERS);
+  for (const pattern of strategies) {
+    const markers = pattern.global ? [...main.matchAll(pattern)].map((m) => m[0]) : (main.match(pattern) ?? []).slice(0, 1);
+    if (markers.length > 0) return { markers, pattern };
+  }
+  return null;
+}
+
+function propertyOf(entry: DizioEntryModel, marker: string): DizioPropertyModel {
+  let key = marker.startsWith("<br>") ? marker.replace(MARKER_LEAD, "") : marker;
+  let note: string | null = null;
+  const reflexive = key.match(REFLEXIVE_WITH_SPACE);
+  if (reflexive) {
+    note = `${reflexive[0]}(自反动词)`;
+    key = key.replace(REFLEXIVES, "");
+  }
+  key = key.replace(PREFIX_ITEMS, "");
+  return entry.makeProperty(key, note);
+}
+
+/**
+ * Bracketed sense numbers and bare leading digits become sense numbering. Only single digits
+ * that start the chunk or a line count, so years and numbers inside phrases stay as written.
+ */
+function normaliseNumbering(chunk: string): string {
+  let c = chunk.replace(/[(（](\d)[)）]/g, "<br>0.");
+  if (!new RegExp(SENSE_NUMBERING.source).test(c)) {
+    c = c.replace(/(^\s*|<br>\s*)(\d)(?=[^\d.])/g, "$10.");
+  }
+  return c;
+}
+
+function visibleLines(piece: string): string[] {
+  return piece.split(LINE_BREAK).filter((line) => hasVisibleText(line));
+}
+
+/** The sense key and what is left of the piece. */
+function senseKey(piece: string, chineseHeadword: boolean, tag: string): [string, string] {
+  const lead = piece.match(/^[^:：]*[:：]<br>/);
+  if (lead) return [lead[0].replace(/\d\./g, ""), piece.slice(lead[0].length)];
+
+  if (LINE_BREAK.test(piece) && visibleLines(piece).length > 1) {
+    const first = visibleLines(piece)[0] as string;
+    const colon = first.search(/[:：]/);
+    const key = colon >= 0 && !COLON_IN_BRACKETS.test(first) ? first.slice(0, colon) : first;
+    return [key, dropLead(piece.replace(key, ""))];
+  }
+
+  if (chineseHeadword) {
+    const marked = piece.replace(/[~～]\s*/g, PLACEHOLDER);
+    const [latin, chinese] = splitLatinAndChinese(marked, "normal");
+    if (/\S/.test(latin) && /\S/.test(chinese)) return [latin, chinese.replace(PLACEHOLDER, tag)];
+  }
+
+  const colon = piece.search(/[:：]/);
+  if (colon >= 0 && !COLON_IN_BRACKETS.test(piece)) return [piece.slice(0, colon), dropLead(piece.slice(colon))];
+  return ["常用", piece];
+}
+
+function dropLead(text: string): string {
+  return text.replace(/^(?:<br>|[:：])/, "");
+}
+
+function cleanKey(raw: string, tag: string): string {
+  let key = raw
+    .replace(/[:：～]/g, "")
+    .replace(/，/g, ",")
+    .replace(/<br>|[{}]/g, "")
+    .replace(/【/g, "[")
+    .replace(/】/g, "]")
+    .replace(/[；;]|[,，]\s*/g, ", ")
+    .replace(/"/g, " ")
+    .replace(/\s+([,；])/g, "$1")
+    .replace(/~/g, tag);
+  if (key.startsWith("[") && key.endsWith("]")) key = key.replace(/[[\]]/g, "");
+  else if (key.includes("[") && key.includes("]")) key = key.replace("[", '<span class="mean-tag">').replace("]", "</span>");
+  return key;
+}
+
+function tagPhraseLine(line: string): string {
+  let l = line;
+  if (/\]\s*：/.test(l)) {
+    l = l.replace("[", '<div class="frase-tag block">').replace(/\]\s*：/g, "</div>\n");
+  }
+  if (l.includes("[") && l.includes("]")) l = l.replace("[", '<span class="frase-tag">').replace("]", "</span>");
+  return l;
+}
+
+function phraseLines(piece: string, tag: string): string[] {
+  return piece
+    .replace(" / ", "<br>")
+    .replace(PLACEHOLDER, tag)
+    .split("<br>")
+    .filter((line) => /\S/.test(line))
+    .map((line) => line.replace(/^\s*-+/, "").replace(/[~～]/g, tag).split(PLACEHOLDER).join(tag))
+    .map(tagPhraseLine);
+}
+
+function addPhrases(mean: DizioMeanModel, lines: string[], collected: string[]): void {
+  if (lines.length >= 2 && hasChinese(lines[0]) !== hasChinese(lines[1])) {
+    for (let i = 0; i + 1 < lines.length; i += 2) {
+      const body = lines[i] as string;
+      const meaning = lines[i + 1] as string;
+      const raw = `${body}<br>${meaning}`;
+      mean.addFrase(mean.makeFrase(body, meaning, raw));
+      collected.push(raw);
+    }
+    return;
+  }
+  for (const line of lines) {
+    const [latin, chinese] = splitLatinAndChinese(line, "pluck");
+    mean.addFrase(mean.makeFrase(latin, chinese || null, line));
+    collected.push(line);
+  }
+}
+
+function shortKey(key: string): string {
+  return key.length >= 10 ? `${key.slice(0, 10)}..` : key;
+}
+
+function mergeProperties(properties: DizioPropertyModel[]): DizioPropertyModel[] {
+  const merged: DizioPropertyModel[] = [];
+  for (const property of properties) {
+    const first = merged.find((p) => p.property_key === property.property_key);
+    if (!first) {
+      merged.push(property);
+      continue;
+    }
+    for (const mean of property.means) {
+      const same = first.means.find((m) => m.mean_key === mean.mean_key);
+      if (same) same.frases.push(...mean.frases);
+      else first.means.push(mean);
+    }
+  }
+  return merged;
+}
+
+/** The short senses of the merged entry, as text for markup. */
+function finalKeys(properties: DizioPropertyModel[]): string[] {
+  const keys: string[] = [];
+  for (const property of properties) {
+    for (const mean of property.means) {
+      const withoutTags = mean.mean_key.replace(/<span class="mean-tag">[\s\S]*?<\/span>/g, "");
+      const text = removeMarksEnd(removeJunckChars(plainText(withoutTags)));
+      for (const piece of text.split(/[,，;；]\s*/)) {
+        if (!/\S/.test(piece) || piece.includes("常用")) continue;
+        const chars = [...piece];
+        if (chars.length <= 10) keys.push(escapeHtml(piece));
+        else if (keys.length < 3) keys.push(`${escapeHtml(chars.slice(0, 10).join(""))}..`);
+      }
+    }
+  }
+  return keys;
+}
+
+export function parseDizioEntryFR(headword: string, markup: string): DizioEntryModel {
+  const chineseHeadword = hasChinese(headword);
+  const tag = chineseHeadword
+    ? `<span class="replace-tag">${escapeHtml(headword)}</span>`
+    : `<span class="replace-tag"> ${escapeHtml(headword)} </span>`;
+
+  let text = markup.split("--").join("<br>");
+  if (chineseHeadword) text = text.split(`<br>${headword}<br>`).join("");
+  const entry = new DizioEntryModel(headword, text);
+
+  const sections = splitSections(text);
+  const red = redTitlePattern(headword);
+  const main = sections.main.replace(red, "");
+  const origin = sections.origin.replace(red, "");
+  const related = sections.related.replace(red, "");
+
+  entry.preferred_related_words_string = relatedWords(related);
+  entry.preferred_origin_tables_string = originTables(origin);
+  entry.preferred_raw_value = main;
+
+  const phonetics = main.match(PHONETICS);
+  if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
+
+  const found = findMarkers(main, chineseHeadword);
+  if (!found) return entry;
+
+  let chunks = main.split(found.pattern).filter((c) => /\S/.test(c));
+  if (chunks.length > found.markers.length) chunks = chunks.slice(1);
+
+  const collected: string[] = [];
+  found.markers.forEach((marker, k) => {
+    const property = propertyOf(entry, marker);
+    const chunk = chunks[k];
+    if (chunk !== undefined) {
+      const numbered = normaliseNumbering(chunk);
+      const pieces = new RegExp(SENSE_NUMBERING.source).test(numbered)
+        ? numbered.split(SENSE_NUMBERING).filter((p) => hasVisibleText(p))
+        : [numbered];
+      for (const piece of pieces) {
+        const [rawKey, rest] = senseKey(piece, chineseHeadword, tag);
+        const mean = property.makeMean(cleanKey(rawKey, tag));
+        addPhrases(mean, phraseLines(rest, tag), collected);
+        property.addMean(mean);
+        const key = mean.mean_key;
+        if (key && !key.includes("常用") && !(!chineseHeadword && /^[a-z]/i.test(key))) entry.keys.push(shortKey(key));
+      }
+    }
+    entry.addProperty(property);
+  });
+
+  if (entry.keys.length === 0 && collected.length > 0) entry.keys = collected;
+  entry.propertys = mergeProperties(entry.propertys);
+  const keys = finalKeys(entry.propertys);
+  if (keys.length > 0) entry.keys = keys;
+  return entry;
+}

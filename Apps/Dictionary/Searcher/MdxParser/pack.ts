@@ -1,0 +1,94 @@
+/**
+ * One parsed pack: the container, its key index, its records and the text conventions inside
+ * them (mdx-format.md, "Records": style sheets and "@@@LINK=" redirects).
+ */
+import type { PackAttrs } from "./header";
+import { KeyIndex } from "./keyIndex";
+import { readPackFile, type PackFile } from "./packFile";
+import { RecordStore } from "./records";
+import { applyStyleSheet, readStyleSheet, type StyleSheet } from "./styleSheet";
+
+/** Redirects followed at most this deep; links can loop. */
+export const MAX_LINK_DEPTH = 5;
+
+const LINK = "@@@LINK=";
+
+export class Pack {
+  readonly attrs: PackAttrs;
+  readonly isMdd: boolean;
+  readonly index: KeyIndex;
+  readonly records: RecordStore;
+  private readonly styles: StyleSheet | null;
+
+  /** @throws PackError when the bytes are not a readable pack. */
+  constructor(readonly file: PackFile) {
+    this.attrs = file.header.attrs;
+    this.isMdd = file.header.isMdd;
+    this.index = new KeyIndex(file.keys);
+    this.records = new RecordStore(file);
+    this.styles = this.isMdd ? null : readStyleSheet(this.attrs);
+  }
+
+  static parse(bytes: Uint8Array): Pack {
+    return new Pack(readPackFile(bytes));
+  }
+
+  get keys(): string[] {
+    return this.file.keys;
+  }
+
+  get size(): number {
+    return this.file.keys.length;
+  }
+
+  /** Raw bytes of entry `i` (an MDD resource, or MDX text in the pack's encoding). */
+  recordBytes(i: number): Uint8Array {
+    return this.records.bytes(i);
+  }
+
+  /** Text of entry `i` with style markers replaced. */
+  recordText(i: number): string {
+    const text = this.records.text(i);
+    return this.styles ? applyStyleSheet(text, this.styles) : text;
+  }
+
+  /** The target of a redirect record, or null when the record is a definition. */
+  static linkTarget(text: string): string | null {
+    if (!text.startsWith(LINK)) return null;
+    return text.slice(LINK.length).split(/[\r\n\0]/)[0]!.trim();
+  }
+
+  /**
+   * Definitions of every entry of a headword, redirects followed up to MAX_LINK_DEPTH; an entry
+   * whose redirect leads nowhere (or in a loop) gives null. Null when the headword is absent.
+   */
+  definitions(word: string): (string | null)[] | null {
+    const hits = this.index.find(word);
+    if (!hits.length) return null;
+    const out: (string | null)[] = [];
+    for (const i of hits) this.follow(i, 0, new Set([i]), out);
+    return out;
+  }
+
+  /** A redirect names one headword: the key written exactly so when there is one. */
+  private linkTargets(target: string): number[] {
+    const hits = this.index.find(target);
+    const same = hits.filter((j) => this.file.keys[j] === target);
+    return same.length ? same : hits;
+  }
+
+  private follow(i: number, depth: number, seen: Set<number>, out: (string | null)[]): void {
+    const text = this.recordText(i);
+    const target = Pack.linkTarget(text);
+    if (target === null) {
+      out.push(text);
+      return;
+    }
+    const next = depth < MAX_LINK_DEPTH ? this.linkTargets(target).filter((j) => !seen.has(j)) : [];
+    if (!next.length) {
+      out.push(null);
+      return;
+    }
+    for (const j of next) this.follow(j, depth + 1, new Set([...seen, j]), out);
+  }
+}

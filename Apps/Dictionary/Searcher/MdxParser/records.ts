@@ -1,0 +1,76 @@
+/**
+ * Reading records (mdx-format.md, "Record section"): the block holding a record is found by
+ * binary search on the decompressed starts and inflated on demand; a few recent blocks stay
+ * in a small cache because a lookup usually reads several neighbouring entries.
+ */
+import { decodeBlock } from "./block";
+import type { PackFile } from "./packFile";
+
+const CACHE_BLOCKS = 8;
+
+export class RecordStore {
+  private readonly cache = new Map<number, Uint8Array>();
+
+  constructor(private readonly pack: PackFile) {}
+
+  get blockCount(): number {
+    return this.pack.blocks.size.length;
+  }
+
+  /** The block holding decompressed offset `at`. */
+  blockOf(at: number): number {
+    const start = this.pack.blocks.start;
+    let lo = 0, hi = start.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (start[mid]! <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** Decompressed bytes of block `i`, from the cache when recently read. */
+  block(i: number): Uint8Array {
+    const hit = this.cache.get(i);
+    if (hit) {
+      this.cache.delete(i);
+      this.cache.set(i, hit);
+      return hit;
+    }
+    const { blocks, bytes } = this.pack;
+    const from = blocks.fileOffset[i]!;
+    const out = decodeBlock(bytes.subarray(from, from + blocks.stored[i]!), blocks.size[i]!, { where: `record block ${i}`, offset: from });
+    this.cache.set(i, out);
+    if (this.cache.size > CACHE_BLOCKS) this.cache.delete(this.cache.keys().next().value!);
+    return out;
+  }
+
+  /** Raw bytes of entry `i` (a view when the record lies in one block, which is the rule). */
+  bytes(i: number): Uint8Array {
+    const from = this.pack.recordStart[i]!;
+    const to = this.pack.recordEnd[i]!;
+    const first = this.blockOf(from);
+    const base = this.pack.blocks.start[first]!;
+    const block = this.block(first);
+    if (to - base <= block.length) return block.subarray(from - base, to - base);
+    const out = new Uint8Array(to - from);
+    let done = 0;
+    for (let b = first; done < out.length; b++) {
+      const data = this.block(b);
+      const skip = b === first ? from - base : 0;
+      const part = data.subarray(skip, Math.min(data.length, skip + out.length - done));
+      out.set(part, done);
+      done += part.length;
+    }
+    return out;
+  }
+
+  /** Text of entry `i` in the pack's encoding, without the NUL unit and line break that end it. */
+  text(i: number): string {
+    const b = this.bytes(i);
+    const unit = this.pack.codec.unit;
+    let end = b.length;
+    while (end >= unit && b[end - 1] === 0 && (unit === 1 || b[end - 2] === 0)) end -= unit;
+    return this.pack.codec.decode(b.subarray(0, end)).replace(/[\r\n\0]+$/, "");
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * The login check before every action that needs an account. Logged in means a stored e-mail
+ * and a stored login token; the token is not checked with the server here. With a prompt, a
+ * logged-out user is offered the login page, and the caller is told false at once.
+ */
+import { isEmpty } from "../Tools/Tools";
+import { lookup } from "../Shell/registry";
+
+export const LOGIN_PROMPT_DEFAULT = "登录后可以管理您的个人学习数据<br>还有更多有趣的原创功能等着您哦 😛";
+
+export interface AccessControllerDeps {
+  /** read at each check: settings exist only later in start-up */
+  settings: () => { getUserEmail(): string | null; getToken(): string | null };
+  alert: () => {
+    showConfirmAlert(title: string | null, message: unknown, destructive: boolean, confirmText: string, onConfirm: () => void, cancelText?: string | null): unknown;
+  };
+  presentLoginPage?: () => void;
+}
+
+export interface AccessControllerModel {
+  /** `prompt`: null for a silent check, "default" for the standard text, or the text to show. */
+  isLogin(prompt?: string | null): boolean;
+}
+
+export function createAccessController(deps: AccessControllerDeps): AccessControllerModel {
+  const presentLoginPage = deps.presentLoginPage ?? (() => lookup("presentLoginPage")?.());
+  return {
+    isLogin(prompt = null) {
+      const s = deps.settings();
+      if (!isEmpty(s.getUserEmail()) && !isEmpty(s.getToken())) return true;
+      if (prompt === null || prompt === undefined) return false;
+      const message = prompt === "default" ? LOGIN_PROMPT_DEFAULT : prompt;
+      deps.alert().showConfirmAlert(null, message, false, "登录", () => presentLoginPage(), "再逛逛");
+      return false;
+    },
+  };
+}

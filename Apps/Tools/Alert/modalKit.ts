@@ -1,0 +1,136 @@
+/**
+ * One modal at a time on the component kit's alert and loading overlays. Opening a modal
+ * replaces the one that is open; each handle closes only its own overlay, so a timer armed
+ * for one dialog can never close the dialog that replaced it.
+ */
+import { alertController, loadingController, IonicSafeString, type AlertOptions, type LoadingOptions } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { sanitizeHtml } from "../sanitize";
+
+type OverlayElement = HTMLIonAlertElement | HTMLIonLoadingElement;
+
+export interface ModalHandle {
+  /** The overlay once the kit made it; null while it is being made or when it was replaced first. */
+  readonly element: OverlayElement | null;
+  readonly closed: boolean;
+  /** Closes this dialog only; does nothing once it is closed or replaced. */
+  close(animated?: boolean): void;
+  /** Runs once the overlay is on screen (never when it was replaced before showing). */
+  onPresent(fn: (el: OverlayElement) => void): void;
+  /** Runs once when this dialog goes away, with the role of the close. */
+  onDismiss(fn: (role: string | undefined) => void): void;
+}
+
+export interface ModalOpenOptions {
+  /** Leave without the closing animation. */
+  quietClose?: boolean;
+}
+
+let defined = false;
+
+/** Registers the kit's overlay elements once. */
+export function defineOverlays(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineLoading();
+  defineToast();
+}
+
+/** App-written markup, with outside pieces already escaped; still passed through the sanitiser. */
+export function markup(html: string): IonicSafeString {
+  return new IonicSafeString(sanitizeHtml(html));
+}
+
+export const REPLACED = "replaced";
+
+export function createModalKit() {
+  let current: Handle | null = null;
+
+  class Handle implements ModalHandle {
+    element: OverlayElement | null = null;
+    closed = false;
+    private presentFns: ((el: OverlayElement) => void)[] = [];
+    private dismissFns: ((role: string | undefined) => void)[] = [];
+    private dismissedOnce = false;
+    constructor(private quietClose: boolean) {}
+
+    close(animated = true, role?: string): void {
+      if (this.closed) return;
+      this.closed = true;
+      if (current === this) current = null;
+      const el = this.element;
+      if (!el) {
+        this.finish(role ?? REPLACED);
+        return;
+      }
+      if (this.quietClose || !animated) el.animated = false;
+      void el.dismiss(undefined, role).catch(() => undefined);
+    }
+    onPresent(fn: (el: OverlayElement) => void): void {
+      this.presentFns.push(fn);
+    }
+    onDismiss(fn: (role: string | undefined) => void): void {
+      this.dismissFns.push(fn);
+    }
+    attach(el: OverlayElement): void {
+      this.element = el;
+      const event = el.tagName === "ION-ALERT" ? "ionAlertDidDismiss" : "ionLoadingDidDismiss";
+      el.addEventListener(event, (ev) => {
+        this.closed = true;
+        if (current === this) current = null;
+        this.finish((ev as CustomEvent<{ role?: string }>).detail?.role);
+      });
+    }
+    presented(): void {
+      if (!this.element || this.closed) return;
+      for (const fn of this.presentFns) fn(this.element);
+    }
+    private finish(role: string | undefined): void {
+      if (this.dismissedOnce) return;
+      this.dismissedOnce = true;
+      for (const fn of this.dismissFns) fn(role);
+    }
+  }
+
+  async function show(handle: Handle, make: () => Promise<OverlayElement>): Promise<void> {
+    const el = await make();
+    if (handle.closed) {
+      // replaced (or closed) while the kit was still making it
+      el.remove();
+      return;
+    }
+    handle.attach(el);
+    await el.present();
+    handle.presented();
+  }
+
+  function open(make: () => Promise<OverlayElement>, options: ModalOpenOptions = {}): ModalHandle {
+    defineOverlays();
+    current?.close(true, REPLACED);
+    const handle = new Handle(!!options.quietClose);
+    current = handle;
+    void show(handle, make).catch(() => handle.close());
+    return handle;
+  }
+
+  return {
+    alert(options: AlertOptions, open_: ModalOpenOptions = {}): ModalHandle {
+      return open(() => alertController.create({ mode: "ios", ...options }), open_);
+    },
+    loading(options: LoadingOptions, open_: ModalOpenOptions = {}): ModalHandle {
+      return open(() => loadingController.create({ mode: "ios", ...options }), open_);
+    },
+    /** The open modal, or null. */
+    current(): ModalHandle | null {
+      return current;
+    },
+    closeCurrent(): void {
+      current?.close();
+    },
+  };
+}
+
+export type ModalKit = ReturnType<typeof createModalKit>;
