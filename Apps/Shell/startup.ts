@@ -10,10 +10,11 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
+import { createAppConstants, Storage as StudyDataStorage, type AppConstantsModel } from "../Services/AppConstants";
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
@@ -33,6 +34,8 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
+import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import { generateAllRelatedWords } from "../Dictionary/Entries/it/relatedWords";
 
 /** What start-up made; modules reach the single objects through here. */
@@ -44,6 +47,7 @@ export interface AppServices {
   Settings: SettingsModel;
   HttpTools: HttpToolsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
@@ -52,7 +56,8 @@ export interface AppServices {
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
-  StudyDataController: Record<string, unknown>;
+  StudyDataController: StudyDataControllerModel;
+  MemoCurveController: MemoCurveControllerModel;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
@@ -114,7 +119,6 @@ export function startApp(options: StartOptions): AppServices {
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
-  const StudyDataController: Record<string, unknown> = {};
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
     isAndroid: Env.isAndroid,
@@ -148,6 +152,18 @@ export function startApp(options: StartOptions): AppServices {
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
   publish("IframeNavBack", () => undefined);
+  // Settings and the login check come later in this step; the store reads them at each call
+  const StudyDataController = createStudyDataController({
+    settings: {
+      getUserEmail: () => Settings.getUserEmail(),
+      getLanguage: () => Settings.getLanguage(),
+      getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+    },
+    storageKeys: StudyDataStorage,
+    isLogin: () => AccessController.isLogin(),
+    alert: Alert,
+    now: () => DateTools.getTimeStringByMinites(),
+  });
   const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
@@ -155,6 +171,8 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
+  const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -180,6 +198,7 @@ export function startApp(options: StartOptions): AppServices {
     Settings,
     HttpTools,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,
@@ -189,6 +208,7 @@ export function startApp(options: StartOptions): AppServices {
     Alert,
     AccessController,
     StudyDataController,
+    MemoCurveController,
     NativeFileManager,
     ResourceFileNative,
     keyboard,
