@@ -37,6 +37,7 @@ import { AppNavDidChange } from "./AppNavDidChange";
 import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
 import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import { generateAllRelatedWords } from "../Dictionary/Entries/it/relatedWords";
+import { IframeNavBack } from "./PageStack/stack";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -151,7 +152,7 @@ export function startApp(options: StartOptions): AppServices {
   });
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
-  publish("IframeNavBack", () => undefined);
+  publish("IframeNavBack", IframeNavBack);
   // Settings and the login check come later in this step; the store reads them at each call
   const StudyDataController = createStudyDataController({
     settings: {
@@ -229,6 +230,10 @@ export function startApp(options: StartOptions): AppServices {
   // 7 and 9. the root, or the test root in a test build
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot");
+
+  if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
+    void import("./e2eHooks").then((m) => m.installE2eHooks());
+  }
 
   // 10. no service worker
   unregisterServiceWorker();

@@ -14,7 +14,7 @@ declare module "vitest" {
 
 export default async function setup(project: TestProject) {
   if (process.env.E2E_SKIP_BUILD !== "true") {
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env: { ...process.env, VITE_E2E_HOOKS: "true" } });
   }
   const standIn = await startStandIn({ distDir: "dist" });
   project.provide("baseURL", standIn.url);
