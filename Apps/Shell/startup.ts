@@ -22,15 +22,14 @@ import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { setupIonicReact } from "@ionic/react";
 import { publish } from "./registry";
 import {
-  ENGINE_CALLS,
   createControllerPlaceholder,
   createLoginPagePlaceholder,
-  createEngineCallPlaceholder,
-  createMdxServicePlaceholder,
   createPlaceholderService,
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -44,7 +43,7 @@ export interface AppServices {
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
   NativeAudio: { init(): void };
-  MdxService: ReturnType<typeof createMdxServicePlaceholder>;
+  MdxService: MdxServiceModel;
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
@@ -92,9 +91,16 @@ export function startApp(options: StartOptions): AppServices {
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
-  for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
-  const MdxService = createMdxServicePlaceholder();
-  publish("Mdict", {});
+  const Dictionary = createDictionarySide({
+    tools: Tools,
+    settings: () => Settings,
+    alert: () => Alert,
+    fileHost: () => AppConstants.Hosts.fileHost,
+    listLink: () => AppConstants.Url.mdx_list_link,
+  });
+  for (const [name, call] of Object.entries(Dictionary.engine.calls)) publish(name as keyof typeof Dictionary.engine.calls, call);
+  const MdxService = Dictionary.MdxService;
+  publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
   const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
   const UpdateChecker = createUpdateCheckerPlaceholder();
