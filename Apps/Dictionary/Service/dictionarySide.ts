@@ -1,5 +1,5 @@
 /** Makes the dictionary side's single objects: the catalogue, the engine and the service. */
-import { createCacheController } from "../Catalogue/CacheController";
+import { createCacheController, type ListRequest } from "../Catalogue/CacheController";
 import { createDictionaryEngine, type LocalTableStore } from "../Engine/DictionaryEngine";
 import { createPackFileStore, type PackFileStore } from "../Engine/packFiles";
 import { defaultPackOpener, type PackOpener } from "../Engine/packOpener";
@@ -19,6 +19,7 @@ export interface DictionarySideDeps {
   files?: PackFileStore;
   openPack?: PackOpener;
   tableStore?: () => LocalTableStore | undefined;
+  listRequest?: ListRequest;
 }
 
 export function createDictionarySide(deps: DictionarySideDeps) {
@@ -37,6 +38,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     origin: deps.origin ?? `${location.protocol}//${location.host}`,
     fileHost: deps.fileHost,
     listLink: deps.listLink,
+    request: deps.listRequest,
   });
   service = createMdxService({ settings: { getLanguage: () => deps.settings().getLanguage() }, tools: deps.tools, cache, engine, alert: deps.alert });
   return { engine, MdxService: service, results };
