@@ -1,11 +1,11 @@
-/** `npm start`: serves the built app (and the stand-in's API) on loopback. */
+/** `npm start`: the stand-in on loopback, serving the built app and the API on one origin. */
 import { buildServer } from "./app";
+import { readServerConfig } from "./config";
 
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 8100);
-
-const server = await buildServer({ distDir: process.env.DIST_DIR ?? "dist", logger: process.env.LOG_REQUESTS === "true" });
-await server.listen({ host, port });
+const config = readServerConfig();
+const server = await buildServer(config);
+await server.listen({ host: config.host, port: config.port });
 const address = server.server.address();
-const shown = typeof address === "object" && address ? `http://${host.includes(":") ? `[${host}]` : host}:${address.port}/` : String(address);
-console.log(`Velnora is running at ${shown}`);
+const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+const shown = typeof address === "object" && address ? `http://${host}:${address.port}/` : String(address);
+console.log(`Velnora is running at ${shown} (data in ${config.dataDir})`);

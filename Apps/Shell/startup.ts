@@ -14,6 +14,9 @@ import { createAppConstants, type AppConstantsModel } from "../Services/AppConst
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
+import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
+import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
 import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -38,7 +41,9 @@ export interface AppServices {
   BuildConfig: BuildConfigModel;
   DateTools: DateToolsModel;
   Settings: SettingsModel;
+  HttpTools: HttpToolsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
@@ -66,6 +71,7 @@ export interface StartOptions {
   network?: NetworkLayer;
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
+  http?: NativeHttpLayer;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Step 9: draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest") => void;
@@ -86,6 +92,13 @@ export function startApp(options: StartOptions): AppServices {
   const Tools = createTools();
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
+  // the server client reads the login state and the URL table at each call
+  const HttpTools = createHttpTools({
+    session: createSettingsSession({ settings: () => Settings, accessController: () => AccessController, root: () => AppConstants.Url.root }),
+    isMobile: () => Env.isMobile,
+    nativeHttp: options.http ?? defaultHttp(),
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+  });
   const Alert = createAlert({ timers });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
@@ -147,6 +160,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -170,7 +184,9 @@ export function startApp(options: StartOptions): AppServices {
     BuildConfig,
     DateTools,
     Settings,
+    HttpTools,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,

@@ -1,7 +1,10 @@
-/** Builds the app once and serves it on a free loopback port for the browser tests. */
+/**
+ * Builds the app once and serves it with the stand-in on a free loopback port, over a fresh
+ * database in a temporary data folder, with the test hooks on.
+ */
 import { execFileSync } from "node:child_process";
 import type { TestProject } from "vitest/node";
-import { buildServer } from "../../server/app";
+import { startStandIn } from "../../server/testing";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -13,12 +16,9 @@ export default async function setup(project: TestProject) {
   if (process.env.E2E_SKIP_BUILD !== "true") {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   }
-  const server = await buildServer({ distDir: "dist" });
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  project.provide("baseURL", `http://127.0.0.1:${port}`);
+  const standIn = await startStandIn({ distDir: "dist" });
+  project.provide("baseURL", standIn.url);
   return async () => {
-    await server.close();
+    await standIn.close();
   };
 }

@@ -1,0 +1,5 @@
+export { createHttpTools, REQUEST_TIMEOUT_MS, type HttpToolsDeps, type HttpToolsModel } from "./HttpTools";
+export { parseAjaxError, AjaxDescriptions } from "./parseAjaxError";
+export { URL_CACHE_PREFIX, urlCacheKey } from "./urlCache";
+export * from "./types";
+export { createSettingsSession, type SessionSources } from "./session";

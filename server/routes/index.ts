@@ -1,0 +1,7 @@
+/** Every route family of the stand-in, in registration order. A new family adds one line. */
+import type { RouteFamily } from "./family";
+import { accountRoutes } from "./account";
+import { loginPageRoutes } from "./loginPage";
+import { updateRoutes } from "./updates";
+
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes];

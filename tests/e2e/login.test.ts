@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "./browser";
+
+let browser: Browser;
+const baseURL = inject("baseURL");
+const DEMO = { email: "demo@velnora.test", password: "velnora-demo" };
+const LOGIN_PAGE = "/login?device=ionic&app_name=briveltavlo_fr&version=1.018";
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface LoginRecord {
+  action: string;
+  content: { user: { user_email: string; nick_name: string; api_token: string }; user_infos: Record<string, string> };
+}
+
+async function submitLogin(page: Page, email: string, password: string, nick?: string): Promise<void> {
+  await page.goto(LOGIN_PAGE);
+  if (nick !== undefined) {
+    await page.locator("#switch").tap();
+    await page.locator("#nick").fill(nick);
+  }
+  await page.locator("#email").fill(email);
+  await page.locator("#password").fill(password);
+  await page.locator("#submit").tap();
+}
+
+const loginResult = (page: Page) => page.evaluate(() => (window as unknown as { __loginResult?: LoginRecord }).__loginResult ?? null);
+
+/** What the app does with a login record; until the frame bridge hands it over, the test does. */
+async function storeLogin(page: Page, record: LoginRecord): Promise<void> {
+  await page.evaluate((r) => {
+    localStorage.setItem("SETTING-USER-EMAIL", r.content.user.user_email);
+    localStorage.setItem("SETTING-NICK-NAME", r.content.user.nick_name);
+    localStorage.setItem("SETTING-TOKEN", r.content.user.api_token);
+    localStorage.setItem("SETTING-USER-INFO", JSON.stringify(r.content.user_infos));
+  }, record);
+}
+
+async function userInfo(page: Page, token: string) {
+  return page.evaluate(async (t) => (await fetch("/api/get_userinfo", { headers: { Authorization: `Bearer ${t}` } })).json(), token);
+}
+
+describe("login through the stand-in", () => {
+  it("logs the demo account in, stays logged in after a reload, and loses the token on logout", async () => {
+    const context = await phoneContext(browser, baseURL);
+    const page = await context.newPage();
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await page.waitForSelector("html[data-login-result]");
+    const record = (await loginResult(page))!;
+    expect(record.action).toBe("OnLoginResult");
+    expect(record.content.user.user_email).toBe(DEMO.email);
+
+    await page.goto("/");
+    await storeLogin(page, record);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appState?: { userinfo?: { parent_user_email?: string } } }).appState?.userinfo?.parent_user_email)).toBe(DEMO.email);
+    const token = (await page.evaluate(() => localStorage.getItem("SETTING-TOKEN")))!;
+    expect(token).toBe(record.content.user.api_token);
+
+    expect(await userInfo(page, token)).toMatchObject({ result_code: "success", contents: { parent_user_email: DEMO.email } });
+    await page.evaluate(async (t) => fetch("/doLogout", { headers: { Authorization: `Bearer ${t}` } }), token);
+    expect(await userInfo(page, token)).toEqual({ result_code: "fail", contents: "invalid_token", description: "登录已失效，请重新登录" });
+    await context.close();
+  });
+
+  it("shows a wrong password on the page and reports nothing; a new user registers", async () => {
+    const context = await phoneContext(browser, baseURL);
+    const page = await context.newPage();
+    await submitLogin(page, DEMO.email, "not-the-password");
+    await expect.poll(() => page.locator("#message").textContent()).toBe("邮箱或密码错误");
+    expect(await loginResult(page)).toBeNull();
+
+    await submitLogin(page, "new.learner@example.cn", "learner-pass", "新同学");
+    await page.waitForSelector("html[data-login-result]");
+    const record = (await loginResult(page))!;
+    expect(record.action).toBe("OnRegistResult");
+    expect(record.content.user).toMatchObject({ user_email: "new.learner@example.cn", nick_name: "新同学" });
+    expect(await userInfo(page, record.content.user.api_token)).toMatchObject({ contents: { nick_name: "新同学" } });
+    await page.screenshot({ path: "test-results/login-page.png" });
+    await context.close();
+  });
+});
