@@ -5,11 +5,13 @@
  */
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
-import { JSDOM } from "jsdom";
 import { buildMdx } from "../tools/mdx-builder";
 import { report } from "./measure";
 
-const words = createRequire(import.meta.url)("an-array-of-french-words") as string[];
+const require = createRequire(import.meta.url);
+const words = require("an-array-of-french-words") as string[];
+// jsdom ships no types; the bench needs only its window
+const { JSDOM } = require("jsdom") as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
 const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
 
 function entries(count: number) {
