@@ -25,19 +25,17 @@ import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { setupIonicReact } from "@ionic/react";
 import { publish } from "./registry";
 import {
-  ENGINE_CALLS,
   createControllerPlaceholder,
   createLoginPagePlaceholder,
-  createEngineCallPlaceholder,
-  createMdxServicePlaceholder,
   createPlaceholderService,
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
 import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
 import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
-import { generateAllRelatedWords } from "../Dictionary/Entries/it/relatedWords";
 import { IframeNavBack } from "./PageStack/stack";
+import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -53,7 +51,7 @@ export interface AppServices {
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
   NativeAudio: { init(): void };
-  MdxService: ReturnType<typeof createMdxServicePlaceholder>;
+  MdxService: MdxServiceModel;
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
@@ -110,11 +108,16 @@ export function startApp(options: StartOptions): AppServices {
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
-  for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
-  // A pure function of the engine's set, real from the start.
-  publish("generateAllRelatedWords", generateAllRelatedWords);
-  const MdxService = createMdxServicePlaceholder();
-  publish("Mdict", {});
+  const Dictionary = createDictionarySide({
+    tools: Tools,
+    settings: () => Settings,
+    alert: () => Alert,
+    fileHost: () => AppConstants.Hosts.fileHost,
+    listLink: () => AppConstants.Url.mdx_list_link,
+  });
+  for (const [name, call] of Object.entries(Dictionary.engine.calls)) publish(name as keyof typeof Dictionary.engine.calls, call);
+  const MdxService = Dictionary.MdxService;
+  publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
   const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
   const UpdateChecker = createUpdateCheckerPlaceholder();
