@@ -10,10 +10,11 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
+import { createAppConstants, Storage as StudyDataStorage, type AppConstantsModel } from "../Services/AppConstants";
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
@@ -24,16 +25,17 @@ import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { setupIonicReact } from "@ionic/react";
 import { publish } from "./registry";
 import {
-  ENGINE_CALLS,
   createControllerPlaceholder,
   createLoginPagePlaceholder,
-  createEngineCallPlaceholder,
-  createMdxServicePlaceholder,
   createPlaceholderService,
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
+import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import { IframeNavBack } from "./PageStack/stack";
+import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -44,15 +46,17 @@ export interface AppServices {
   Settings: SettingsModel;
   HttpTools: HttpToolsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
   NativeAudio: { init(): void };
-  MdxService: ReturnType<typeof createMdxServicePlaceholder>;
+  MdxService: MdxServiceModel;
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
-  StudyDataController: Record<string, unknown>;
+  StudyDataController: StudyDataControllerModel;
+  MemoCurveController: MemoCurveControllerModel;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
@@ -104,15 +108,21 @@ export function startApp(options: StartOptions): AppServices {
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
-  for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
-  const MdxService = createMdxServicePlaceholder();
-  publish("Mdict", {});
+  const Dictionary = createDictionarySide({
+    tools: Tools,
+    settings: () => Settings,
+    alert: () => Alert,
+    fileHost: () => AppConstants.Hosts.fileHost,
+    listLink: () => AppConstants.Url.mdx_list_link,
+  });
+  for (const [name, call] of Object.entries(Dictionary.engine.calls)) publish(name as keyof typeof Dictionary.engine.calls, call);
+  const MdxService = Dictionary.MdxService;
+  publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
   const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
-  const StudyDataController: Record<string, unknown> = {};
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
     isAndroid: Env.isAndroid,
@@ -146,6 +156,18 @@ export function startApp(options: StartOptions): AppServices {
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
   publish("IframeNavBack", IframeNavBack);
+  // Settings and the login check come later in this step; the store reads them at each call
+  const StudyDataController = createStudyDataController({
+    settings: {
+      getUserEmail: () => Settings.getUserEmail(),
+      getLanguage: () => Settings.getLanguage(),
+      getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+    },
+    storageKeys: StudyDataStorage,
+    isLogin: () => AccessController.isLogin(),
+    alert: Alert,
+    now: () => DateTools.getTimeStringByMinites(),
+  });
   const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
@@ -153,6 +175,8 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
+  const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -178,6 +202,7 @@ export function startApp(options: StartOptions): AppServices {
     Settings,
     HttpTools,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,
@@ -187,6 +212,7 @@ export function startApp(options: StartOptions): AppServices {
     Alert,
     AccessController,
     StudyDataController,
+    MemoCurveController,
     NativeFileManager,
     ResourceFileNative,
     keyboard,

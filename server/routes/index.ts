@@ -4,5 +4,6 @@ import { accountRoutes } from "./account";
 import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
 import { shellPageRoutes } from "./pages";
+import { dictionaryRoutes } from "./dictionaries";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes];
