@@ -18,7 +18,7 @@ export function TabToolsIntegerPage() {
       </IonHeader>
       <IonContent className="TabToolsContent">
         <IonList>
-          <IonItem className="user-info" button detail={false} onClick={() => lookup("presentMenuApp")?.(...([true] as never[]))}>
+          <IonItem className="user-info" button detail={false} onClick={() => lookup("presentMenuApp")?.(true)}>
             <IonLabel>
               <h2 className="title">登录</h2>
               <p className="unlogin">登录后同步您的学习数据</p>

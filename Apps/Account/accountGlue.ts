@@ -49,7 +49,7 @@ export function refreshLanguageCells(): void {
 export function refreshTabTools(event: { detail?: { complete?: () => void }; complete?: () => void } | null = null): void {
   refreshLoginHeader();
   refreshLanguageCells();
-  lookup("refetchUserInfoThenReload")?.(...([{ Cache: false }] as never[]));
+  lookup("refetchUserInfoThenReload")?.({ Cache: false });
   tabToolsFrame?.reload();
   if (event) {
     setTimeout(() => {

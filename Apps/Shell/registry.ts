@@ -76,8 +76,8 @@ export interface Registry {
   mTabsRef: unknown;
   setKeyboardHidden: () => void;
   appState: AppState;
-  presentLoginPage: Fn;
-  presentMenuApp: Fn;
+  presentLoginPage: () => void;
+  presentMenuApp: (open?: boolean) => void;
   presentMenuAddList: Fn;
   presentMenuList: Fn;
   presentMenuWord: Fn;
@@ -85,7 +85,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: Fn;
   redisplayListsTableView: Fn;
   reloadTabStudyListViewController: Fn;
-  refetchUserInfoThenReload: Fn;
+  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
   mMdxActiveIDs: unknown;
   mMdxOriginObject: unknown;
   trigerFastSearch: Fn;
