@@ -17,6 +17,7 @@
   });
   $("global").addEventListener("click", function () { callDevice("GLOBAL:TEST-ACTION", { from: "bridge" }); });
   $("host").addEventListener("click", function () { callDevice("HOST-PING", { n: 1 }); });
+  $("reload").addEventListener("click", function () { callDevice("GLOBAL:NAV", { Action: "RELOAD-CURRENT" }); });
   if (/[?&]away=1/.test(location.search)) {
     // a page of another origin tries both kinds of action
     callDevice("GLOBAL:FROM-AWAY", { from: "away" });

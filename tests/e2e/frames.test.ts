@@ -76,6 +76,36 @@ describe("the frame loader", () => {
   });
 });
 
+describe("reloading and waiting", () => {
+  it("fetches its page again on GLOBAL:NAV RELOAD-CURRENT, without asking the router", async () => {
+    const { page, frame } = await openFramed("loader");
+    const first = await frame.locator("#query").textContent();
+    await page.waitForTimeout(1100);
+    await frame.locator("#reload").click();
+    await expect.poll(async () => (await heard(page)).loads).toBe(2);
+    await expect.poll(() => frame.locator("#query").textContent()).not.toBe(first);
+    const h = await heard(page);
+    expect(h.routed).toEqual([]);
+    expect(h.received).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the failure panel after 15 s without an answer, and the page once it comes", async () => {
+    const page = await openApp(browser, baseURL, { loggedIn: true });
+    await page.evaluate(async () => {
+      await fetch("/__test/faults", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/box/create", kind: "delay", delayMs: 17_000 }) });
+    });
+    await hook(page, `h.presentBoxPageWithFiles(null)`);
+    const panel = page.locator(".BoxController .fail-wrapper");
+    await page.waitForTimeout(13_000);
+    expect(await panel.count()).toBe(0);
+    await expect.poll(() => panel.count(), { timeout: 4000 }).toBe(1);
+    await expect.poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), { timeout: 10_000 }).toBe("资源小站");
+    expect(await panel.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe("the plain frame host", () => {
   it("grows its frame to the page's content on UI:RESIZE-IFRAME", async () => {
     const { page, frame, element } = await openFramed("wrapper");
