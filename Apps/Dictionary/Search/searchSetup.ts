@@ -1,0 +1,89 @@
+/**
+ * The one search controller of the app, wired to the registry's engine calls and services,
+ * and the tab's appearance hooks. The controller is made by the search bar's first mount, or
+ * by the first quick lookup when that comes first.
+ */
+import { lookup } from "../../Shell/registry";
+import { app } from "../../Shell/startup";
+import { closeAllPushedPages } from "../../Shell/PageStack/stack";
+import { createDizioResultController } from "../Results/DizioResultController";
+import type { ResultObjectModel } from "../Results/ResultObjectModel";
+import { createSearchController, type SearchControllerModel, type SearchEngineCalls, type SearchServiceView } from "./SearchController";
+import { requestTranslation } from "./translation";
+
+type AnyFn = (...args: never[]) => unknown;
+const call = <T>(name: keyof SearchEngineCalls, ...args: unknown[]): T => (lookup(name) as unknown as (...a: unknown[]) => T)(...args);
+
+/** The engine's calls as the registry holds them, read at each call. */
+const engineCalls: SearchEngineCalls = {
+  mdxSearchNormal: (p, max) => call("mdxSearchNormal", p, max),
+  mdxSearchRoot: (p, max, progress) => call("mdxSearchRoot", p, max, progress),
+  mdxSearchAll: (p, max, progress) => call("mdxSearchAll", p, max, progress),
+  mdxSearchOrigin: (p) => call("mdxSearchOrigin", p),
+  generateAllRelatedWords: (w) => call("generateAllRelatedWords", w),
+  mapMean: (r) => call("mapMean", r),
+  mapMeans: (rs) => call("mapMeans", rs),
+};
+
+let controller: SearchControllerModel | null = null;
+
+export function searchController(): SearchControllerModel {
+  if (controller) return controller;
+  const s = app();
+  const results = createDizioResultController({ getLanguage: () => s.Settings.getLanguage() });
+  controller = createSearchController({
+    engine: () => (lookup("mdxSearchNormal") ? engineCalls : undefined),
+    originObject: () => lookup("mMdxOriginObject"),
+    service: () => lookup("MdxService") as SearchServiceView | undefined,
+    settings: {
+      getLanguage: () => s.Settings.getLanguage(),
+      debug: () => Boolean(s.Settings.debug),
+      isIOS: () => s.Env.isIOS,
+      flagOf: (code) => s.Settings.getFlag(code),
+    },
+    alert: s.Alert,
+    results,
+    openDetail: (word, meaning) => (lookup("SearchDetail") as { showUP?: (w: string, m: string) => void } | undefined)?.showUP?.(word, meaning),
+    translate: (body) => requestTranslation(s.AppConstants.Url.api_translate, body),
+    closeAllPushedPages: () => void closeAllPushedPages(),
+    hideKeyboard: () => lookup("setKeyboardHidden")?.(),
+    vibrate: () => ((lookup("NativeTools") as { vibrateFeedback?: AnyFn } | undefined)?.vibrateFeedback as (() => void) | undefined)?.(),
+  });
+  return controller;
+}
+
+/** Set by the search bar when it mounts: gives it the keyboard focus. */
+let focusSearchBar: (() => void) | null = null;
+let segment: HTMLElement | null = null;
+let focusing = false;
+
+export function setSearchBarFocus(focus: (() => void) | null, segmentElement: HTMLElement | null): void {
+  focusSearchBar = focus;
+  segment = segmentElement;
+}
+
+/** Focuses the bar once per second at most (tab switch and a second tap on the tab together). */
+export function focusRoutine(): void {
+  if (focusing) return;
+  focusing = true;
+  (window as unknown as { focusingSearchBar?: boolean }).focusingSearchBar = true;
+  setTimeout(() => {
+    focusing = false;
+    (window as unknown as { focusingSearchBar?: boolean }).focusingSearchBar = false;
+  }, 1000);
+  focusSearchBar?.();
+}
+
+export const TabSearch = {
+  viewDidAppear(): void {
+    segment?.setAttribute("language", app().Settings.getLanguage());
+  },
+  viewDidFirstAppear(): void {
+    setTimeout(focusRoutine, 50);
+  },
+};
+
+/** The quick lookup of tap-to-look-up; it makes the controller when the tab was never drawn. */
+export function trigerFastSearch(word: string, done: (result: ResultObjectModel | null) => void): void {
+  searchController().trigerFastSearch(word, done);
+}
