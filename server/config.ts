@@ -31,7 +31,12 @@ export interface ServerConfig {
   /** the stand-in of the cloud file host: its port (null: not started) and folder */
   fileHostPort: number | null;
   fileHostDir: string;
+  /** the online translation's token; the app is built with the same setting */
+  translateToken: string;
 }
+
+/** The development translation token, shared with the app's default. */
+export const DEFAULT_TRANSLATE_TOKEN = "VELNORA8";
 
 export const DEMO_EMAIL = "demo@velnora.test";
 export const DEMO_PASSWORD = "velnora-demo";
@@ -60,5 +65,6 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     mdxListFile: env.MDX_LIST_FILE ? resolve(env.MDX_LIST_FILE) : null,
     fileHostPort: env.FILE_HOST_PORT ? Number(env.FILE_HOST_PORT) : null,
     fileHostDir: resolve(env.FILE_HOST_DIR || "data/file-host"),
+    translateToken: env.VITE_TRANSLATE_TOKEN || DEFAULT_TRANSLATE_TOKEN,
   };
 }

@@ -89,7 +89,15 @@ export interface Registry {
   mMdxActiveIDs: unknown;
   mMdxOriginObject: unknown;
   trigerFastSearch: Fn;
-  focusSearchTextFiled: Fn;
+  focusSearchTextFiled: () => void;
+  textFieldDidBeginEditing: Fn;
+  textFieldDidChangeEditing: Fn;
+  textFieldDidEndEditing: Fn;
+  blurSearchTextField: Fn;
+  renderGoogleWaiting: Fn;
+  trigerClickCellBy: Fn;
+  hideCancelButton: Fn;
+  showCancelButton: Fn;
   pendingInstance: unknown;
   redisplayCards: Fn;
   reloadCards: Fn;

@@ -36,6 +36,9 @@ import { createMemoCurveController, type MemoCurveControllerModel } from "../Stu
 import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
+import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
+import { TabSearch, focusRoutine, trigerFastSearch } from "../Dictionary/Search/searchSetup";
+import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -183,12 +186,15 @@ export function startApp(options: StartOptions): AppServices {
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
   publish("ListViewController", { delegate: { pageDidAppear() {} } });
-  publish("SearchDetail", {});
+  publish("SearchDetail", createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() }));
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", createControllerPlaceholder());
   publish("StudyPlanSetting", createControllerPlaceholder());
   publish("TabStudy", createControllerPlaceholder());
-  publish("TabSearch", createControllerPlaceholder());
+  publish("TabSearch", TabSearch);
+  publish("trigerFastSearch", trigerFastSearch);
+  publish("focusSearchTextFiled", focusRoutine);
+  installNoteEditors();
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", () => undefined);
   // iOS look everywhere; the page stack has its own swipe gesture

@@ -3,7 +3,7 @@
  * and the tab's appearance hooks. The controller is made by the search bar's first mount, or
  * by the first quick lookup when that comes first.
  */
-import { lookup } from "../../Shell/registry";
+import { lookup, publish } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
 import { closeAllPushedPages } from "../../Shell/PageStack/stack";
 import { createDizioResultController } from "../Results/DizioResultController";
@@ -49,6 +49,19 @@ export function searchController(): SearchControllerModel {
     hideKeyboard: () => lookup("setKeyboardHidden")?.(),
     vibrate: () => ((lookup("NativeTools") as { vibrateFeedback?: AnyFn } | undefined)?.vibrateFeedback as (() => void) | undefined)?.(),
   });
+  const c = controller;
+  publish("textFieldDidBeginEditing", () => c.textFieldDidBeginEditing());
+  publish("textFieldDidChangeEditing", (text?: string) => c.textFieldDidChangeEditing(text));
+  publish("textFieldDidEndEditing", () => c.textFieldDidEndEditing());
+  publish("blurSearchTextField", () => c.blurSearchTextField());
+  publish("renderGoogleWaiting", (text: string) => c.renderGoogleWaiting(text));
+  publish("trigerClickCellBy", (index: number, record: boolean) => c.trigerClickCellBy(index, record));
+  const cancelButton = (visible: boolean) => {
+    const el = document.getElementById("cancel-button");
+    if (el) el.hidden = !visible;
+  };
+  publish("hideCancelButton", () => cancelButton(false));
+  publish("showCancelButton", () => cancelButton(true));
   return controller;
 }
 

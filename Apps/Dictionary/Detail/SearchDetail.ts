@@ -1,0 +1,23 @@
+/** `SearchDetail.showUP`: opens a word's detail page on the page stack or as a deck. */
+import { pushCustomPage, presentDeckComponent } from "../../Shell/PageStack/openers";
+import { WordModelFactory } from "../../StudyData/records";
+import { SearchDetailPage, type SearchDetailValues } from "./SearchDetailPage";
+
+export interface SearchDetailDeps {
+  isIOS(): boolean;
+  validateDictionarys(): boolean;
+}
+
+export function createSearchDetail(deps: SearchDetailDeps) {
+  return {
+    showUP(word_string: string, word_key: string, deck = false): void {
+      // on iOS the packs are the shell's; elsewhere they must be cached and loaded first
+      if (!deps.isIOS() && !deps.validateDictionarys()) return;
+      const Word = WordModelFactory.initFromDict({ word_string: String(word_string ?? ""), word_key: String(word_key ?? "") });
+      if (deck) void presentDeckComponent(SearchDetailPage, { values: { Word, Deck: true } as SearchDetailValues }, true, true);
+      else pushCustomPage(SearchDetailPage, "SearchDetail", { Word } as SearchDetailValues);
+    },
+  };
+}
+
+export type SearchDetailModel = ReturnType<typeof createSearchDetail>;

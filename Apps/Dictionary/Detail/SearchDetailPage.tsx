@@ -1,0 +1,130 @@
+/**
+ * The word detail page: every active dictionary's entry for the word, the user's note, the
+ * bookmark, speech, the note editor, the raw toggle and the display options.
+ */
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { bookmark, bookmarkOutline, createOutline, ellipsisHorizontal, volumeHighOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { lookup } from "../../Shell/registry";
+import { app } from "../../Shell/startup";
+import { presentWordNoteEditor } from "../../Shell/Views/editors";
+import type { ResultObjectModel } from "../Results/ResultObjectModel";
+import type { DetailStore } from "./bookmark";
+import { DETAIL_OPTIONS, applyDisplayOptions, storeOption } from "./detailOptions";
+import { createDetailLogic, type DetailLogic, type DetailState, type DetailWord } from "./detailPage";
+import { pickWordBook, showTopToast, speakWord } from "./pageServices";
+import "./detail.css";
+
+export interface SearchDetailValues {
+  Word?: DetailWord;
+  Deck?: boolean;
+}
+
+const store = () => app().StudyDataController as unknown as DetailStore;
+
+function fetchMainpart(word: string, meaning: string, raw: boolean): Promise<ResultObjectModel[] | null> {
+  const fetch = lookup("mdxFetchMainpart") as ((w: string, k: string, r: boolean) => Promise<ResultObjectModel[]>) | undefined;
+  return fetch ? fetch(word, meaning, raw) : Promise.resolve(null);
+}
+
+export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
+  const root = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const logic = useRef<DetailLogic | null>(null);
+  const [state, setState] = useState<DetailState>({ bookmarked: false, raw: false, drawn: false, meaning: "" });
+  const [panel, setPanel] = useState(false);
+  const [options, setOptions] = useState<Record<string, string>>({});
+  const word = values.Word;
+
+  useEffect(() => {
+    if (!word || !root.current || !content.current) return;
+    const l = createDetailLogic({
+      root: root.current,
+      content: content.current,
+      word: { word_string: word.word_string, word_key: word.word_key ?? "" },
+      store,
+      fetchMainpart,
+      onState: setState,
+      openNoteEditor: (w, done) => void presentWordNoteEditor(w, done),
+      speak: speakWord,
+      vibrate: () => (lookup("NativeTools") as { vibrateFeedback?: () => void } | undefined)?.vibrateFeedback?.(),
+      focusSearch: () => lookup("focusSearchTextFiled")?.(),
+      hidePanel: () => setPanel(false),
+      addListId: () => app().Settings.getAddListID(),
+      toast: showTopToast,
+      pickList: (w, onClickList) => pickWordBook(store(), w, onClickList),
+      unavailable: () => app().Alert.showWarningAlert("暂时无法收藏", "单词本数据还未就绪<br>请稍后再试"),
+    });
+    logic.current = l;
+    setOptions(applyDisplayOptions(root.current));
+    l.setup();
+    return () => l.dispose();
+  }, []);
+
+  const choose = (key: string, value: string) => {
+    const option = DETAIL_OPTIONS.find((o) => o.key === key)!;
+    storeOption(option, value);
+    if (root.current) setOptions(applyDisplayOptions(root.current));
+    logic.current?.refreshContent();
+  };
+
+  return (
+    <div className={`SearchDetail ion-page${values.Deck ? " deck-mode" : ""}`} ref={root}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">{values.Deck ? null : <IonBackButton text="" defaultHref="/" />}</IonButtons>
+          <IonButtons slot="end">
+            <IonButton className="btn-bookmark" aria-label={state.bookmarked ? "取消收藏" : "收藏"} data-bookmarked={String(state.bookmarked)} onClick={() => logic.current?.toggleBookmark()}>
+              <IonIcon icon={state.bookmarked ? bookmark : bookmarkOutline} />
+            </IonButton>
+            <IonButton className="btn-speak" aria-label="朗读" onClick={() => logic.current?.speak()}>
+              <IonIcon icon={volumeHighOutline} />
+            </IonButton>
+            <IonButton className="btn-note" aria-label="笔记" onClick={() => logic.current?.openNoteEditor()}>
+              <IonIcon icon={createOutline} />
+            </IonButton>
+            <IonButton className="btn-menu" aria-label="显示设置" onClick={() => setPanel((p) => !p)}>
+              <IonIcon icon={ellipsisHorizontal} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="SearchDetailContent">
+        <div className="detail-word" hidden>
+          {word?.word_string ?? ""}
+        </div>
+        <div className="detail-content" ref={content} />
+        <div className="detail-proofreading" />
+        {state.drawn ? (
+          <div className="raw-toggle" role="button" onClick={() => logic.current?.refreshContent(true)}>
+            {state.raw ? "取消" : "显示异常? 查看原文"}
+          </div>
+        ) : null}
+        <div className={`detail-empty${state.drawn ? " faded" : ""}`} aria-hidden="true">
+          📖
+        </div>
+      </IonContent>
+      {panel ? (
+        <div className="detail-options-panel" onClick={(ev) => ev.target === ev.currentTarget && setPanel(false)}>
+          <div className="detail-options-sheet">
+            <div className="detail-supplement" role="button">
+              补充词条
+            </div>
+            {DETAIL_OPTIONS.map((o) => (
+              <section key={o.key} className="detail-option" data-key={o.key}>
+                <h4>{o.title}</h4>
+                <div className="detail-option-values">
+                  {o.values.map(([value, label]) => (
+                    <span key={value} role="button" className={`detail-option-value${options[o.key] === value ? " active" : ""}`} data-value={value} onClick={() => choose(o.key, value)}>
+                      {label}
+                    </span>
+                  ))}
+                </div>
+              </section>
+            ))}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
