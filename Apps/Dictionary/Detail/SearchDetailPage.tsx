@@ -14,6 +14,7 @@ import { DETAIL_OPTIONS, applyDisplayOptions, storeOption } from "./detailOption
 import { createDetailLogic, type DetailLogic, type DetailState, type DetailWord } from "./detailPage";
 import { pickWordBook, showTopToast, speakWord } from "./pageServices";
 import "./detail.css";
+import "./dizio.css";
 
 export interface SearchDetailValues {
   Word?: DetailWord;

@@ -100,12 +100,14 @@ export function createDetailLogic(deps: DetailDeps) {
       fold.closest(".one-dizio")?.classList.toggle("expanding");
       return;
     }
-    const item = target.closest<HTMLAnchorElement>(".sommarioProperty");
+    const item = target.closest(".sommarioProperty");
     if (item && deps.content.contains(item)) {
       ev.preventDefault();
+      const link = target.closest("a");
+      if (!link) return;
       const block = item.closest(".one-dizio") ?? deps.content;
       block.querySelector('[id="Main"], .Main')?.closest(".one-dizio")?.classList.add("expanding");
-      const id = (item.getAttribute("href") ?? "").replace("#", "");
+      const id = (link.getAttribute("href") ?? "").replace("#", "");
       const meant = id ? block.querySelector(`[id="${CSS.escape(id)}"]`) : null;
       if (meant) {
         for (const el of Array.from(deps.root.querySelectorAll(".Targeted"))) el.classList.remove("Targeted");

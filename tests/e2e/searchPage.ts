@@ -1,0 +1,50 @@
+/** Steps shared by the search and detail-page browser tests: a context with the French pack ready. */
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { phoneContext } from "./browser";
+
+export const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
+
+/** The shipped French pack's catalogue entry, as recorded after its download. */
+export function frenchEntry(baseURL: string) {
+  return {
+    id: -30, dizio_name: "法汉汉法词典", description: "", size: 1, type: "app-default", raw_info: "", file_name: "法汉汉法词典2007.mdx",
+    file_info: "{}", file_hash: "df9786c80549e94b848cca6c9ad20066", file_link: `${baseURL}${FR_PATH}`, cover_image: null, preferred_language: "fr",
+    created_at: "2020-02-23 04:48:48", updated_at: "2020-02-23 04:48:48",
+  };
+}
+
+/** A phone context whose storage is laid down once, before the app's first start in it. */
+export async function searchContext(browser: Browser, baseURL: string, storage: Record<string, unknown> = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, typeof v === "string" ? v : JSON.stringify(v));
+    },
+    { "MDX-FILE-CACHES-1.2": [frenchEntry(baseURL)], ...storage },
+  );
+  return context;
+}
+
+export async function openReady(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+  await page.waitForSelector("#main-searchbar input");
+  return page;
+}
+
+export const searchInput = (page: Page) => page.locator("#main-searchbar input");
+
+export async function typePhrase(page: Page, text: string, delay = 20): Promise<void> {
+  const input = searchInput(page);
+  await input.click();
+  await input.fill("");
+  await input.pressSequentially(text, { delay });
+}
+
+/** The headwords of the drawn result cells. */
+export const cellWords = (page: Page) => page.locator(".search-results .search-cell").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word ?? ""));
+
+export const detailPage = (page: Page) => page.locator("#custom-searchdetail");
