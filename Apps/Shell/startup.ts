@@ -10,7 +10,9 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
+import { createAppConstants, Storage as StorageKeys, type AppConstantsModel } from "../Services/AppConstants";
+import { createStudyData, type StudyDataModel } from "../StudyData/studyData";
+import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
@@ -51,7 +53,8 @@ export interface AppServices {
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
-  StudyDataController: Record<string, unknown>;
+  StudyDataController: StudyDataModel;
+  MemoCurveController: MemoCurveControllerModel;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
@@ -111,7 +114,45 @@ export function startApp(options: StartOptions): AppServices {
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
-  const StudyDataController: Record<string, unknown> = {};
+  // the store reads Settings, the URL table and the dialogs at each call: they come later here
+  const StudyDataController = createStudyData({
+    store: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getLanguage: () => Settings.getLanguage(),
+        getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+      },
+      storageKeys: StorageKeys,
+      isLogin: () => AccessController.isLogin(),
+      alert: { showWarningAlert: (title, message, button) => Alert.showWarningAlert(title, message, button) },
+      now: () => DateTools.getTimeStringByMinites(),
+    },
+    edits: {
+      settings: { getUserEmail: () => Settings.getUserEmail(), getLanguage: () => Settings.getLanguage() },
+      curves: () => MemoCurveController,
+      dates: DateTools,
+      alert: Alert,
+      timers,
+    },
+    sync: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getToken: () => Settings.getToken(),
+        makeUniqueKey: (key, perUser, perVersion) => Settings.makeUniqueKey(key, perUser, perVersion),
+        get AppName() {
+          return Settings.AppName;
+        },
+        get AppVersion() {
+          return Settings.AppVersion;
+        },
+      },
+      urls: () => AppConstants.Url,
+      downloadLinkKey: StorageKeys.kDownloadLink,
+      isLogin: (prompt) => AccessController.isLogin(prompt),
+      alert: Alert,
+      timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    },
+  });
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
     isAndroid: Env.isAndroid,
@@ -152,6 +193,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -186,6 +228,7 @@ export function startApp(options: StartOptions): AppServices {
     Alert,
     AccessController,
     StudyDataController,
+    MemoCurveController,
     NativeFileManager,
     ResourceFileNative,
     keyboard,
