@@ -3,5 +3,6 @@ import type { RouteFamily } from "./family";
 import { accountRoutes } from "./account";
 import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
+import { studyDataRoutes } from "./studyData";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, studyDataRoutes];
