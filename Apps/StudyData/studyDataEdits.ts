@@ -109,7 +109,15 @@ export function createStudyDataEdits(deps: StudyDataEditsDeps) {
     regroup();
     seenWords = store.allWords;
   };
-  const knownWords = () => (store.isFetching && store.allWords.length === 0 ? seenWords : store.allWords);
+  /** The words an edit can name: the snapshot's with the records laid over, and records not laid yet. */
+  function knownWords(): WordModel[] {
+    const base = store.isFetching && store.allWords.length === 0 ? seenWords : store.allWords;
+    store.ensureRecords();
+    if (!store.recordWords.length) return base;
+    const inBase = new Set(base.map(wordKeyOf));
+    const pending = store.recordWords.filter((r) => !inBase.has(wordKeyOf(r)));
+    return pending.length ? [...base, ...pending] : base;
+  }
 
   const newWord = (word: string, meaning: string, listId: string) =>
     WordModelFactory.initFromValues(word, meaning, listId, "NewAdd", -1, email(), settings.getLanguage(), null, true);
