@@ -240,4 +240,15 @@ describe("word books and notes", () => {
     expect(t.dialogs.at(-1)).toEqual(["success", "已创建<b>Mots</b>", "您可以将其它单词本的里单词复制或移动到空单词本里"]);
     expect(done).toHaveBeenCalledWith(expect.objectContaining({ list_name: "<b>Mots</b>", is_fresh: true }));
   });
+
+  it("the clear-progress dialog asks first, then clears every word in use and says how many", async () => {
+    const t = await loaded([word("lait", "L1", { curve_points: curveOf([[0, 100]]) })]);
+    t.store.regroupStudyData();
+    t.store.showClearMemosAlert();
+    expect(t.dialogs.at(-1)).toEqual(["confirm", "清除学习进度", "清除所有单词的学习记录，不会删除单词<br>学习记录清除后不可恢复，确认清除咯?"]);
+    (t.alert.showConfirmAlert.mock.calls.at(-1)![4] as () => void)();
+    expect(t.dialogs.at(-1)).toEqual(["loading", "正在清理单词学习数据", ""]);
+    await vi.advanceTimersByTimeAsync(800);
+    await vi.waitFor(() => expect(t.dialogs.at(-1)).toEqual(["success", "学习记录已清除", "总共清除了1记录"]));
+  });
 });

@@ -7,7 +7,6 @@
  * Batch actions on chapters, today's plan and the selected words archive each word under its
  * own list (`archiveWords`, `moveWordsBy`); a move never archives what it put in the target.
  */
-import { escapeHtml } from "../Tools/extensions";
 import { parseCurve } from "./memoryCurve";
 import { MemoValues, type MemoTypeName } from "./memoStates";
 import type { MemoCurveControllerModel } from "./MemoCurveController";
@@ -420,7 +419,7 @@ export function createStudyDataEdits(deps: StudyDataEditsDeps) {
           deps.alert.showLoadingAlert(EditTexts.clearingTitle, "");
           timers.setTimeout(() => {
             edits.clearWordsMemo(store.allNewAddWords, (count) => {
-              deps.alert.showSuccessAlert(EditTexts.clearedTitle, escapeHtml(EditTexts.cleared(count)), EditTexts.ok, false);
+              deps.alert.showSuccessAlert(EditTexts.clearedTitle, EditTexts.cleared(count), EditTexts.ok, false);
             });
           }, CLEAR_DELAY_MS);
         },
