@@ -26,6 +26,11 @@ export interface ServerConfig {
   downloadUrl: string;
   /** largest request body accepted, in bytes */
   bodyLimit: number;
+  /** JSON file with the dictionary list's entries; null answers an empty list */
+  mdxListFile: string | null;
+  /** the stand-in of the cloud file host: its port (null: not started) and folder */
+  fileHostPort: number | null;
+  fileHostDir: string;
 }
 
 export const DEMO_EMAIL = "demo@velnora.test";
@@ -52,5 +57,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     latestVersion: env.LATEST_APP_VERSION || "1.018",
     downloadUrl: env.APP_DOWNLOAD_URL || "",
     bodyLimit: Number(env.BODY_LIMIT || 1_048_576),
+    mdxListFile: env.MDX_LIST_FILE ? resolve(env.MDX_LIST_FILE) : null,
+    fileHostPort: env.FILE_HOST_PORT ? Number(env.FILE_HOST_PORT) : null,
+    fileHostDir: resolve(env.FILE_HOST_DIR || "data/file-host"),
   };
 }

@@ -1,6 +1,7 @@
 /** `npm start`: the stand-in on loopback, serving the built app and the API on one origin. */
 import { buildServer } from "./app";
 import { readServerConfig } from "./config";
+import { buildFileHost } from "./fileHost";
 
 const config = readServerConfig();
 const server = await buildServer(config);
@@ -9,3 +10,9 @@ const address = server.server.address();
 const host = config.host.includes(":") ? `[${config.host}]` : config.host;
 const shown = typeof address === "object" && address ? `http://${host}:${address.port}/` : String(address);
 console.log(`Velnora is running at ${shown} (data in ${config.dataDir})`);
+
+if (config.fileHostPort !== null) {
+  const files = await buildFileHost({ root: config.fileHostDir });
+  await files.listen({ host: config.host, port: config.fileHostPort });
+  console.log(`Cloud file host at http://${host}:${config.fileHostPort}/ (files in ${config.fileHostDir})`);
+}

@@ -17,10 +17,6 @@ export function createPlaceholderService(): StartableService {
   return { init() {} };
 }
 
-export function createMdxServicePlaceholder() {
-  return { isReady: false, init() {}, validateDictionarys: (done?: (ok: boolean) => void) => done?.(false) };
-}
-
 export function createUpdateCheckerPlaceholder() {
   return { autoCheckUpdate() {} };
 }
@@ -29,26 +25,6 @@ export function createUpdateCheckerPlaceholder() {
 export function createControllerPlaceholder() {
   return { viewDidAppear() {}, viewDidFirstAppear() {} };
 }
-
-/** The engine's published calls answer nothing until the dictionary engine replaces them. */
-export function createEngineCallPlaceholder() {
-  return (..._args: unknown[]) => undefined;
-}
-
-export const ENGINE_CALLS = [
-  "mdxReMakeObjects",
-  "mdxSearchNormal",
-  "mdxSearchRoot",
-  "mdxSearchAll",
-  "mdxSearchOrigin",
-  "generateAllRelatedWords",
-  "mdxFetchMainpart",
-  "mdxDumpAll",
-  "mapMeans",
-  "mapMean",
-  "mdxFetchWordShell",
-  "didSelectFiles",
-] as const;
 
 /** Until the login page stands, its opener says so instead of doing nothing. */
 export function createLoginPagePlaceholder(alert: () => { showWarningAlert(title: string, message: string): unknown }) {

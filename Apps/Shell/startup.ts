@@ -10,12 +10,11 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, Storage as StorageKeys, type AppConstantsModel } from "../Services/AppConstants";
-import { createStudyData, type StudyDataModel } from "../StudyData/studyData";
-import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
+import { createAppConstants, Storage as StudyDataStorage, type AppConstantsModel } from "../Services/AppConstants";
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
@@ -26,15 +25,17 @@ import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { setupIonicReact } from "@ionic/react";
 import { publish } from "./registry";
 import {
-  ENGINE_CALLS,
   createControllerPlaceholder,
   createLoginPagePlaceholder,
-  createEngineCallPlaceholder,
-  createMdxServicePlaceholder,
   createPlaceholderService,
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { createStudyData, type StudyDataModel } from "../StudyData/studyData";
+import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
+import { IframeNavBack } from "./PageStack/stack";
+import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 
 /** What start-up made; modules reach the single objects through here. */
 export interface AppServices {
@@ -45,11 +46,12 @@ export interface AppServices {
   Settings: SettingsModel;
   HttpTools: HttpToolsModel;
   AppConstants: AppConstantsModel;
+  DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
   NativeAudio: { init(): void };
-  MdxService: ReturnType<typeof createMdxServicePlaceholder>;
+  MdxService: MdxServiceModel;
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
@@ -106,53 +108,21 @@ export function startApp(options: StartOptions): AppServices {
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
-  for (const name of ENGINE_CALLS) publish(name, createEngineCallPlaceholder());
-  const MdxService = createMdxServicePlaceholder();
-  publish("Mdict", {});
+  const Dictionary = createDictionarySide({
+    tools: Tools,
+    settings: () => Settings,
+    alert: () => Alert,
+    fileHost: () => AppConstants.Hosts.fileHost,
+    listLink: () => AppConstants.Url.mdx_list_link,
+  });
+  for (const [name, call] of Object.entries(Dictionary.engine.calls)) publish(name as keyof typeof Dictionary.engine.calls, call);
+  const MdxService = Dictionary.MdxService;
+  publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
   const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
-  // the store reads Settings, the URL table and the dialogs at each call: they come later here
-  const StudyDataController = createStudyData({
-    store: {
-      settings: {
-        getUserEmail: () => Settings.getUserEmail(),
-        getLanguage: () => Settings.getLanguage(),
-        getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
-      },
-      storageKeys: StorageKeys,
-      isLogin: () => AccessController.isLogin(),
-      alert: { showWarningAlert: (title, message, button) => Alert.showWarningAlert(title, message, button) },
-      now: () => DateTools.getTimeStringByMinites(),
-    },
-    edits: {
-      settings: { getUserEmail: () => Settings.getUserEmail(), getLanguage: () => Settings.getLanguage() },
-      curves: () => MemoCurveController,
-      dates: DateTools,
-      alert: Alert,
-      timers,
-    },
-    sync: {
-      settings: {
-        getUserEmail: () => Settings.getUserEmail(),
-        getToken: () => Settings.getToken(),
-        makeUniqueKey: (key, perUser, perVersion) => Settings.makeUniqueKey(key, perUser, perVersion),
-        get AppName() {
-          return Settings.AppName;
-        },
-        get AppVersion() {
-          return Settings.AppVersion;
-        },
-      },
-      urls: () => AppConstants.Url,
-      downloadLinkKey: StorageKeys.kDownloadLink,
-      isLogin: (prompt) => AccessController.isLogin(prompt),
-      alert: Alert,
-      timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
-    },
-  });
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
     isAndroid: Env.isAndroid,
@@ -185,7 +155,46 @@ export function startApp(options: StartOptions): AppServices {
   });
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
-  publish("IframeNavBack", () => undefined);
+  publish("IframeNavBack", IframeNavBack);
+  // Settings, the login check and the URL table come later; the store reads them at each call
+  const StudyDataController = createStudyData({
+    store: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getLanguage: () => Settings.getLanguage(),
+        getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+      },
+      storageKeys: StudyDataStorage,
+      isLogin: () => AccessController.isLogin(),
+      alert: Alert,
+      now: () => DateTools.getTimeStringByMinites(),
+    },
+    edits: {
+      settings: { getUserEmail: () => Settings.getUserEmail(), getLanguage: () => Settings.getLanguage() },
+      curves: () => MemoCurveController,
+      dates: DateTools,
+      alert: Alert,
+      timers,
+    },
+    sync: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getToken: () => Settings.getToken(),
+        makeUniqueKey: (key, perUser, perVersion) => Settings.makeUniqueKey(key, perUser, perVersion),
+        get AppName() {
+          return Settings.AppName;
+        },
+        get AppVersion() {
+          return Settings.AppVersion;
+        },
+      },
+      urls: () => AppConstants.Url,
+      downloadLinkKey: StudyDataStorage.kDownloadLink,
+      isLogin: (prompt) => AccessController.isLogin(prompt),
+      alert: Alert,
+      timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    },
+  });
   const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
@@ -193,6 +202,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
+  const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
@@ -219,6 +229,7 @@ export function startApp(options: StartOptions): AppServices {
     Settings,
     HttpTools,
     AppConstants,
+    DropdownMenu,
     UserLogService,
     NativeTools,
     NativeWechat,
@@ -249,6 +260,10 @@ export function startApp(options: StartOptions): AppServices {
   // 7 and 9. the root, or the test root in a test build
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot");
+
+  if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
+    void import("./e2eHooks").then((m) => m.installE2eHooks());
+  }
 
   // 10. no service worker
   unregisterServiceWorker();

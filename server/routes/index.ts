@@ -3,6 +3,8 @@ import type { RouteFamily } from "./family";
 import { accountRoutes } from "./account";
 import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
+import { shellPageRoutes } from "./pages";
+import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, studyDataRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes, studyDataRoutes];

@@ -101,7 +101,7 @@ export function castHtmlMessage(message: unknown): string {
   return escapeHtml(text);
 }
 
-const LOADER = '<div class="alert-loader" role="progressbar"></div>';
+const LOADER = '<div class="alert-loader"></div>';
 const PERCENTAGE = '<br><span class="percentage"></span>';
 
 function stepMarks(current: number, total: number): string {

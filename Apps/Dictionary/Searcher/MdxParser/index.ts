@@ -9,6 +9,7 @@ import type { EntryRecord, LookupRequest, MdxObject, MdxResourceSet, PackSource 
 
 export { Pack } from "./pack";
 export { PackError, PackErrorCode, isPackError } from "./packError";
+export { packErrorText } from "./packErrorText";
 export type * from "./types";
 
 /**

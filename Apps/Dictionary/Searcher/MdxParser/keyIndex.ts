@@ -17,20 +17,46 @@ export function exactForm(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize("NFC") : lower;
 }
 
-/** Lower case without accents. */
+/** Latin letters with accents (U+00C0 to U+024F) and their letters without, built once. */
+const LATIN_BASE = new Map<number, string>();
+for (let c = 0xc0; c <= 0x24f; c++) {
+  const base = String.fromCharCode(c).normalize("NFD").replace(COMBINING, "");
+  if (base.length === 1 && base !== String.fromCharCode(c)) LATIN_BASE.set(c, base);
+}
+
+function foldSlow(lower: string): string {
+  return lower.normalize("NFD").replace(COMBINING, "").normalize("NFC");
+}
+
+/** Lower case without accents; the common Latin letters by table, anything else by NFD. */
 export function foldedForm(text: string): string {
   const lower = text.toLowerCase();
-  return NON_ASCII.test(lower) ? lower.normalize("NFD").replace(COMBINING, "").normalize("NFC") : lower;
+  if (!NON_ASCII.test(lower)) return lower;
+  let out = "";
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c < 0x80) continue;
+    const base = LATIN_BASE.get(c);
+    if (base === undefined) {
+      // Combining marks, Greek, Cyrillic and Latin Extended Additional carry accents too.
+      if ((c >= 0x0300 && c <= 0x04ff) || (c >= 0x1e00 && c <= 0x1fff)) return foldSlow(lower);
+      continue;
+    }
+    out += lower.slice(from, i) + base;
+    from = i + 1;
+  }
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** One form of every key with the entries sorted by it (ties keep the pack order). */
+/** A form of the keys with some or all entries sorted by it (ties keep the pack order). */
 class SortedForm {
   readonly order: Int32Array;
 
-  constructor(readonly forms: string[]) {
-    const idx = Array.from({ length: forms.length }, (_, i) => i);
+  constructor(readonly forms: string[], members?: number[]) {
+    const idx = members ?? Array.from({ length: forms.length }, (_, i) => i);
     idx.sort((a, b) => compare(forms[a]!, forms[b]!) || a - b);
     this.order = Int32Array.from(idx);
   }
@@ -57,7 +83,7 @@ class SortedForm {
     return [from, lo];
   }
 
-  /** Entries whose form equals `text`, in pack order. */
+  /** Entries whose form equals `text`. */
   equal(text: string): number[] {
     const out: number[] = [];
     for (let i = this.lowerBound(text); i < this.order.length && this.forms[this.order[i]!] === text; i++) out.push(this.order[i]!);
@@ -66,40 +92,57 @@ class SortedForm {
 }
 
 export class KeyIndex {
+  /** Every entry by its exact form. */
   readonly exact: SortedForm;
-  readonly folded: SortedForm;
+  /**
+   * Only the entries whose folded form differs from the exact one (keys with accents), by
+   * folded form: for every other key the exact index already is the folded one.
+   */
+  readonly accented: SortedForm;
+  /** The folded form of every entry. */
+  readonly folded: string[];
 
   constructor(readonly keys: string[]) {
     const exact = keys.map(exactForm);
-    // Folding an exact form that is all ASCII gives the same string: share it.
-    const folded = exact.map((e) => (NON_ASCII.test(e) ? foldedForm(e) : e));
+    const folded = new Array<string>(exact.length);
+    const accented: number[] = [];
+    for (let i = 0; i < exact.length; i++) {
+      const e = exact[i]!;
+      const f = NON_ASCII.test(e) ? foldedForm(e) : e;
+      folded[i] = f;
+      if (f !== e) accented.push(i);
+    }
     this.exact = new SortedForm(exact);
-    this.folded = new SortedForm(folded);
+    this.accented = new SortedForm(folded, accented);
+    this.folded = folded;
   }
 
   /** Entries for a headword: exact-accent matches, or when there are none the accent-folded ones. */
   find(word: string): number[] {
     const hits = this.exact.equal(exactForm(word));
-    return hits.length ? hits : this.folded.equal(foldedForm(word));
+    if (hits.length) return hits;
+    const f = foldedForm(word);
+    return [...this.exact.equal(f), ...this.accented.equal(f)].sort((a, b) => a - b);
   }
 
   /** Up to `max` distinct headwords beginning with `prefix`, exact-accent matches first. */
   prefix(prefix: string, max: number): string[] {
     const out: string[] = [];
     const seen = new Set<string>();
-    const take = (form: SortedForm, p: string, skip?: (i: number) => boolean): void => {
+    const take = (form: SortedForm, p: string): void => {
       const [from, to] = form.prefixRange(p);
       for (let r = from; r < to && out.length < max; r++) {
-        const i = form.order[r]!;
-        const key = this.keys[i]!;
-        if (seen.has(key) || skip?.(i)) continue;
+        const key = this.keys[form.order[r]!]!;
+        if (seen.has(key)) continue;
         seen.add(key);
         out.push(key);
       }
     };
     const e = exactForm(prefix);
+    const f = foldedForm(prefix);
     take(this.exact, e);
-    if (out.length < max) take(this.folded, foldedForm(prefix), (i) => this.exact.forms[i]!.startsWith(e));
+    if (f !== e) take(this.exact, f);
+    take(this.accented, f);
     return out;
   }
 }

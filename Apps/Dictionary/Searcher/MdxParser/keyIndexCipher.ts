@@ -13,7 +13,8 @@ function keyFor(checksum: Uint8Array): Uint8Array {
 
 /** A decrypted copy of a whole key-index block (prefix included). */
 export function decryptKeyIndex(block: Uint8Array): Uint8Array {
-  const out = block.slice();
+  // A copy even when given a Node Buffer, whose slice() would be a view.
+  const out = new Uint8Array(block);
   const key = keyFor(block.subarray(4, 8));
   let prev = 0x36;
   for (let i = 0; i < block.length - 8; i++) {
@@ -27,7 +28,8 @@ export function decryptKeyIndex(block: Uint8Array): Uint8Array {
 
 /** The inverse of decryptKeyIndex, for the pack builder. */
 export function encryptKeyIndex(block: Uint8Array): Uint8Array {
-  const out = block.slice();
+  // A copy even when given a Node Buffer, whose slice() would be a view.
+  const out = new Uint8Array(block);
   const key = keyFor(block.subarray(4, 8));
   let prev = 0x36;
   for (let i = 0; i < block.length - 8; i++) {

@@ -5,6 +5,7 @@ import { lzo1xDecompress } from "./lzo1x";
 import { PackErrorCode } from "./packError";
 import { readPackFile } from "./packFile";
 import { u32le } from "./bytes";
+import { RecordStore } from "./records";
 
 /** The LZO payloads of a pack's record blocks, with their declared sizes. */
 function lzoBlocks(path: string): { payload: Uint8Array; size: number }[] {
@@ -17,13 +18,13 @@ function lzoBlocks(path: string): { payload: Uint8Array; size: number }[] {
 }
 
 describe("LZO1X decoder", () => {
-  it("decodes liblzo2's blocks to the same bytes as the zlib copy of the pack", { timeout: 5000 }, () => {
-    const lzo = readPackFile(fixtureBytes("writer-py/fr1k-lzo-encrypted.mdx"));
-    const zlib = readPackFile(fixtureBytes("writer-py/fr1k-zlib-encrypted.mdx"));
-    expect(lzoBlocks("writer-py/fr1k-lzo-encrypted.mdx").length).toBeGreaterThan(1);
-    // Whole records, decoded through both block types, are equal byte for byte.
-    expect(lzo.keys).toEqual(zlib.keys);
-    expect(lzo.blocks.total).toBe(zlib.blocks.total);
+  it("decodes liblzo2's blocks to the same bytes as zlib's copy of the pack", { timeout: 5000 }, () => {
+    const blocks = lzoBlocks("writer-py/fr1k-lzo-encrypted.mdx");
+    expect(blocks.length).toBeGreaterThan(1);
+    const viaLzo = Buffer.concat(blocks.map((b) => lzo1xDecompress(b.payload, b.size)));
+    const zlib = new RecordStore(readPackFile(fixtureBytes("writer-py/fr1k-zlib-encrypted.mdx")));
+    const viaZlib = Buffer.concat(Array.from({ length: zlib.blockCount }, (_, i) => zlib.block(i)));
+    expect(viaLzo.equals(viaZlib)).toBe(true);
   });
 
   it.each([0, 1, 3, 4, 17, 238, 239, 255 + 18, 256 + 18, 5000])("reads a literal-only stream of %i bytes", (n) => {
@@ -33,7 +34,7 @@ describe("LZO1X decoder", () => {
 
   const good = lzoBlocks("writer-py/fr1k-lzo-encrypted.mdx")[0]!;
   const flipped = good.payload.slice();
-  flipped[40] = (flipped[40] ?? 0) ^ 0xff;
+  flipped[40] = flipped[40]! ^ 0xff;
   it.each([
     ["cut short", good.payload.subarray(0, good.payload.length - 5), good.size],
     ["a smaller declared size", good.payload, good.size - 1],

@@ -3,7 +3,7 @@
  * record-block table ("Record section"). Every key is decoded here, once; record blocks stay
  * compressed until a record is read (records.ts).
  */
-import { u16be, u32be, u8, uNbe } from "./bytes";
+import { u16be, u32be, u64be, u8, uNbe } from "./bytes";
 import { checkBlockSizes, decodeBlock } from "./block";
 import { readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
@@ -32,6 +32,8 @@ export interface PackFile {
   recordStart: Float64Array;
   recordEnd: Float64Array;
   blocks: RecordBlockTable;
+  /** Where each stored key block lies in the file, [from, to). */
+  keyBlockSpans: [number, number][];
 }
 
 interface KeyBlockInfo {
@@ -71,18 +73,32 @@ function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 
   return out;
 }
 
+/**
+ * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
+ * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
+ */
 function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], offsets: number[], where: string): number {
+  const unit = codec.unit;
+  const text = new Uint8Array(block.length);
+  const end = block.length;
+  let t = 0;
   let p = 0;
   let n = 0;
-  while (p < block.length) {
-    offsets.push(uNbe(block, p, width, where));
+  while (p < end) {
+    if (p + width > end) throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p });
+    offsets.push(width === 8 ? u64be(block, p, where) : ((block[p]! << 24) | (block[p + 1]! << 16) | (block[p + 2]! << 8) | block[p + 3]!) >>> 0);
     p += width;
-    const nul = findNul(block, p, block.length, codec.unit);
+    const nul = findNul(block, p, end, unit);
     if (nul < 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: p });
-    keys.push(codec.decode(block.subarray(p, nul)));
-    p = nul + codec.unit;
+    const stop = nul + unit;
+    while (p < stop) text[t++] = block[p++]!;
     n++;
   }
+  if (n === 0) return 0;
+  const decoded = codec.decode(text.subarray(0, t - unit)).split("\0");
+  // A broken multi-byte sequence could swallow a separator: then the count tells.
+  if (decoded.length !== n) throw new PackError(PackErrorCode.BadBlock, "keys do not decode", { where });
+  for (const k of decoded) keys.push(k);
   return n;
 }
 
@@ -161,6 +177,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   // Key blocks.
   const keys: string[] = [];
   const offsets: number[] = [];
+  const keyBlockSpans: [number, number][] = [];
   let storedSum = 0;
   for (let i = 0; i < infos.length; i++) {
     const { stored, size, count } = infos[i]!;
@@ -170,6 +187,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     checkBlockSizes(stored, size, { where: bw, offset: pos });
     const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
     if (readKeyBlock(block, width, codec, keys, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
+    keyBlockSpans.push([pos, pos + stored]);
     pos += stored;
   }
   if (storedSum !== keyBlocksTotal) throw bad("key blocks do not fill the key section", where, pos);
@@ -213,5 +231,5 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   for (let i = 0; i < recordStart.length; i++) {
     if (recordStart[i]! > blocks.total) throw bad(`record ${i} starts past the end of the records`, `key "${keys[i]}"`);
   }
-  return { bytes, header, codec, keys, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks };
+  return { bytes, header, codec, keys, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
 }

@@ -4,6 +4,7 @@
  */
 import { exactForm, foldedForm } from "./keyIndex";
 import { Pack } from "./pack";
+import type { TextCodec } from "./textCodec";
 import type { EntryRecord } from "./types";
 
 /** Work this long (ms) between two yields. */
@@ -38,7 +39,7 @@ export async function searchRoot(pack: Pack, phrase: string, max: number, onProg
     if (exact.forms[i]!.includes(e)) {
       first.push(key);
       seen.add(key);
-    } else if (second.length < max && folded.forms[i]!.includes(f)) {
+    } else if (second.length < max && folded[i]!.includes(f)) {
       second.push(key);
       seen.add(key);
     }
@@ -48,15 +49,68 @@ export async function searchRoot(pack: Pack, phrase: string, max: number, onProg
 
 const TAG = /<[^>]*>/g;
 
-/** The text of a definition as a reader sees it: tags removed, lower case. */
+/** The text of a definition as a reader sees it: lower case, tags as breaks a phrase never spans. */
 function searchableText(markup: string): string {
-  return markup.replace(TAG, "").toLowerCase();
+  return markup.replace(TAG, "\0").toLowerCase();
+}
+
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/** Letters from common to rare in French and English text: the rarest makes the best anchor. */
+const LETTER_RANK = "esaitnrulodcmpvqfbghjxyzkw";
+
+const isLetter = (b: number): boolean => (b | 0x20) >= 0x61 && (b | 0x20) <= 0x7a;
+
+function anchorScore(b: number): number {
+  if (isLetter(b)) return 10 + LETTER_RANK.indexOf(String.fromCharCode(b | 0x20));
+  return b >= 0x80 ? 20 : 5;
+}
+
+/** Does `pattern` (lower case) occur in `block` at `start`, ASCII letters in either case? */
+function matchesAt(block: Uint8Array, start: number, pattern: Uint8Array, fold: boolean[]): boolean {
+  for (let j = 0; j < pattern.length; j++) {
+    const b = block[start + j]!;
+    if (fold[j] ? (b | 0x20) !== pattern[j] : b !== pattern[j]) return false;
+  }
+  return true;
 }
 
 /**
- * Up to `max` entries whose definition text (markup tags left out) contains `phrase`, case
- * ignored, accents as typed, in pack order. Redirect records are passed over. A whole block is
- * tested first, so blocks without the phrase cost one decode and one search.
+ * A quick test a block must pass to hold the phrase at all: a piece of the phrase, as bytes,
+ * found in the block's raw bytes with ASCII letters in either case. The piece leaves out
+ * letters outside ASCII that have a case (their other case has other bytes), so every block
+ * with a true match passes. The search jumps between occurrences of the piece's rarest byte.
+ * Null when no piece is long enough to be worth it.
+ */
+function blockFilter(needle: string, codec: TextCodec): ((block: Uint8Array) => boolean) | null {
+  if (codec.unit !== 1) return null;
+  const pieces: string[] = [""];
+  for (const ch of needle) {
+    if (NON_ASCII.test(ch) && (ch.toUpperCase() !== ch || codec.label !== "utf-8")) pieces.push("");
+    else pieces[pieces.length - 1] += ch;
+  }
+  const encoder = new TextEncoder();
+  const pattern = pieces.map((p) => encoder.encode(p)).reduce((a, b) => (b.length > a.length ? b : a));
+  if (pattern.length < 2) return null;
+  const fold = Array.from(pattern, isLetter);
+  let anchor = 0;
+  for (let j = 1; j < pattern.length; j++) if (anchorScore(pattern[j]!) > anchorScore(pattern[anchor]!)) anchor = j;
+  const variants = fold[anchor] ? [pattern[anchor]!, pattern[anchor]! & ~0x20] : [pattern[anchor]!];
+  return (block) => {
+    for (const v of variants) {
+      for (let i = block.indexOf(v, anchor); i >= 0; i = block.indexOf(v, i + 1)) {
+        const start = i - anchor;
+        if (start + pattern.length <= block.length && matchesAt(block, start, pattern, fold)) return true;
+      }
+    }
+    return false;
+  };
+}
+
+/**
+ * Up to `max` entries whose definition text contains `phrase`, case ignored, accents as typed,
+ * outside markup tags, in pack order. Redirect records are passed over. Blocks that cannot hold
+ * the phrase are skipped after one byte search; the others are read entry by entry.
  */
 export async function searchAll(pack: Pack, phrase: string, max: number, onProgress: () => void = noop): Promise<EntryRecord[]> {
   const out: EntryRecord[] = [];
@@ -64,6 +118,7 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
   if (!needle || max <= 0) return out;
   const { recordStart, recordEnd, blocks, codec } = pack.file;
   const byStart = entriesByStart(recordStart);
+  const filter = blockFilter(needle, codec);
   const y = new Yielder();
   let k = 0;
   for (let b = 0; b < blocks.size.length && out.length < max; b++) {
@@ -75,7 +130,8 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
       k++;
     }
     if (k === firstEntry) continue;
-    const hit = spans || searchableText(codec.decode(pack.records.block(b))).includes(needle);
+    const data = pack.records.block(b);
+    const hit = spans || !filter || filter(data);
     for (let r = firstEntry; r < k; r++) {
       onProgress();
       if (!hit || out.length >= max) continue;

@@ -1,6 +1,6 @@
 /**
  * Text encodings of a pack (mdx-format.md, "Header", `Encoding`): the decoder, the size of a
- * code unit (for lengths and NUL terminators) and fast paths for the many short keys.
+ * code unit (for lengths and NUL terminators).
  */
 import { PackError, PackErrorCode } from "./packError";
 
@@ -16,11 +16,7 @@ const cache = new Map<string, TextCodec>();
 
 function makeCodec(label: TextCodec["label"]): TextCodec {
   const decoder = new TextDecoder(label);
-  const decode =
-    label === "utf-8" ? (b: Uint8Array) => utf8Short(b) ?? decoder.decode(b)
-    : label === "utf-16le" ? (b: Uint8Array) => utf16Short(b) ?? decoder.decode(b)
-    : (b: Uint8Array) => decoder.decode(b);
-  return { label, unit: label === "utf-16le" ? 2 : 1, decode };
+  return { label, unit: label === "utf-16le" ? 2 : 1, decode: (b) => decoder.decode(b) };
 }
 
 /**
@@ -38,36 +34,6 @@ export function codecFor(encoding: string | undefined, isMdd: boolean): TextCode
   let codec = cache.get(label);
   if (!codec) cache.set(label, (codec = makeCodec(label)));
   return codec;
-}
-
-/** Short keys decode faster by hand than through TextDecoder; null when a fallback is needed. */
-function utf8Short(b: Uint8Array): string | null {
-  if (b.length > 64) return null;
-  const codes: number[] = [];
-  for (let i = 0; i < b.length; ) {
-    const c = b[i]!;
-    if (c < 0x80) {
-      codes.push(c);
-      i++;
-    } else if (c >= 0xc2 && c < 0xe0 && i + 1 < b.length && (b[i + 1]! & 0xc0) === 0x80) {
-      codes.push(((c & 0x1f) << 6) | (b[i + 1]! & 0x3f));
-      i += 2;
-    } else {
-      return null;
-    }
-  }
-  return String.fromCharCode(...codes);
-}
-
-function utf16Short(b: Uint8Array): string | null {
-  if (b.length > 128 || b.length % 2) return null;
-  const codes: number[] = [];
-  for (let i = 0; i < b.length; i += 2) {
-    const c = b[i]! | (b[i + 1]! << 8);
-    if (c >= 0xd800 && c < 0xe000) return null;
-    codes.push(c);
-  }
-  return String.fromCharCode(...codes);
 }
 
 /** Index of the NUL unit ending a text that starts at `from`, or -1 when there is none before `end`. */

@@ -1,0 +1,64 @@
+/**
+ * The pack worker: parses packs and answers their lookups off the page's thread, so that a
+ * large pack never freezes the page. Each parsed pack stays here under the id of its request.
+ */
+import { MParser, MRenderer, type MdxObject } from "../Searcher/MdxParser";
+import { PROGRESS_BATCH, type WorkerReply, type WorkerRequest } from "./packWorkerProtocol";
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const packs = new Map<number, MdxObject>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function packOf(id: number): MdxObject {
+  const pack = packs.get(id);
+  if (!pack) throw new Error("the pack was dropped");
+  return pack;
+}
+
+async function handle(msg: WorkerRequest): Promise<void> {
+  switch (msg.kind) {
+    case "drop":
+      packs.delete(msg.pack);
+      return;
+    case "parse": {
+      const obj = MRenderer(await MParser([msg.file]));
+      packs.set(msg.id, obj);
+      scope.postMessage({ id: msg.id, kind: "parsed", attrs: obj.getAttrs() });
+      return;
+    }
+    case "fetch": {
+      const value = await packOf(msg.pack).fetch_mainpart({ phrase: msg.phrase });
+      scope.postMessage({ id: msg.id, kind: "answer", value });
+      return;
+    }
+    case "lookup": {
+      let ticks = 0;
+      const onProgress = msg.progress
+        ? () => {
+            if (++ticks < PROGRESS_BATCH) return;
+            scope.postMessage({ id: msg.id, kind: "progress", ticks });
+            ticks = 0;
+          }
+        : undefined;
+      const value = await packOf(msg.pack).lookup({ action: msg.action, phrase: msg.phrase, max: msg.max, onProgress });
+      if (ticks) scope.postMessage({ id: msg.id, kind: "progress", ticks });
+      scope.postMessage({ id: msg.id, kind: "answer", value });
+      return;
+    }
+  }
+}
+
+scope.onmessage = (ev) => {
+  const msg = ev.data;
+  handle(msg).catch((error: unknown) => {
+    if (msg.kind !== "drop") scope.postMessage({ id: msg.id, kind: "failed", error: errorText(error) });
+  });
+};

@@ -1,0 +1,14 @@
+/** What a pack error means, in the app's language, for the one notice helper that shows errors. */
+import { PackErrorCode } from "./packError";
+
+export const packErrorText: Record<PackErrorCode, string> = {
+  [PackErrorCode.Truncated]: "词典文件不完整，可能没有下载完。",
+  [PackErrorCode.BadChecksum]: "词典文件已损坏（校验不符）。",
+  [PackErrorCode.BadLength]: "词典文件已损坏（长度不符）。",
+  [PackErrorCode.Encrypted]: "词典文件需要注册码才能打开，暂不支持。",
+  [PackErrorCode.UnsupportedVersion]: "不支持此版本的词典文件（只支持 1.2 和 2.0 版）。",
+  [PackErrorCode.UnsupportedEncoding]: "不支持此词典文件的文字编码。",
+  [PackErrorCode.UnknownCompression]: "词典文件使用了未知的压缩方式。",
+  [PackErrorCode.BadBlock]: "词典文件已损坏（无法解压）。",
+  [PackErrorCode.NotAPack]: "这不是词典文件。",
+};

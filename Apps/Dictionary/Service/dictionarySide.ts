@@ -1,0 +1,45 @@
+/** Makes the dictionary side's single objects: the catalogue, the engine and the service. */
+import { createCacheController, type ListRequest } from "../Catalogue/CacheController";
+import { createDictionaryEngine, type LocalTableStore } from "../Engine/DictionaryEngine";
+import { createPackFileStore, type PackFileStore } from "../Engine/packFiles";
+import { defaultPackOpener, type PackOpener } from "../Engine/packOpener";
+import { createDizioResultController } from "../Results/DizioResultController";
+import { generateAllRelatedWords } from "../Entries/it/relatedWords";
+import { createMdxService } from "./MdxService";
+import type { ToolsModel } from "../../Tools/Tools";
+
+export interface DictionarySideDeps {
+  tools: ToolsModel;
+  settings: () => { getLanguage(): string };
+  alert: () => { showSetupGuide(): void; showEmptyDizioAlert(): unknown } | undefined;
+  /** the cloud file host and the catalogue request's URL, read at first use */
+  fileHost: () => string;
+  listLink: () => string;
+  origin?: string;
+  files?: PackFileStore;
+  openPack?: PackOpener;
+  tableStore?: () => LocalTableStore | undefined;
+  listRequest?: ListRequest;
+}
+
+export function createDictionarySide(deps: DictionarySideDeps) {
+  const results = createDizioResultController({ getLanguage: () => deps.settings().getLanguage() });
+  let service: ReturnType<typeof createMdxService> | null = null;
+  const engine = createDictionaryEngine({
+    service: () => service ?? undefined,
+    bridge: () => deps.tools,
+    results,
+    files: deps.files ?? createPackFileStore(),
+    openPack: deps.openPack ?? defaultPackOpener(),
+    generateAllRelatedWords,
+    tableStore: deps.tableStore,
+  });
+  const cache = createCacheController({
+    origin: deps.origin ?? `${location.protocol}//${location.host}`,
+    fileHost: deps.fileHost,
+    listLink: deps.listLink,
+    request: deps.listRequest,
+  });
+  service = createMdxService({ settings: { getLanguage: () => deps.settings().getLanguage() }, tools: deps.tools, cache, engine, alert: deps.alert });
+  return { engine, MdxService: service, results };
+}

@@ -1,0 +1,106 @@
+/**
+ * The dictionary engine on a pack the size of the app's: the load (fetch, parse, recognition,
+ * notice) beside the reader's bare parse, and the quick search with its 25 main parts and the
+ * formatted entry fetch beside the reader's bare lookups, all in this run.
+ */
+import { createRequire } from "node:module";
+import { performance } from "node:perf_hooks";
+import { buildMdx } from "../tools/mdx-builder";
+import { report } from "./measure";
+
+const require = createRequire(import.meta.url);
+const words = require("an-array-of-french-words") as string[];
+// jsdom ships no types; the bench needs only its window
+const { JSDOM } = require("jsdom") as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
+const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
+
+function entries(count: number) {
+  let seed = 5;
+  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+  return Array.from({ length: count }, (_, i) => {
+    const key = words[i % words.length]! + (i >= words.length ? String(i) : "");
+    let gloss = "";
+    for (let k = 4 + r(10); k > 0; k--) gloss += HAN[r(HAN.length)];
+    let value = `<b>${key}</b> <i>n.m.</i> ${gloss}`;
+    for (let s = 2 + r(3); s > 0; s--) {
+      let sentence = "";
+      for (let k = 6 + r(8); k > 0; k--) sentence += words[r(words.length)] + " ";
+      value += `<p class="ex">${sentence}« ${key} ».</p>`;
+    }
+    return { key, value };
+  });
+}
+
+async function bestAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    await fn();
+    min = Math.min(min, performance.now() - t);
+  }
+  return min;
+}
+
+export async function run(): Promise<void> {
+  // the engine marks and sanitises markup: give it a document
+  const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://127.0.0.1:8100/" });
+  Object.assign(globalThis, { window: dom.window, document: dom.window.document, DOMParser: dom.window.DOMParser });
+  const { MParser, MRenderer, Pack } = await import("../Apps/Dictionary/Searcher/MdxParser");
+  const { createDictionaryEngine } = await import("../Apps/Dictionary/Engine/DictionaryEngine");
+  const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
+  const { openPackInThread } = await import("../Apps/Dictionary/Engine/packOpener");
+
+  const list = entries(150_000);
+  const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
+  console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
+  const link = "http://127.0.0.1:8100/files/mdx/%E6%B3%95%E6%B1%89%E6%B1%89%E6%B3%95%E8%AF%8D%E5%85%B82007.mdx";
+  const file = { name: "法汉汉法词典2007.mdx", arrayBuffer: async () => bytes.slice().buffer } as unknown as File;
+  const french = { file_name: "法汉汉法词典2007.mdx", dizio_name: "法汉汉法词典", file_link: link, preferred_language: "fr", id: -30 };
+  let onNotice = () => {};
+  const engine = createDictionaryEngine({
+    service: () => ({
+      mLanguage: "fr",
+      mMdxLists: [french as never],
+      mMdxCaches: [french as never],
+      mMdxOrderDicts: { fr: [{ file_name: french.file_name, dizio_name: french.dizio_name, file_link: link, downloaded: true, is_active: true }] },
+      mMdxDizioName_Infos: { 法汉汉法词典: { id: -30, dizio_name: "法汉汉法词典", language: "fr" } },
+    }),
+    bridge: () => ({ triger_call_device: () => onNotice() }),
+    results: createDizioResultController({ getLanguage: () => "fr" }),
+    files: { get: async () => ({ file, cached: true }), keep: async () => {}, forget: async () => {} },
+    openPack: openPackInThread,
+    generateAllRelatedWords: () => [],
+  });
+  const load = () =>
+    new Promise<void>((resolve) => {
+      onNotice = resolve;
+      engine.calls.mdxReMakeObjects();
+    });
+  report("engine load (local copy, parse, recognition, notice)", await bestAsync(load, 3), await bestAsync(async () => Pack.parse(bytes.slice()), 3), "reader parse alone");
+
+  const reader = MRenderer(await MParser([file]));
+  let seed = 3;
+  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+  const prefixes = Array.from({ length: 200 }, () => list[r(list.length)]!.key.slice(0, 4));
+  const quick = async () => {
+    for (const p of prefixes) await engine.calls.mdxSearchNormal(p, 25);
+  };
+  const bare = async () => {
+    for (const p of prefixes) {
+      const heads = (await reader.lookup({ action: "search_normal", phrase: p, max: 25 })) ?? [];
+      for (const h of heads.slice(0, 25)) await reader.fetch_mainpart({ phrase: h });
+    }
+  };
+  const per = prefixes.length;
+  report(`quick search with 25 main parts, per phrase (${per} phrases)`, (await bestAsync(quick, 3)) / per, (await bestAsync(bare, 3)) / per, "reader prefix lookup and 25 fetches");
+
+  const sample = Array.from({ length: 200 }, () => list[r(list.length)]!.key);
+  const fetchAll = async () => {
+    for (const w of sample) await engine.calls.mdxFetchMainpart(w, null);
+  };
+  const fetchBare = async () => {
+    for (const w of sample) await reader.fetch_mainpart({ phrase: w.toLowerCase() });
+  };
+  report("entry fetch, formatted and sanitised, per word", (await bestAsync(fetchAll, 3)) / sample.length, (await bestAsync(fetchBare, 3)) / sample.length, "reader fetch alone");
+  dom.window.close();
+}

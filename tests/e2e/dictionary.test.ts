@@ -1,0 +1,277 @@
+/**
+ * The dictionary side in Chromium against the stand-in: the first-run download of the shipped
+ * French pack, the local copy at the next start, failed links, superseded loads, and the page
+ * staying responsive while a large pack is parsed.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createRequire } from "node:module";
+import { launchBrowser, phoneContext } from "./browser";
+import { buildMdx } from "../../tools/mdx-builder";
+
+let browser: Browser;
+const baseURL = inject("baseURL");
+const fileHostURL = inject("fileHostURL");
+const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Probe {
+  titles: string[];
+  notices: { files: number; packs: number }[];
+  longtasks: number[];
+  longtaskStarts: number[];
+  /** when the service's first init ran */
+  initAt: number;
+}
+type Win = Window & { probe: Probe };
+
+/** Records every dialog title shown, every load notice and the page's long tasks. */
+function installProbe(): void {
+  const probe: Probe = { titles: [], notices: [], longtasks: [], longtaskStarts: [], initAt: Infinity };
+  (window as unknown as Win).probe = probe;
+  document.addEventListener("ionAlertDidPresent", (ev) => {
+    probe.titles.push((ev.target as HTMLElement).querySelector(".alert-title")?.textContent ?? "");
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      probe.longtasks.push(e.duration);
+      probe.longtaskStarts.push(e.startTime);
+    }
+  }).observe({ type: "longtask", buffered: true });
+  // the service is published at start and takes the bridge 3 s later
+  const hook = setInterval(() => {
+    const service = window.MdxService as { onCallDevice(name: string, content: unknown): void; init(): void } | undefined;
+    if (!service) return;
+    clearInterval(hook);
+    const init = service.init.bind(service);
+    service.init = () => {
+      probe.initAt = Math.min(probe.initAt, performance.now());
+      init();
+    };
+    const original = service.onCallDevice.bind(service);
+    service.onCallDevice = (name, content) => {
+      if (name === "mdxMakeObjectCallBack") probe.notices.push(content as Probe["notices"][number]);
+      original(name, content);
+    };
+  }, 5);
+}
+
+async function open(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+  return page;
+}
+
+async function newContext(storage: Record<string, unknown> = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(installProbe);
+  // storage laid down once, before the app's first start in this context
+  await context.addInitScript((items) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
+  }, storage);
+  return context;
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as Win).probe);
+
+async function standIn<T>(path: string, init?: { method: string; body?: unknown }): Promise<T> {
+  const res = await fetch(baseURL + path, {
+    method: init?.method ?? "GET",
+    headers: init?.body ? { "content-type": "application/json" } : {},
+    body: init?.body ? JSON.stringify(init.body) : undefined,
+  });
+  return ((await res.json()) as { contents: T }).contents;
+}
+
+/** How many times the stand-in was asked for the French pack. */
+async function frenchPackFetches(): Promise<number> {
+  const log = await standIn<{ method: string; path: string }[]>("/__test/requests");
+  return log.filter((r) => r.method === "GET" && r.path === FR_PATH).length;
+}
+
+function search(page: Page, phrase: string) {
+  return page.evaluate(async (p) => {
+    const w = window as unknown as { mdxSearchNormal(p: string, max: number): Promise<{ result_index: string; result_mainpart: string }[]> };
+    return (await w.mdxSearchNormal(p, 25)).map((r) => ({ word: r.result_index, mainpart: r.result_mainpart }));
+  }, phrase);
+}
+
+const validate = (page: Page) => page.evaluate(() => (window as unknown as { MdxService: { validateDictionarys(): boolean } }).MdxService.validateDictionarys());
+const loadedPacks = (page: Page) => page.evaluate(() => (window as unknown as { Mdict: { getMdxObjects(): unknown[] | null } }).Mdict.getMdxObjects()?.length ?? -1);
+const cachedFiles = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem("MDX-FILE-CACHES-1.2") ?? "null") as { file_name: string }[] | null)?.map((e) => e.file_name) ?? null);
+
+async function tapDialogButton(page: Page, text: string): Promise<void> {
+  await page.locator("ion-alert button", { hasText: text }).click();
+}
+
+const poll = <T>(fn: () => Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout, interval: 100 });
+
+describe("dictionary packs in the browser", () => {
+  it("first run: the empty-dictionary alert downloads the shipped French pack, and a restart reads it from the local copy", async () => {
+    const context = await newContext();
+    const page = await open(context);
+    const fetchesBefore = await frenchPackFetches();
+    expect(await validate(page)).toBe(false);
+    await poll(async () => (await probe(page)).titles).toContain("没有可用的词典");
+    await tapDialogButton(page, "尝试自动下载");
+    await poll(async () => (await probe(page)).titles).toContain("正在应用设置");
+    const titles = (await probe(page)).titles;
+    expect(titles.indexOf("正在缓存词典包")).toBeGreaterThan(titles.indexOf("没有可用的词典"));
+    expect(titles.indexOf("正在应用设置")).toBeGreaterThan(titles.indexOf("正在缓存词典包"));
+    await poll(() => loadedPacks(page)).toBe(1);
+    const found = await search(page, "aim");
+    expect(found.map((r) => r.word)).toContain("aimer");
+    expect(found.find((r) => r.word === "aimer")!.mainpart).not.toBe("");
+    expect(await cachedFiles(page)).toContain("法汉汉法词典2007.mdx");
+    expect(await validate(page)).toBe(true);
+    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+    expect(await loadedPacks(page)).toBe(1);
+    expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
+    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+    console.log(`longest task during the first run's download and parse: ${Math.max(0, ...(await probe(page)).longtasks).toFixed(0)} ms`);
+    await context.close();
+  });
+
+  it.each([
+    ["answers 404", { kind: "status", status: 404 }],
+    ["answers bytes that are not a pack", { kind: "non-json" }],
+  ])("a French pack link that %s is not recorded as downloaded and the failure is shown", async (_, fault) => {
+    const context = await newContext();
+    const page = await open(context);
+    await standIn("/__test/faults", { method: "POST", body: { path: FR_PATH, ...fault } });
+    try {
+      expect(await validate(page)).toBe(false);
+      await poll(async () => (await probe(page)).titles).toContain("没有可用的词典");
+      await tapDialogButton(page, "尝试自动下载");
+      await poll(async () => (await probe(page)).titles).toContain("词典包下载失败");
+      expect((await probe(page)).titles).not.toContain("正在应用设置");
+      expect(await cachedFiles(page)).toBeNull();
+      expect(await loadedPacks(page)).toBe(0);
+    } finally {
+      await standIn("/__test/faults", { method: "DELETE" });
+    }
+    await context.close();
+  });
+
+  it("links that give nothing or no pack are skipped, the others load, and two loads back to back send one notice", async () => {
+    const entry = (file_name: string, file_link: string, dizio_name: string) => ({
+      id: file_name.length,
+      dizio_name,
+      description: "",
+      size: 1,
+      type: "user",
+      raw_info: "",
+      file_name,
+      file_info: "{}",
+      file_hash: `hash-${file_name}`,
+      file_link,
+      cover_image: null,
+      preferred_language: "fr",
+      created_at: "2026-12-31 12:00:00",
+      updated_at: "2026-12-31 12:00:00",
+    });
+    const french = entry("法汉汉法词典2007.mdx", `${baseURL}${FR_PATH}`, "法汉汉法词典");
+    const context = await newContext({
+      "MDX-FILE-CACHES-1.2": [entry("missing.mdx", `${baseURL}/files/mdx/missing.mdx`, "Missing"), entry("manifest.mdx", `${baseURL}/manifest.json`, "Not a pack"), french],
+    });
+    const page = await open(context);
+    expect((await probe(page)).notices).toEqual([expect.objectContaining({ files: 3, packs: 1 })]);
+    expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
+
+    await page.evaluate(() => {
+      const service = (window as unknown as { MdxService: { init(): void } }).MdxService;
+      service.init();
+      service.init();
+    });
+    await poll(async () => (await probe(page)).notices.length).toBe(2);
+    await page.waitForTimeout(500);
+    expect((await probe(page)).notices).toHaveLength(2);
+    expect(await loadedPacks(page)).toBe(1);
+    await context.close();
+  });
+
+  it("the English built-in pack's link reaches the cloud file host's test pack", async () => {
+    const context = await newContext();
+    const page = await open(context);
+    const english = await page.evaluate(async () => {
+      const lists = JSON.parse(localStorage.getItem("MDX-FILE-LISTS-1.2") ?? "[]") as { file_name: string; file_link: string }[];
+      const link = lists.find((e) => e.file_name === "5Million.mdx")!.file_link;
+      const res = await fetch(link);
+      const mdict = (window as unknown as { Mdict: { MParser(f: File[]): Promise<unknown>; MRenderer(s: unknown): { getAttrs(): { Title: string }; fetch_mainpart(q: { phrase: string }): Promise<string[] | null> } } }).Mdict;
+      const pack = mdict.MRenderer(await mdict.MParser([new File([await res.blob()], "5Million.mdx")]));
+      return { link, title: pack.getAttrs().Title, apple: await pack.fetch_mainpart({ phrase: "apple" }) };
+    });
+    expect(english).toEqual({ link: `${fileHostURL}/mdx/app-default/en/5Million.mdx`, title: "5 Million Dictionary", apple: ["<b>apple</b> n. 苹果"] });
+    await context.close();
+  });
+});
+
+/** Definitions that compress like a real pack's: glosses and sentences drawn at random. */
+function benchEntries(count: number): { key: string; value: string }[] {
+  const words = createRequire(import.meta.url)("an-array-of-french-words") as string[];
+  let seed = 11;
+  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+  const han = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
+  return Array.from({ length: count }, (_, i) => {
+    const key = words[i % words.length]! + (i >= words.length ? String(i) : "");
+    let gloss = "";
+    for (let k = 4 + r(10); k > 0; k--) gloss += han[r(han.length)];
+    let value = `<b>${key}</b> <i>n.m.</i> ${gloss}`;
+    for (let s = 2 + r(3); s > 0; s--) {
+      let sentence = "";
+      for (let k = 6 + r(8); k > 0; k--) sentence += words[r(words.length)] + " ";
+      value += `<p class="ex">${sentence}« ${key} ».</p>`;
+    }
+    return { key, value };
+  });
+}
+
+describe("a large French pack", () => {
+  it("served as the French pack, loads and answers a search; the timings go to the log", async () => {
+    const entries = benchEntries(150_000);
+    const bytes = Buffer.from(buildMdx(entries, { format: "mdx", title: "法汉汉法词典" }));
+    const french = {
+      id: -30, dizio_name: "法汉汉法词典", description: "", size: bytes.length, type: "app-default", raw_info: "", file_name: "法汉汉法词典2007.mdx",
+      file_info: "{}", file_hash: "df9786c80549e94b848cca6c9ad20066", file_link: `${baseURL}${FR_PATH}`, cover_image: null, preferred_language: "fr",
+      created_at: "2020-02-23 04:48:48", updated_at: "2020-02-23 04:48:48",
+    };
+    const context = await newContext({ "MDX-FILE-CACHES-1.2": [french] });
+    await context.route(`${baseURL}${FR_PATH}`, (route) => route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }));
+    const page = await open(context);
+    expect(await loadedPacks(page)).toBe(1);
+    const { ready, longest } = await page.evaluate(() => {
+      const probe = (window as unknown as Win).probe;
+      return { ready: performance.now(), longest: Math.max(0, ...probe.longtasks.filter((t, i) => probe.longtaskStarts[i]! >= probe.initAt)) };
+    });
+    const word = entries[4321]!.key;
+    expect((await search(page, word)).map((r) => r.word)).toContain(word);
+    // the same bytes parsed on the page's own thread, for comparison
+    const inThread = await page.evaluate(async (url) => {
+      const probe = (window as unknown as Win).probe;
+      const before = probe.longtasks.length;
+      const mdict = (window as unknown as { Mdict: { MParser(f: File[]): Promise<unknown> } }).Mdict;
+      const blob = await (await fetch(url)).blob();
+      await mdict.MParser([new File([blob], "fr.mdx")]);
+      await new Promise((r) => setTimeout(r, 200));
+      return Math.max(0, ...probe.longtasks.slice(before));
+    }, french.file_link);
+    console.log(
+      `large pack (${entries.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB): start to isReady ${ready.toFixed(0)} ms (3000 ms of it the service's start delay); ` +
+        `longest task from the service's start to isReady ${longest.toFixed(0)} ms; the same parse on the page's thread: longest task ${inThread.toFixed(0)} ms`,
+    );
+    await context.close();
+  });
+});
