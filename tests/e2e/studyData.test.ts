@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { StudyDataModel } from "../../Apps/StudyData/studyData";
 import { launchBrowser } from "./browser";
+import { logInThroughMenu, openMenu } from "./accountPage";
 import {
   fault,
   freshDevice,
   hook,
   makeUser,
+  PASSWORD,
   refetch,
   requestsOf,
   restart,
@@ -64,8 +66,21 @@ describe("study data against the stand-in", () => {
     const links = await requestsOf(standIn, LINK);
     expect(links.at(-1)!.url).toContain(`user_email=${encodeURIComponent(email)}`);
 
-    await freshDevice(page, email);
+    // a cleared device, logged in again through the app's own login page
+    await page.evaluate(() => localStorage.clear());
+    await page.goto("/tab/tools");
+    await page.locator(".user-info").waitFor();
+    await logInThroughMenu(page, email, PASSWORD);
+    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+    await refetch(page, true);
     expect(await summary(page)).toEqual(before);
+
+    // logging out takes this user's downloaded data out of memory and out of view
+    await page.evaluate(() => (window as unknown as { Alert: { clearAlerts(): void } }).Alert.clearAlerts());
+    await openMenu(page);
+    await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
+    await expect.poll(() => page.evaluate(() => (window.StudyDataController as StudyDataModel).mDownloadedDataCache)).toBeNull();
+    expect(await summary(page)).toEqual({ lists: [], words: [], notes: [], curves: 0 });
     await context.close();
   });
 
