@@ -29,7 +29,7 @@ export function logout(): void {
   AppStateController?.updateUserInfo(null);
   s.updateUserLogUnicoID();
   // the study data in memory was this user's: only what nobody owns stays in view
-  (lookup("StudyDataController") as { forgetDownloadedData?: () => void } | undefined)?.forgetDownloadedData?.();
+  lookup("StudyDataController")?.forgetDownloadedData();
   s.ajaxGet({ Url: s.urls().logout, Headers: token ? { Authorization: `Bearer ${token}` } : {}, OnFail: () => undefined });
   refreshAfterLogin();
 }
