@@ -5,5 +5,6 @@ import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
 import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
+import { studyDataRoutes } from "./studyData";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes, studyDataRoutes];
