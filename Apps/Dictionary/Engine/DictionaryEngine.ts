@@ -132,16 +132,20 @@ export function createDictionaryEngine(deps: EngineDeps) {
       const pack = await warm;
       if (pack) return pack;
     }
-    const got = await deps.files.get(link);
-    if (!got) return null;
-    try {
-      const pack = await deps.openPack(got.file);
-      if (!got.cached) await deps.files.keep(link, got.file);
-      return pack;
-    } catch {
-      if (got.cached) await deps.files.forget(link);
-      return null;
+    // A local copy that no longer parses is dropped and the link fetched once more.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const got = await deps.files.get(link);
+      if (!got) return null;
+      try {
+        const pack = await deps.openPack(got.file);
+        if (!got.cached) void deps.files.keep(link, got.file);
+        return pack;
+      } catch {
+        if (!got.cached) return null;
+        await deps.files.forget(link);
+      }
     }
+    return null;
   }
 
   function recognise(pack: MdxObject, link: string): void {
