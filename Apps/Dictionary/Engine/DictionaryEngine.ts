@@ -199,7 +199,8 @@ export function createDictionaryEngine(deps: EngineDeps) {
     reset(service?.mLanguage ?? state.language);
     const links = queueLinks(service);
     for (const link of links) {
-      const pack = await openLink(link);
+      // whatever a link gives, the load goes on to the notice
+      const pack = await openLink(link).catch(() => null);
       if (gen !== loadGen) {
         dispose(pack);
         return;
