@@ -10,7 +10,7 @@ import { MParser, MRenderer, type MdxObject, type PackAttrs } from "../Searcher/
 import type { DizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
-import { packFileName, type PackFileStore } from "./packFiles";
+import { packFileName, type FetchProgress, type PackFileStore } from "./packFiles";
 import type { LoadedPack, PackOpener } from "./packOpener";
 import { markDizioBlocks, translationRecord } from "./entryMarkup";
 import { publish } from "../../Shell/registry";
@@ -125,7 +125,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
   }
 
   /** Fetches (local copy first) and parses a link; null when no readable pack came. */
-  async function openLink(link: string): Promise<LoadedPack | null> {
+  async function openLink(link: string, onProgress?: FetchProgress): Promise<LoadedPack | null> {
     const warm = verified.get(link);
     if (warm) {
       verified.delete(link);
@@ -134,7 +134,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
     }
     // A local copy that no longer parses is dropped and the link fetched once more.
     for (let attempt = 0; attempt < 2; attempt++) {
-      const got = await deps.files.get(link);
+      const got = await deps.files.get(link, onProgress);
       if (!got) return null;
       try {
         const pack = await deps.openPack(got.file);
@@ -472,8 +472,8 @@ export function createDictionaryEngine(deps: EngineDeps) {
      * Fetches and parses a pack for a download: true when a readable pack came. The parsed pack
      * waits for the next load of the same link, which then neither fetches nor parses again.
      */
-    async verifyPack(link: string): Promise<boolean> {
-      const opening = openLink(link);
+    async verifyPack(link: string, onProgress?: FetchProgress): Promise<boolean> {
+      const opening = openLink(link, onProgress);
       verified.set(link, opening);
       const pack = await opening;
       if (!pack && verified.get(link) === opening) verified.delete(link);
