@@ -1,5 +1,8 @@
 /** The one root component: app state, the page stack with the tab routes, the overlays. */
 import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { AppNavigator } from "./PageStack/AppNavigator";
+import { LoginPageModal } from "../Account/LoginPageModal";
+import { AppMenuSheet } from "../Account/AppMenuSheet";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
@@ -23,13 +26,17 @@ export function AppRoot() {
   return (
     <AppStateProvider initial={makeInitialAppState(s.Settings.getUserInfo())}>
       <IonApp className={platforms}>
-        <IonReactRouter>
-          <IonRouterOutlet animated mode="ios">
-            <Route path="/tab/*" element={<TabController />} />
-            <Route path="/" element={<Navigate to="/tab/search" replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <AppNavigator>
+          <IonReactRouter>
+            <IonRouterOutlet animated mode="ios">
+              <Route path="/tab/*" element={<TabController />} />
+              <Route path="/" element={<Navigate to="/tab/search" replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </AppNavigator>
         <AppStateNoticer />
+        <LoginPageModal />
+        <AppMenuSheet />
         <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

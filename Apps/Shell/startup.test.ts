@@ -51,6 +51,11 @@ describe("start-up", () => {
     expect(rendered).toEqual(["AppRoot"]);
   });
 
+  it("publishes the related-word generator itself, not a placeholder", () => {
+    startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => {} });
+    expect((w.generateAllRelatedWords as (word: string) => string[])("casa")).toEqual(["caso"]);
+  });
+
   it("a debug build starts no speech, dictionary service or update check; the test build shows the test root", () => {
     const rendered: string[] = [];
     const s = startApp({ build: build({ debug: true, test: true }), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: (x) => rendered.push(x) });
@@ -99,5 +104,20 @@ describe("start-up", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]?.value).toBe("briveltavlo_fr");
     expect(w.Env).toBe(s.Env);
+  });
+
+  it("publishes the study-data store, which the primary-list setting marks changed", () => {
+    localStorage.clear();
+    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    expect(w.StudyDataController).toBe(s.StudyDataController);
+    s.StudyDataController.refetchAllStudyData(true, null);
+    expect(s.StudyDataController.dataChanged).toBe(false);
+    s.Settings.setPrimaryListIndexPath({ section: 0, row: 0, parent_list_unico_id: "L1" });
+    expect(s.StudyDataController.dataChanged).toBe(true);
+    // the store reads the app language and the record keys of this build
+    localStorage.setItem(s.AppConstants.Storage.kRecordLists, JSON.stringify([{ unico_id: "L1", list_name: "本地", being: "NewAdd", preferred_language: "fr", parent_user_email: "" }]));
+    s.StudyDataController.refetchAllStudyData(true, null);
+    expect(s.StudyDataController.getListBy({ section: 0, row: 5, parent_list_unico_id: "L1" })?.list_name).toBe("本地");
+    expect(s.MemoCurveController.curveFindMemo(null).MemoType).toBe("memo_untracked");
   });
 });

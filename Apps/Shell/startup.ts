@@ -10,7 +10,7 @@ import { createTools, type ToolsModel } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, type AppConstantsModel } from "../Services/AppConstants";
+import { createAppConstants, Storage as StudyDataStorage, type AppConstantsModel } from "../Services/AppConstants";
 import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
 import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
@@ -31,6 +31,9 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
+import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
+import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
+import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 
@@ -52,7 +55,8 @@ export interface AppServices {
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
-  StudyDataController: Record<string, unknown>;
+  StudyDataController: StudyDataControllerModel;
+  MemoCurveController: MemoCurveControllerModel;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
@@ -119,7 +123,6 @@ export function startApp(options: StartOptions): AppServices {
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
-  const StudyDataController: Record<string, unknown> = {};
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
     isAndroid: Env.isAndroid,
@@ -152,7 +155,19 @@ export function startApp(options: StartOptions): AppServices {
   });
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
-  publish("IframeNavBack", () => undefined);
+  publish("IframeNavBack", IframeNavBack);
+  // Settings and the login check come later in this step; the store reads them at each call
+  const StudyDataController = createStudyDataController({
+    settings: {
+      getUserEmail: () => Settings.getUserEmail(),
+      getLanguage: () => Settings.getLanguage(),
+      getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+    },
+    storageKeys: StudyDataStorage,
+    isLogin: () => AccessController.isLogin(),
+    alert: Alert,
+    now: () => DateTools.getTimeStringByMinites(),
+  });
   const Settings = createSettings({ env: Env });
 
   // 3. the build values into Settings
@@ -161,6 +176,7 @@ export function startApp(options: StartOptions): AppServices {
   // 4. remaining objects, then the screen glue and controllers
   const AppConstants = createAppConstants(Settings);
   const DropdownMenu = createDropdownMenu(window, timers);
+  const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
@@ -196,6 +212,7 @@ export function startApp(options: StartOptions): AppServices {
     Alert,
     AccessController,
     StudyDataController,
+    MemoCurveController,
     NativeFileManager,
     ResourceFileNative,
     keyboard,
@@ -216,6 +233,10 @@ export function startApp(options: StartOptions): AppServices {
   // 7 and 9. the root, or the test root in a test build
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot");
+
+  if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
+    void import("./e2eHooks").then((m) => m.installE2eHooks());
+  }
 
   // 10. no service worker
   unregisterServiceWorker();

@@ -1,6 +1,7 @@
 process.env.TZ = "Asia/Shanghai";
 
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onStorageFailure } from "../Tools/storage";
 import { sortByItemKey } from "../Tools/extensions";
 import { createStudyDataController, type DownloadDone, type StoredIndexPath } from "./StudyDataController";
 import { ListModelFactory, WordModelFactory, type ListModel, type StudyDataSnapshot, type WordModel } from "./records";
@@ -56,6 +57,7 @@ const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? "[]") as
 const texts = (words: readonly WordModel[]) => words.map((w) => w.word_string);
 
 beforeEach(() => localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
 
 describe("change records over the snapshot", () => {
   it("a record wins over the snapshot's word, an archived record hides it, a new one is appended", () => {
@@ -145,6 +147,25 @@ describe("change records over the snapshot", () => {
     store.saveRecordWords();
     expect(store.recordWords.map((r) => r.word_string)).toEqual(["bruno"]);
     expect(stored(KEYS.kRecordWords).map((r) => r.word_string).sort()).toEqual(["anne", "bruno"]);
+  });
+});
+
+describe("a refused write", () => {
+  it("is reported, keeps the stored records and the edit in memory", () => {
+    const { store, load } = setup();
+    localStorage.setItem(KEYS.kRecordWords, JSON.stringify([word("ancien", "L1", { is_fresh: true })]));
+    load(snapshot([list("L1", "Leçon")], []));
+    const failures: string[] = [];
+    const stop = onStorageFailure((key) => failures.push(key));
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    store.tryPluckRecordWords([word("nouveau", "L1", { is_fresh: true })]);
+    expect(store.saveRecordWords()).toBe(false);
+    stop();
+    expect(failures).toEqual([KEYS.kRecordWords]);
+    expect(stored(KEYS.kRecordWords).map((r) => r.word_string)).toEqual(["ancien"]);
+    expect(store.recordWords.map((r) => r.word_string)).toEqual(["ancien", "nouveau"]);
   });
 });
 

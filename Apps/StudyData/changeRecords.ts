@@ -83,6 +83,7 @@ export function pluckRecords<R>(records: R[], items: readonly R[], keyOf: (r: R)
  * (every one, or only the first), or is appended.
  */
 export function layRecordsOver<R>(target: R[], records: readonly R[], keyOf: (r: R) => string, everyMatch: boolean): R[] {
+  if (records.length === 0) return target;
   const index = indexBy(target, keyOf);
   for (const record of records) {
     const k = keyOf(record);

@@ -7,9 +7,23 @@ import { countDistanceFromDateToDate, createDateTools, decodeTimeStringOfMinites
 // only the pure formatter is used; its clock is never read
 const format = createDateTools(() => new Date(NaN));
 
+// Decoded times, by text: a regroup reads the same few thousand minute strings for every word.
+const decoded = new Map<string, Date>();
+const DECODED_MAX = 50_000;
+
+function decode(text: string): Date {
+  let d = decoded.get(text);
+  if (d === undefined) {
+    if (decoded.size >= DECODED_MAX) decoded.clear();
+    d = decodeTimeStringOfMinites(text);
+    decoded.set(text, d);
+  }
+  return d;
+}
+
 /** Days from `from` to `to`, rounded to two decimals (negative when `to` is earlier). */
 export function daysFrom(from: string, to: string): number {
-  return countDistanceFromDateToDate(decodeTimeStringOfMinites(to), decodeTimeStringOfMinites(from));
+  return countDistanceFromDateToDate(decode(to), decode(from));
 }
 
 /** The YYYY-MM-DD part of a time string. */
@@ -32,6 +46,6 @@ export function isOnDay(time: unknown, day: string): boolean {
 
 /** Midnight of the calendar day `count` days before the day of `now`, in the minutes form. */
 export function midnightDaysBefore(now: string, count: number): string {
-  const d = decodeTimeStringOfMinites(midnightOf(now));
+  const d = decode(midnightOf(now));
   return format.encodeDateToTimeStringByMinites(new Date(d.getFullYear(), d.getMonth(), d.getDate() - count));
 }

@@ -5,7 +5,8 @@
  */
 import { hasChinese } from "../Tools/language";
 import { sortByItemKey } from "../Tools/extensions";
-import { curveAddForgetPoint, curveFindMemo, parseCurve } from "./memoryCurve";
+import { curveAddForgetPoint, curveFindMemo, parseCurve, type CurveModel } from "./memoryCurve";
+import { headOf, rewriteCurveText } from "./curveText";
 import { untrackedMemo } from "./memoStates";
 import { ISOLATED, isBook, ListModelFactory, type ListModel, type WordModel } from "./records";
 
@@ -44,15 +45,56 @@ export function chapterLetterOf(text: unknown): string {
   return hasChinese(first) ? OTHER_CHAPTER : first.toUpperCase();
 }
 
+/**
+ * The parsed curve behind a word's current curve text, kept on the word (hidden: not in its
+ * JSON, keys or copies) between regroups, so that a later regroup of the same records (after an
+ * edit, or a refetch from the cache) refreshes the forget point without parsing every curve
+ * again. A changed text is parsed anew.
+ */
+const PARSED = Symbol("parsed curve");
+
+interface ParsedCurve {
+  text: string;
+  head: string | null;
+  curve: CurveModel;
+}
+
+function parsedOf(word: WordModel): ParsedCurve | undefined {
+  return (word as unknown as Record<symbol, ParsedCurve | undefined>)[PARSED];
+}
+
+function keepParsed(word: WordModel, parsed: ParsedCurve): void {
+  Object.defineProperty(word, PARSED, { value: parsed, writable: true, configurable: true, enumerable: false });
+}
+
 /** Gives a word in use its refreshed forget point and its summary; bad curve text counts as none. */
 export function refreshMemo(word: WordModel, now: string): void {
-  const curve = typeof word.curve_points === "string" && word.curve_points !== "" ? parseCurve(word.curve_points) : null;
-  if (!curve) {
+  const text = word.curve_points;
+  if (typeof text !== "string" || text === "") {
     word.MemoModel = untrackedMemo();
     return;
   }
-  curveAddForgetPoint(curve, now);
-  word.curve_points = JSON.stringify(curve);
+  let parsed = parsedOf(word);
+  if (parsed === undefined || parsed.text !== text) {
+    const curve = parseCurve(text);
+    if (!curve) {
+      word.MemoModel = untrackedMemo();
+      return;
+    }
+    const points = Array.isArray(curve.points) ? curve.points : [];
+    parsed = { text, head: headOf(text, curve, points[points.length - 1]), curve };
+    keepParsed(word, parsed);
+  }
+  const curve = parsed.curve;
+  if (Array.isArray(curve.points)) {
+    const oldCount = curve.points.length;
+    const oldLast = curve.points[oldCount - 1];
+    curveAddForgetPoint(curve, now);
+    const after = rewriteCurveText(parsed, curve, oldLast, oldCount);
+    parsed.text = after.text;
+    parsed.head = after.head;
+    word.curve_points = after.text;
+  }
   word.MemoModel = curveFindMemo(curve);
 }
 
@@ -64,10 +106,10 @@ function byCodeUnits(a: WordModel, b: WordModel): number {
 
 function makeChapters(book: ListModel, bookWords: readonly WordModel[], views: StudyViews): void {
   const sorted = [...bookWords].sort(byCodeUnits);
+  const letterOf = sorted.map((w) => chapterLetterOf(w.word_string));
   const byLetter = new Map<string, ListModel>();
   const letters: string[] = [];
-  for (const w of sorted) {
-    const letter = chapterLetterOf(w.word_string);
+  for (const letter of letterOf) {
     if (byLetter.has(letter)) continue;
     const chapter = ListModelFactory.initFromValues(
       `${book.unico_id}.${letter}`,
@@ -93,16 +135,19 @@ function makeChapters(book: ListModel, bookWords: readonly WordModel[], views: S
     views.studyListOrder.push(c.unico_id);
   }
   views.studyListsChapters[book.unico_id] = chapters;
-  for (const w of sorted) {
-    views.studyListWords[`${book.unico_id}.${chapterLetterOf(w.word_string)}`]?.push(w);
-  }
+  sorted.forEach((w, i) => views.studyListWords[(byLetter.get(letterOf[i] as string) as ListModel).unico_id]?.push(w));
 }
 
 /**
  * Builds every view from the merged snapshot. `language` "all" keeps every language.
  * Words in use are trimmed and get their forget point for `now` and their summary.
  */
-export function buildStudyViews(allLists: readonly ListModel[], allWords: readonly WordModel[], language: string, now: string): StudyViews {
+export function buildStudyViews(
+  allLists: readonly ListModel[],
+  allWords: readonly WordModel[],
+  language: string,
+  now: string,
+): StudyViews {
   const views: StudyViews = {
     allNewAddLists: [],
     studyLists: [],

@@ -3,6 +3,7 @@ import type { RouteFamily } from "./family";
 import { accountRoutes } from "./account";
 import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
+import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, dictionaryRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes];

@@ -83,14 +83,23 @@ function originTables(origin: string): string {
     .replace(")", "</span>");
 }
 
-/** The markers of the first strategy that finds any, with the pattern that found them. */
-function findMarkers(main: string, chineseHeadword: boolean): { markers: string[]; pattern: RegExp } | null {
+interface Markers {
+  markers: string[];
+  /** Chunk k: the text after marker k, up to the next marker. */
+  chunks: string[];
+}
+
+/** The markers of the first strategy that finds any, and the text after each. */
+function findMarkers(main: string, chineseHeadword: boolean): Markers | null {
   const strategies: RegExp[] = [];
   if (!chineseHeadword) strategies.push(FRENCH_MARKERS, FRENCH_MARKER_AT_START);
   strategies.push(CHINESE_MARKERS, BLUE_MARKERS);
   for (const pattern of strategies) {
-    const markers = pattern.global ? [...main.matchAll(pattern)].map((m) => m[0]) : (main.match(pattern) ?? []).slice(0, 1);
-    if (markers.length > 0) return { markers, pattern };
+    const found = pattern.global ? [...main.matchAll(pattern)] : [pattern.exec(main)].filter((m) => m !== null);
+    if (found.length === 0) continue;
+    const ends = found.map((m) => (m.index ?? 0) + m[0].length);
+    const starts = [...found.slice(1).map((m) => m.index ?? 0), main.length];
+    return { markers: found.map((m) => m[0]), chunks: ends.map((end, k) => main.slice(end, starts[k])) };
   }
   return null;
 }
@@ -268,8 +277,9 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   const found = findMarkers(main, chineseHeadword);
   if (!found) return entry;
 
-  let chunks = main.split(found.pattern).filter((c) => /\S/.test(c));
-  if (chunks.length > found.markers.length) chunks = chunks.slice(1);
+  // Chunks are kept by position (the text before the first marker is none of them), so an
+  // empty chunk never hands its neighbour's senses to a marker.
+  const chunks = found.chunks.map((c) => (/\S/.test(c) ? c : undefined));
 
   const collected: string[] = [];
   found.markers.forEach((marker, k) => {

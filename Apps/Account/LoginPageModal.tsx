@@ -1,0 +1,80 @@
+/**
+ * The login page of the maker's server in a frame inside a modal sheet. Every opening loads
+ * the page afresh; the page reports a login or a registration through the bridge.
+ */
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from "@ionic/react";
+import { chevronBack } from "ionicons/icons";
+import { useMemo, useRef } from "react";
+import { closeLoginPageState, useAppState } from "../Shell/AppState";
+import { IframeLoader, type IframeLoaderHandle } from "../Shell/Frames/IframeLoader";
+import { makePageDelegate } from "../Shell/Frames/PageDelegate";
+import { shell } from "../Shell/shellServices";
+import type { UserInfoModel, UserModel } from "../Services/models";
+import { applyLogin } from "./accountGlue";
+
+export interface LoginResult {
+  user: UserModel;
+  user_infos: UserInfoModel;
+}
+
+function isLoginResult(content: unknown): content is LoginResult {
+  if (!content || typeof content !== "object") return false;
+  const user = (content as { user?: unknown }).user;
+  return !!user && typeof user === "object";
+}
+
+const USAGE_UPLOAD_MS = 2000;
+
+/** Stores a reported login, or tells of a failed one; either way the page closes. */
+export function takeLoginResult(action: string, content: unknown, close: () => void): void {
+  if (action !== "OnLoginResult" && action !== "OnRegistResult") return;
+  if (isLoginResult(content)) {
+    applyLogin(content.user, content.user_infos ?? null);
+    setTimeout(() => shell().uploadUserLogs(), USAGE_UPLOAD_MS);
+    close();
+    shell().alert.showSuccessAlert(action === "OnRegistResult" ? "欢迎来到Velnora" : "欢迎回到Velnora", "", "好的", false);
+    return;
+  }
+  window.alert(`登录失败\n${typeof content === "string" ? content : JSON.stringify(content)}`);
+  close();
+}
+
+export function LoginPageModal() {
+  const { currentAppState, appStateDispatch } = useAppState();
+  const loader = useRef<IframeLoaderHandle | null>(null);
+  const close = () => closeLoginPageState(appStateDispatch);
+  const delegate = useMemo(() => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)), []);
+  const src = shell().urls().page_login;
+
+  return (
+    <IonModal
+      className="LoginPageModal"
+      isOpen={currentAppState.login_page_state}
+      canDismiss
+      onDidPresent={() => loader.current?.reload()}
+      onDidDismiss={close}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="btn-close-login" onClick={close}>
+              <IonIcon icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="login-connecting">正在连接...</div>
+        <IframeLoader
+          src={src}
+          size="fullscreen"
+          autoload={false}
+          delegate={delegate}
+          refLoader={(handle) => {
+            loader.current = handle;
+          }}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}

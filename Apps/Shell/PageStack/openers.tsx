@@ -1,0 +1,184 @@
+/**
+ * The openers every screen uses: pages pushed by name, bottom decks, framed web pages, and
+ * the navigation actions that framed pages and deep links send.
+ */
+import type { ComponentType, ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { IframeLoader } from "../Frames/IframeLoader";
+import { IframeWrapper } from "../Frames/IframeWrapper";
+import type { PageDelegate } from "../Frames/PageDelegate";
+import { shell } from "../shellServices";
+import { attachDeckPullToClose } from "./deck";
+import { isLoadableLink, isMakerLink } from "./links";
+import { IframeNavBack, dismissDeck, getStack, mountPage, pageCount, pageElements, popTop, removePage, takePopGuard } from "./stack";
+import { UIPageWithNavBar } from "./UIPageWithNavBar";
+
+function show(el: HTMLElement, node: ReactNode): void {
+  try {
+    flushSync(() => mountPage(el, node));
+  } catch {
+    mountPage(el, node);
+  }
+}
+
+const kept = new Map<string, HTMLElement>();
+
+/** Pushes a page built by the app under its name; its element id is "custom-" + name. */
+export function pushCustomPage<V>(Component: ComponentType<{ values: V }>, name: string, values: V, keep = false): void {
+  const nav = getStack();
+  if (!nav) return;
+  const id = `custom-${name.toLowerCase()}`;
+  let el = keep ? kept.get(id) : undefined;
+  if (el) {
+    el.style.display = "block";
+  } else {
+    el = document.createElement("div");
+    el.id = id;
+    show(el, <Component values={values} />);
+    if (keep) {
+      el.dataset.keep = "true";
+      kept.set(id, el);
+    }
+  }
+  void nav.push(el).catch(() => false);
+}
+
+function buildDeck(withNavbar: boolean, className: string | null): { deck: HTMLElement; body: HTMLElement } {
+  const deck = document.createElement("div");
+  deck.className = `page-deck ${withNavbar ? "with-navbar" : "without-navbar"}${className ? ` ${className}` : ""}`;
+  const mask = document.createElement("div");
+  mask.className = "page-deck-mask";
+  const content = document.createElement("div");
+  content.className = "page-deck-content";
+  const navbar = document.createElement("div");
+  navbar.className = "page-deck-navbar";
+  const title = document.createElement("div");
+  title.className = "page-deck-title";
+  const close = document.createElement("div");
+  close.className = "page-deck-close";
+  close.textContent = "✕";
+  navbar.append(title, close);
+  const scroller = document.createElement("div");
+  scroller.className = "page-deck-scroller";
+  const spacer = document.createElement("div");
+  spacer.className = "lets-scroll";
+  const body = document.createElement("div");
+  body.className = "page-deck-body";
+  scroller.append(spacer, body);
+  content.append(navbar, scroller);
+  deck.append(mask, content);
+  mask.addEventListener("click", dismissDeck);
+  navbar.addEventListener("click", dismissDeck);
+  return { deck, body };
+}
+
+async function presentDeck(node: ReactNode, withNavbar: boolean, trackScroll: boolean, className: string | null = null): Promise<void> {
+  const nav = getStack();
+  if (!nav) return;
+  await nav.getActive();
+  const { deck, body } = buildDeck(withNavbar, className);
+  show(body, node);
+  await nav.push(deck, undefined, { direction: "deck_forward", animated: true }).catch(() => false);
+  attachDeckPullToClose(deck, trackScroll);
+}
+
+/** Opens a component as a bottom deck over the current page. */
+export function presentDeckComponent<P extends object>(Component: ComponentType<P>, props: P, navbar = true, trackScroll = true): Promise<void> {
+  return presentDeck(<Component {...props} />, navbar, trackScroll);
+}
+
+export interface WebPageOptions {
+  className?: string | null;
+  src: string;
+  mode?: string;
+  delegate?: PageDelegate | null;
+  share?: boolean;
+}
+
+function frameFor(src: string, mode: string, delegate: PageDelegate | null, cache = false): ReactNode {
+  return mode === "loader" ? <IframeLoader src={src} delegate={delegate} size="fullscreen" cache={cache} /> : <IframeWrapper src={src} delegate={delegate} />;
+}
+
+/** Pushes a framed web page in the page frame with a header. */
+export async function pushWebPage({ className = null, src, mode = "loader", delegate = null, share = true }: WebPageOptions): Promise<void> {
+  const nav = getStack();
+  if (!nav) return;
+  await nav.getActive();
+  const el = document.createElement("div");
+  el.className = "web-page";
+  if (className) el.classList.add(className);
+  show(el, <UIPageWithNavBar shareUrl={share ? src : null} content={frameFor(src, mode, delegate)} />);
+  await nav.push(el, undefined, { direction: "forward", animated: true }).catch(() => false);
+}
+
+export interface DeckWebPageOptions {
+  className?: string | null;
+  src: string;
+  mode?: string;
+  WithNavBar?: boolean;
+  delegate?: PageDelegate | null;
+  cache?: boolean;
+}
+
+/** Opens a framed web page as a bottom deck. */
+export function presentDeckWebPage({ className = null, src, mode = "loader", WithNavBar = true, delegate = null, cache = false }: DeckWebPageOptions): Promise<void> {
+  return presentDeck(frameFor(src, mode, delegate, cache), WithNavBar, false, className);
+}
+
+let detailDefined = false;
+
+/** Pushes a framed page with a translucent header, its title and an optional share button. */
+export function pushIframeNavDetail({ title, url, delegate = null, share = false }: { title: string; url: string; delegate?: PageDelegate | null; share?: boolean }): void {
+  const nav = getStack();
+  if (!nav) return;
+  if (!detailDefined && !customElements.get("iframe-nav-detail")) customElements.define("iframe-nav-detail", class extends HTMLElement {});
+  detailDefined = true;
+  const el = document.createElement("iframe-nav-detail");
+  show(el, <UIPageWithNavBar translucent title={title} shareUrl={share ? url : null} shareTitle={title} content={<IframeWrapper src={url} delegate={delegate} />} />);
+  void nav.push(el).catch(() => false);
+}
+
+/** The navigation action record that framed pages and deep links send. */
+export interface NavAction {
+  Action: string;
+  Link?: string;
+  /** absent: full screen; present (null included): a deck with a navbar */
+  Style?: string | null;
+}
+
+function openLink(action: NavAction): void {
+  const link = action.Link ?? "";
+  // Only http(s) pages open; a script or data link opens nothing.
+  if (!isLoadableLink(link)) return;
+  const mode = isMakerLink(link) ? "loader" : "wrapper";
+  if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN") void pushWebPage({ src: link, mode, share: true });
+  else void presentDeckWebPage({ src: link, mode, WithNavBar: true });
+}
+
+export function handleNavAction(action: NavAction): void {
+  if (!shell().isLogin("default")) return;
+  switch (action.Action) {
+    case "SHOW-UP":
+      openLink(action);
+      break;
+    case "CLOSE-CURRENT":
+      IframeNavBack();
+      break;
+    case "BACK-PREVIOUS":
+      if (!takePopGuard()) return;
+      void popTop().then(() => popTop());
+      break;
+    case "REDIRECT-TO": {
+      // The page that was on top goes, never the root, and never a page pushed meanwhile.
+      const pages = pageElements();
+      const top = pages.length > 1 ? pages[pages.length - 1] : null;
+      openLink(action);
+      if (top) setTimeout(() => void removePage(top), 1000);
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+export { pageCount };

@@ -1,0 +1,53 @@
+/**
+ * Framed pages of the stand-in that talk to the app through the bridge: the resource box
+ * page and a bridge test page (resize, a global action, host messages, a foreign origin).
+ */
+import type { FastifyRequest } from "fastify";
+import type { RouteFamily } from "./family";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const file = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+}
+
+/** The origin the request came to, and the same server under its other loopback name. */
+function origins(request: FastifyRequest): { own: string; other: string } {
+  const host = request.headers.host ?? "127.0.0.1";
+  const port = host.includes(":") ? host.slice(host.lastIndexOf(":") + 1) : "80";
+  const name = host.startsWith("localhost") ? "localhost" : "127.0.0.1";
+  const otherName = name === "localhost" ? "127.0.0.1" : "localhost";
+  return { own: `http://${name}:${port}`, other: `http://${otherName}:${port}` };
+}
+
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ""));
+}
+
+export const shellPageRoutes: RouteFamily = {
+  name: "shell-pages",
+  register(server, ctx) {
+    const box = file("box.html");
+    const bridge = file("bridge.html");
+    const script = file("bridge-page.js");
+    const boxScript = file("box.js");
+
+    server.get("/box/create", async (_request, reply) => reply.type("text/html; charset=utf-8").send(box));
+
+    server.get("/box/box.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(boxScript));
+
+    // The bridge test page is for the browser tests only.
+    if (!ctx.config.testHooks) return;
+
+    server.get("/__test/bridge", async (request, reply) => {
+      const { own, other } = origins(request);
+      const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
+      const html = fill(bridge, { query, inner: `${own}/__test/bridge?a=1`, away: `${other}/__test/bridge?away=1` });
+      return reply.type("text/html; charset=utf-8").send(html);
+    });
+
+    server.get("/__test/bridge-page.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
+  },
+};

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "./browser";
+
+let browser: Browser;
+const baseURL = inject("baseURL");
+const DEMO = { email: "demo@velnora.test", password: "velnora-demo", nick: "演示用户" };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMineTab(): Promise<Page> {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await page.goto("/tab/tools");
+  await page.locator(".user-info").waitFor();
+  return page;
+}
+
+async function openMenu(page: Page): Promise<string[]> {
+  await page.locator(".user-info").tap();
+  await expect.poll(() => page.locator("ion-action-sheet .action-sheet-title").textContent()).toBe("Velnora 1.018");
+  return page.locator("ion-action-sheet button").allTextContents();
+}
+
+/** Through the app menu to the framed login page; registers when a nick name is given. */
+async function logInThroughMenu(page: Page, email: string, password: string, nick?: string): Promise<void> {
+  expect(await openMenu(page)).toEqual(["登录Doslin账号", "账号和密码", "取消"]);
+  await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
+  const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
+  // every opening shows a fresh page
+  await expect.poll(() => frame.locator("#email").inputValue(), { timeout: 10_000 }).toBe("");
+  if (nick !== undefined) {
+    await frame.locator("#switch").tap();
+    await frame.locator("#nick").fill(nick);
+  }
+  await frame.locator("#email").fill(email);
+  await frame.locator("#password").fill(password);
+  await frame.locator("#submit").tap();
+}
+
+async function expectLoggedIn(page: Page, nick: string, email: string): Promise<void> {
+  await expect.poll(() => page.locator(".user-info .title").textContent()).toBe(nick);
+  expect(await page.locator(".user-info .logined").isVisible()).toBe(true);
+  expect(await page.locator(".user-info .unlogin").isVisible()).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { appState: { userinfo: { parent_user_email?: string } | null } }).appState.userinfo?.parent_user_email)).toBe(email);
+}
+
+function userInfoWith(page: Page, token: string): Promise<{ result_code: string }> {
+  return page.evaluate(async (t) => (await fetch("/api/get_userinfo", { headers: { Authorization: `Bearer ${t}` } })).json(), token);
+}
+
+describe("login from the app", () => {
+  it("registers a new user in the framed page, keeps the login over a reload, and logs out", async () => {
+    const page = await openMineTab();
+    const email = `learner.${Date.now()}@example.cn`;
+    await logInThroughMenu(page, email, "learner-pass", "新同学");
+    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎来到Velnora");
+    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+    await expectLoggedIn(page, "新同学", email);
+    const token = (await page.evaluate(() => localStorage.getItem("SETTING-TOKEN")))!;
+    expect(token).toBeTruthy();
+
+    await page.reload();
+    await page.locator(".user-info").waitFor();
+    await expectLoggedIn(page, "新同学", email);
+
+    expect(await openMenu(page)).toEqual([`退出 ${email}`, "账号和密码", "取消"]);
+    await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
+    await expect.poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
+    expect(await page.locator(".user-info .unlogin").isVisible()).toBe(true);
+    expect(await page.evaluate(() => [localStorage.getItem("SETTING-USER-EMAIL"), localStorage.getItem("SETTING-TOKEN")])).toEqual([null, null]);
+    expect(await page.evaluate(() => (window as unknown as { appState: { userinfo: unknown } }).appState.userinfo)).toBeNull();
+    await expect.poll(async () => (await userInfoWith(page, token)).result_code).toBe("fail");
+    await page.context().close();
+  });
+
+  it("logs an existing user in, with a fresh login page at every opening", async () => {
+    const page = await openMineTab();
+    // a first opening, closed by the back arrow, leaves nothing behind
+    await openMenu(page);
+    await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
+    const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
+    await frame.locator("#email").fill("typed@example.cn");
+    await page.locator(".LoginPageModal .btn-close-login").tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state)).toBe(false);
+    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+
+    await logInThroughMenu(page, DEMO.email, DEMO.password);
+    await page.screenshot({ path: "test-results/login-in-app.png" });
+    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
+    await expectLoggedIn(page, DEMO.nick, DEMO.email);
+    await page.context().close();
+  });
+});

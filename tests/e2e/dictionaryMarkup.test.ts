@@ -1,0 +1,111 @@
+/**
+ * The builders in Chromium itself: hostile pack entries, once built and put into a page, run
+ * nothing (a handler would set window.__pwned) and keep their text.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { Pack } from "../../Apps/Dictionary/Searcher/MdxParser";
+import { SAMPLE_PACKS } from "../../tools/packs/samples/samplePacks";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+let page: Page;
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(__dirname, "dictionaryMarkupEntry.ts"), formats: ["iife"], name: "dictionaryMarkupBundle" },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === "chunk");
+  return chunk?.code ?? "";
+}
+
+function markupOf(title: string, word: string): string {
+  const pack = SAMPLE_PACKS.find((p) => p.title === title);
+  const bytes = new Uint8Array(readFileSync(join(__dirname, "..", "fixtures", "mdx", pack?.file ?? "")));
+  return Pack.parse(bytes).definitions(word)?.[0] ?? "";
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.setContent("<!DOCTYPE html><html><body><div id=out></div></body></html>");
+  await page.addScriptTag({ content: await bundle() });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Build = "IT" | "IT_OriginTable" | "General" | "EN" | "SearchAll" | "SearchOrigin";
+
+/** Builds the record in the page, puts its markup into the document and waits for loads. */
+async function render(kind: Build, title: string, word: string, searching = word): Promise<string> {
+  const markup = markupOf(title, word);
+  return page.evaluate(
+    async ({ kind, title, word, searching, markup }) => {
+      const api = (window as unknown as { dictionaryMarkup: { controller: Record<string, (r: unknown) => { result_mainpart: string; result_mean: string }> } }).dictionaryMarkup;
+      const record = { dizio_name: title, searching, result_index: word, result_mean: "", result_mainpart: markup };
+      const name = kind === "SearchAll" || kind === "SearchOrigin" ? `makeResultsFor${kind}` : `makeResultsForFetchMainPart_${kind}`;
+      const built = (api.controller[name] as (r: unknown) => { result_mainpart: string; result_mean: string })(record);
+      const out = document.getElementById("out") as HTMLElement;
+      out.innerHTML = `${built.result_mainpart.replace("<变位提示>", "")}<div class="mean">${built.result_mean}</div>`;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return out.textContent ?? "";
+    },
+    { kind, title, word, searching, markup },
+  );
+}
+
+describe("hostile dictionary markup in Chromium", () => {
+  it("would run the hostile handler if it were put in unsanitised", async () => {
+    const markup = markupOf("意汉汉意词典109910单词", "ostile");
+    const ran = await page.evaluate(async (m) => {
+      const probe = document.createElement("div");
+      document.body.append(probe);
+      probe.innerHTML = m;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      probe.remove();
+      const w = window as unknown as { __pwned?: unknown };
+      const value = w.__pwned;
+      delete w.__pwned;
+      return value;
+    }, markup);
+    expect(ran).toBe(1);
+  });
+
+  it.each([
+    ["IT", "意汉汉意词典109910单词", "ostile", undefined, ["testo ostile", "<img src=x onerror=window.__pwned=1>"]],
+    ["IT_OriginTable", "1000 Italian Proverbs", "ostilare", undefined, ["link", "ostilo"]],
+    ["SearchOrigin", "1000 Italian Proverbs", "ostilare", "ostilo", ["io <img src=x onerror=window.__pwned=1> ostilo"]],
+    ["General", "意大利语动词搭配大全", "ostile", undefined, ["搭配 ostile"]],
+    ["General", "《意大利语同义词辨析词典》", "ostile", undefined, ["近义"]],
+    ["EN", "5 Million Dictionary", "hostile", undefined, ["敌对的"]],
+    ["SearchAll", "意汉汉意词典109910单词", "ostile", "onerror", ["onerror"]],
+  ] as const)("%s of %s %s runs nothing", async (kind, title, word, searching, texts) => {
+    const text = await render(kind, title, word, searching);
+    for (const t of texts) expect(text).toContain(t);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await page.locator("#out script, #out iframe, #out object, #out form, #out [onerror], #out [onclick], #out [onmouseover]").count()).toBe(0);
+    expect(await page.locator('#out a[href^="javascript:"]').count()).toBe(0);
+  });
+
+  it("reads plain text without loading anything", async () => {
+    const text = await page.evaluate(async () => {
+      const api = (window as unknown as { dictionaryMarkup: { plainText: (m: string) => string } }).dictionaryMarkup;
+      const t = api.plainText('<img src=x onerror="window.__pwned=1">词<script>window.__pwned=1</script>');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return t;
+    });
+    expect(text).toBe("词window.__pwned=1");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+});

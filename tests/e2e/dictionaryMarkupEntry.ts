@@ -1,0 +1,8 @@
+/** Bundled into a page by dictionaryMarkup.test.ts: the builders and the plain-text reader. */
+import { plainText } from "../../Apps/Dictionary/Entries/markupText";
+import { createDizioResultController } from "../../Apps/Dictionary/Results/DizioResultController";
+
+(window as unknown as Record<string, unknown>).dictionaryMarkup = {
+  controller: createDizioResultController({ getLanguage: () => "it" }),
+  plainText,
+};
