@@ -82,8 +82,9 @@ describe("loading packs", () => {
     expect(slow.disposed).toBe(true);
   });
 
-  it("a load with no order list for the language sends files 0 and packs 0", async () => {
+  it("a load with no order list for the language sends files 0 and packs 0, after the document-ready notice", async () => {
     const t = setup(fakeService("fr", []), {});
+    expect(t.notices).toEqual([{ name: "mdxDocumentReadyCallBack", contents: "document ready" }]);
     t.engine.calls.mdxReMakeObjects();
     await t.loaded();
     expect(t.loadNotices()[0]!.contents).toMatchObject({ files: 0, packs: 0 });

@@ -446,6 +446,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
     },
   };
 
+  // The native shell hears that the page is ready; the service takes the bridge only later.
+  const announceReady = () => deps.bridge()?.triger_call_device("mdxDocumentReadyCallBack", "document ready");
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", announceReady, { once: true });
+  else announceReady();
+
   const Mdict = {
     getMdxObjects: (): MdxObject[] | null => state.packs,
     clearMdxObjects(): void {
