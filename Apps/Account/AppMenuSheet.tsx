@@ -2,7 +2,7 @@
 import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { AppStateController, openLoginPageState, useAppState } from "../Shell/AppState";
-import { publish } from "../Shell/registry";
+import { lookup, publish } from "../Shell/registry";
 import { shell } from "../Shell/shellServices";
 import { pushCustomPage } from "../Shell/PageStack/openers";
 import { refreshAfterLogin } from "./accountGlue";
@@ -16,7 +16,8 @@ export function registerAccountPage(page: ComponentType<{ values: unknown }>): v
 
 /**
  * Clears the login on this device and tells the server. The request carries the token so the
- * server can revoke it; whatever it answers, the device is logged out.
+ * server can revoke it; whatever it answers, the device is logged out. The study data stays
+ * on the device; the copy downloaded for this user leaves memory.
  */
 export function logout(): void {
   const s = shell();
@@ -27,6 +28,8 @@ export function logout(): void {
   s.settings.setToken(null);
   AppStateController?.updateUserInfo(null);
   s.updateUserLogUnicoID();
+  // the study data in memory was this user's: only what nobody owns stays in view
+  lookup("StudyDataController")?.forgetDownloadedData();
   s.ajaxGet({ Url: s.urls().logout, Headers: token ? { Authorization: `Bearer ${token}` } : {}, OnFail: () => undefined });
   refreshAfterLogin();
 }

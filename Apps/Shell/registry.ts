@@ -7,7 +7,7 @@
 import type { EnvModel } from "../Tools/Env";
 import type { ToolsModel } from "../Tools/Tools";
 import type { AppState } from "./AppState";
-import type { StudyDataControllerModel } from "../StudyData/StudyDataController";
+import type { StudyDataModel } from "../StudyData/studyData";
 import type { AlertModel } from "../Tools/Alert/Alert";
 
 /** A controller's appearance hooks, the part of it that the shell calls. */
@@ -55,7 +55,7 @@ export interface Registry {
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: unknown;
   Alert: AlertModel;
-  StudyDataController: StudyDataControllerModel;
+  StudyDataController: StudyDataModel;
   /** the DOM kit */
   $: unknown;
   Tools: ToolsModel;

@@ -31,7 +31,7 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
-import { createStudyDataController, type StudyDataControllerModel } from "../StudyData/StudyDataController";
+import { createStudyData, type StudyDataModel } from "../StudyData/studyData";
 import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
@@ -58,7 +58,7 @@ export interface AppServices {
   UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
-  StudyDataController: StudyDataControllerModel;
+  StudyDataController: StudyDataModel;
   MemoCurveController: MemoCurveControllerModel;
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
@@ -159,17 +159,44 @@ export function startApp(options: StartOptions): AppServices {
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
   publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
   publish("IframeNavBack", IframeNavBack);
-  // Settings and the login check come later in this step; the store reads them at each call
-  const StudyDataController = createStudyDataController({
-    settings: {
-      getUserEmail: () => Settings.getUserEmail(),
-      getLanguage: () => Settings.getLanguage(),
-      getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+  // Settings, the login check and the URL table come later; the store reads them at each call
+  const StudyDataController = createStudyData({
+    store: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getLanguage: () => Settings.getLanguage(),
+        getPrimaryListIndexPath: () => Settings.getPrimaryListIndexPath(),
+      },
+      storageKeys: StudyDataStorage,
+      isLogin: () => AccessController.isLogin(),
+      alert: Alert,
+      now: () => DateTools.getTimeStringByMinites(),
     },
-    storageKeys: StudyDataStorage,
-    isLogin: () => AccessController.isLogin(),
-    alert: Alert,
-    now: () => DateTools.getTimeStringByMinites(),
+    edits: {
+      settings: { getUserEmail: () => Settings.getUserEmail(), getLanguage: () => Settings.getLanguage() },
+      curves: () => MemoCurveController,
+      dates: DateTools,
+      alert: Alert,
+      timers,
+    },
+    sync: {
+      settings: {
+        getUserEmail: () => Settings.getUserEmail(),
+        getToken: () => Settings.getToken(),
+        makeUniqueKey: (key, perUser, perVersion) => Settings.makeUniqueKey(key, perUser, perVersion),
+        get AppName() {
+          return Settings.AppName;
+        },
+        get AppVersion() {
+          return Settings.AppVersion;
+        },
+      },
+      urls: () => AppConstants.Url,
+      downloadLinkKey: StudyDataStorage.kDownloadLink,
+      isLogin: (prompt) => AccessController.isLogin(prompt),
+      alert: Alert,
+      timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    },
   });
   const Settings = createSettings({ env: Env });
 

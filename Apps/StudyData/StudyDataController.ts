@@ -133,6 +133,11 @@ export function createStudyDataController(deps: StudyDataDeps) {
     mSelectedWords: [] as WordModel[],
     downloader: deps.downloader ?? noDownloader,
 
+    /** Loads the current user's change records unless they are in memory already. */
+    ensureRecords(): void {
+      ensureRecords();
+    },
+
     /** The sync module plugs its download in here. */
     setDownloader(downloader: StudyDataDownloader): void {
       store.downloader = downloader;

@@ -5,6 +5,7 @@ import { loginPageRoutes } from "./loginPage";
 import { updateRoutes } from "./updates";
 import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
+import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes, translateRoutes];
+export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes, studyDataRoutes, translateRoutes];

@@ -11,9 +11,9 @@ const MISSING = catalogueEntry("missing.mdx", "Missing", "fr", undefined, 9);
 
 type Results = ReturnType<typeof createDizioResultController>;
 
-function setup(service: EngineService | (() => EngineService), table: Record<string, FakeFile>, language = "fr", results?: Partial<Results>) {
+function setup(service: EngineService | (() => EngineService), table: Record<string, FakeFile>, language = "fr", results?: Partial<Results>, brokenCopies: string[] = []) {
   const notices: { name: string; contents: unknown }[] = [];
-  const { files, openPack, kept, fetched } = fakeFiles(table);
+  const { files, openPack, kept, fetched } = fakeFiles(table, brokenCopies);
   const engine = createDictionaryEngine({
     service: typeof service === "function" ? service : () => service,
     bridge: () => ({ triger_call_device: (name, contents) => void notices.push({ name, contents }) }),
@@ -51,8 +51,18 @@ describe("loading packs", () => {
     expect(t.engine.Mdict.getMdxObjects()).toEqual([fr, other]);
     expect(t.engine.state.main.get("fr")).toBe(fr);
     // only packs that parsed are kept for the next start
-    expect([...t.kept].sort()).toEqual([FR.file_link, OTHER.file_link].sort());
+    await vi.waitFor(() => expect([...t.kept].sort()).toEqual([FR.file_link, OTHER.file_link].sort()));
     await vi.waitFor(() => expect(t.engine.state.total).toBe(2));
+  });
+
+  it("a local copy that no longer parses is dropped and the link fetched again", async () => {
+    const fr = fakePack("法汉汉法词典", { chat: ["猫"] });
+    const t = setup(fakeService("fr", [FR]), { [FR.file_link]: { pack: fr } }, "fr", undefined, [FR.file_link]);
+    t.engine.calls.mdxReMakeObjects();
+    await t.loaded();
+    expect(t.engine.Mdict.getMdxObjects()).toEqual([fr]);
+    expect(t.fetched).toEqual([FR.file_link]);
+    await vi.waitFor(() => expect(t.kept.has(FR.file_link)).toBe(true));
   });
 
   it("a second load started during the first sends one notice and drops the first load's late packs", async () => {
@@ -72,8 +82,9 @@ describe("loading packs", () => {
     expect(slow.disposed).toBe(true);
   });
 
-  it("a load with no order list for the language sends files 0 and packs 0", async () => {
+  it("a load with no order list for the language sends files 0 and packs 0, after the document-ready notice", async () => {
     const t = setup(fakeService("fr", []), {});
+    expect(t.notices).toEqual([{ name: "mdxDocumentReadyCallBack", contents: "document ready" }]);
     t.engine.calls.mdxReMakeObjects();
     await t.loaded();
     expect(t.loadNotices()[0]!.contents).toMatchObject({ files: 0, packs: 0 });

@@ -10,7 +10,7 @@ import { MParser, MRenderer, type MdxObject, type PackAttrs } from "../Searcher/
 import type { DizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
-import { packFileName, type PackFileStore } from "./packFiles";
+import { packFileName, type FetchProgress, type PackFileStore } from "./packFiles";
 import type { LoadedPack, PackOpener } from "./packOpener";
 import { markDizioBlocks, translationRecord } from "./entryMarkup";
 import { publish } from "../../Shell/registry";
@@ -125,23 +125,27 @@ export function createDictionaryEngine(deps: EngineDeps) {
   }
 
   /** Fetches (local copy first) and parses a link; null when no readable pack came. */
-  async function openLink(link: string): Promise<LoadedPack | null> {
+  async function openLink(link: string, onProgress?: FetchProgress): Promise<LoadedPack | null> {
     const warm = verified.get(link);
     if (warm) {
       verified.delete(link);
       const pack = await warm;
       if (pack) return pack;
     }
-    const got = await deps.files.get(link);
-    if (!got) return null;
-    try {
-      const pack = await deps.openPack(got.file);
-      if (!got.cached) await deps.files.keep(link, got.file);
-      return pack;
-    } catch {
-      if (got.cached) await deps.files.forget(link);
-      return null;
+    // A local copy that no longer parses is dropped and the link fetched once more.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const got = await deps.files.get(link, onProgress);
+      if (!got) return null;
+      try {
+        const pack = await deps.openPack(got.file);
+        if (!got.cached) void deps.files.keep(link, got.file);
+        return pack;
+      } catch {
+        if (!got.cached) return null;
+        await deps.files.forget(link);
+      }
     }
+    return null;
   }
 
   function recognise(pack: MdxObject, link: string): void {
@@ -195,7 +199,8 @@ export function createDictionaryEngine(deps: EngineDeps) {
     reset(service?.mLanguage ?? state.language);
     const links = queueLinks(service);
     for (const link of links) {
-      const pack = await openLink(link);
+      // whatever a link gives, the load goes on to the notice
+      const pack = await openLink(link).catch(() => null);
       if (gen !== loadGen) {
         dispose(pack);
         return;
@@ -441,6 +446,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
     },
   };
 
+  // The native shell hears that the page is ready; the service takes the bridge only later.
+  const announceReady = () => deps.bridge()?.triger_call_device("mdxDocumentReadyCallBack", "document ready");
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", announceReady, { once: true });
+  else announceReady();
+
   const Mdict = {
     getMdxObjects: (): MdxObject[] | null => state.packs,
     clearMdxObjects(): void {
@@ -467,8 +477,8 @@ export function createDictionaryEngine(deps: EngineDeps) {
      * Fetches and parses a pack for a download: true when a readable pack came. The parsed pack
      * waits for the next load of the same link, which then neither fetches nor parses again.
      */
-    async verifyPack(link: string): Promise<boolean> {
-      const opening = openLink(link);
+    async verifyPack(link: string, onProgress?: FetchProgress): Promise<boolean> {
+      const opening = openLink(link, onProgress);
       verified.set(link, opening);
       const pack = await opening;
       if (!pack && verified.get(link) === opening) verified.delete(link);

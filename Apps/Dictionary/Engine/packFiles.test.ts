@@ -40,6 +40,24 @@ describe("pack files by link", () => {
     await expect(store.get(LINK)).resolves.toBeNull();
   });
 
+  it("reports the bytes received against the announced size while it fetches", async () => {
+    const chunks = [new Uint8Array(300), new Uint8Array(700)];
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk);
+        c.close();
+      },
+    });
+    const fetch = async () => new Response(stream, { headers: { "Content-Length": "1000" } });
+    const seen: [number, number][] = [];
+    const got = await createPackFileStore({ fetch: fetch as unknown as typeof globalThis.fetch, caches: null }).get(LINK, (r, t) => seen.push([r, t]));
+    expect(seen).toEqual([
+      [300, 1000],
+      [1000, 1000],
+    ]);
+    expect(got!.file.size).toBe(1000);
+  });
+
   it("names a file after the link's last segment, decoded, without query", () => {
     expect(packFileName("https://h/mdx/app-default/en/5Million.mdx?v=2")).toBe("5Million.mdx");
     expect(packFileName("https://h/files/bad%E0.mdx")).toBe("bad%E0.mdx");

@@ -10,9 +10,12 @@ export interface PackFile {
   cached: boolean;
 }
 
+/** Bytes received so far and the size announced (0 when the reply gives none). */
+export type FetchProgress = (received: number, total: number) => void;
+
 export interface PackFileStore {
   /** The file behind a link, or null when none came (network failure, HTTP error status). */
-  get(link: string): Promise<PackFile | null>;
+  get(link: string, onProgress?: FetchProgress): Promise<PackFile | null>;
   /** Keeps a file that parsed, for later loads. */
   keep(link: string, file: Blob): Promise<void>;
   /** Drops a kept file (bytes that no longer parse). */
@@ -56,8 +59,25 @@ export function createPackFileStore(deps: PackFileStoreDeps = {}): PackFileStore
   };
   const asFile = (blob: Blob, link: string) => new File([blob], packFileName(link), { type: blob.type });
 
+  /** The reply's body, read piece by piece when someone follows the progress. */
+  async function body(res: Response, onProgress?: FetchProgress): Promise<Blob> {
+    if (!onProgress || !res.body) return res.blob();
+    const total = Number(res.headers.get("Content-Length")) || 0;
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      received += value.length;
+      onProgress(received, total);
+    }
+    return new Blob(parts as BlobPart[], { type: res.headers.get("Content-Type") ?? "" });
+  }
+
   return {
-    async get(link) {
+    async get(link, onProgress) {
       try {
         const hit = await (await cache())?.match(link);
         if (hit?.ok) return { file: asFile(await hit.blob(), link), cached: true };
@@ -67,7 +87,7 @@ export function createPackFileStore(deps: PackFileStoreDeps = {}): PackFileStore
       try {
         const res = await doFetch(link);
         if (!res.ok) return null;
-        return { file: asFile(await res.blob(), link), cached: false };
+        return { file: asFile(await body(res, onProgress), link), cached: false };
       } catch {
         return null;
       }

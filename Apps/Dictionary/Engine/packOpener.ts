@@ -30,9 +30,16 @@ export interface WorkerLike {
   onerror: ((ev: ErrorEvent) => void) | null;
 }
 
-/** A pack opener over one worker, made on first use. */
-export function createWorkerPackOpener(makeWorker: () => WorkerLike): PackOpener {
+/** The worker could not be started or stopped: not a fault of the pack. */
+class WorkerStopped extends Error {}
+
+/**
+ * A pack opener over one worker, made on first use. When the page cannot run the worker at all,
+ * packs are parsed on this thread instead of being taken for broken.
+ */
+export function createWorkerPackOpener(makeWorker: () => WorkerLike, fallback: PackOpener = openPackInThread): PackOpener {
   let worker: WorkerLike | null = null;
+  let usable = true;
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -54,7 +61,7 @@ export function createWorkerPackOpener(makeWorker: () => WorkerLike): PackOpener
     // A worker that died answers nothing more: fail what waits, start afresh next time.
     w.onerror = () => {
       worker = null;
-      for (const p of pending.values()) p.reject(new Error("the pack worker stopped"));
+      for (const p of pending.values()) p.reject(new WorkerStopped("the pack worker stopped"));
       pending.clear();
     };
     worker = w;
@@ -62,7 +69,12 @@ export function createWorkerPackOpener(makeWorker: () => WorkerLike): PackOpener
   }
 
   function ask<T>(build: (id: number) => WorkerRequest, onTicks?: (ticks: number) => void): Promise<T> {
-    const w = start();
+    let w: WorkerLike;
+    try {
+      w = start();
+    } catch (error) {
+      return Promise.reject(new WorkerStopped(String(error)));
+    }
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onTicks });
@@ -71,11 +83,19 @@ export function createWorkerPackOpener(makeWorker: () => WorkerLike): PackOpener
   }
 
   return async (file) => {
+    if (!usable) return fallback(file);
     let packId = 0;
-    const attrs = await ask<PackAttrs>((id) => {
-      packId = id;
-      return { kind: "parse", id, file };
-    });
+    let attrs: PackAttrs;
+    try {
+      attrs = await ask<PackAttrs>((id) => {
+        packId = id;
+        return { kind: "parse", id, file };
+      });
+    } catch (error) {
+      if (!(error instanceof WorkerStopped)) throw error;
+      usable = false;
+      return fallback(file);
+    }
     const lookup = (request: LookupRequest): Promise<LookupAnswer> => {
       const onProgress = request.onProgress;
       return ask<LookupAnswer>(

@@ -58,8 +58,10 @@ export interface FakeFile {
 }
 
 /** A file store and an opener over a table link -> file; it records fetches and kept links. */
-export function fakeFiles(table: Record<string, FakeFile>) {
-  const kept = new Set<string>();
+export function fakeFiles(table: Record<string, FakeFile>, brokenCopies: string[] = []) {
+  // links whose local copy is there from an earlier start but no longer parses
+  const kept = new Set<string>(brokenCopies);
+  const broken = new Set<string>(brokenCopies);
   const fetched: string[] = [];
   const byName = new Map<File, FakeFile>();
   const files: PackFileStore = {
@@ -68,7 +70,7 @@ export function fakeFiles(table: Record<string, FakeFile>) {
       if (entry?.delay) await wait(entry.delay);
       if (kept.has(link)) {
         const file = new File(["kept"], link);
-        byName.set(file, entry!);
+        byName.set(file, broken.has(link) ? { pack: "not-a-pack" } : entry!);
         return { file, cached: true };
       }
       fetched.push(link);
@@ -79,6 +81,7 @@ export function fakeFiles(table: Record<string, FakeFile>) {
     },
     async keep(link) {
       kept.add(link);
+      broken.delete(link);
     },
     async forget(link) {
       kept.delete(link);

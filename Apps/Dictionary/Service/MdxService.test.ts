@@ -3,6 +3,7 @@ import { buildMdx } from "../../../tools/mdx-builder";
 import { CatalogueKeys, createCacheController, type ListRequest } from "../Catalogue/CacheController";
 import type { MdxFileModel } from "../Catalogue/models";
 import { createDictionarySide } from "./dictionarySide";
+import { downloadProgressText } from "./MdxService";
 import type { PackFile, PackFileStore } from "../Engine/packFiles";
 import { openPackInThread } from "../Engine/packOpener";
 import { catalogueEntry } from "../Engine/testPacks";
@@ -192,6 +193,14 @@ describe("dictionary service", () => {
     await started(s);
     expect(s.MdxService.validateDictionarys()).toBe(false);
     expect(s.alert.showSetupGuide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 1, 512, 1024, "50%"],
+    [1, 3, 1024, 1024, "2/3 · 100%"],
+    [0, 1, 3 * 1048576, 0, "3.0 MB"],
+  ])("download progress of pack %i of %i at %i of %i bytes reads %s", (i, n, received, total, text) => {
+    expect(downloadProgressText(i, n, received, total)).toBe(text);
   });
 
   it("the load notice without a delegate only raises isReady; other notices go to the delegate", () => {

@@ -31,6 +31,19 @@ export interface AutoDownloadResult {
   failed: string[];
 }
 
+export interface DictionaryAlerts {
+  showSetupGuide(): void;
+  showEmptyDizioAlert(): unknown;
+  /** text (markup) for the progress line of the open waiting dialog */
+  updateUploadingProgress?(text: string): void;
+}
+
+/** The waiting dialog's progress line: the pack's place in the set and its share received. */
+export function downloadProgressText(index: number, count: number, received: number, total: number): string {
+  const share = total > 0 ? `${Math.min(100, Math.floor((received * 100) / total))}%` : `${(received / 1048576).toFixed(1)} MB`;
+  return count > 1 ? `${index + 1}/${count} · ${share}` : share;
+}
+
 export interface MdxServiceDeps {
   settings: { getLanguage(): string };
   /** the main page's bridge, whose context the service becomes */
@@ -40,9 +53,9 @@ export interface MdxServiceDeps {
     calls: { mdxReMakeObjects(): void };
     Mdict: { getMdxObjects(): MdxObject[] | null; clearMdxObjects(): void };
     /** fetches and parses a pack; true when a readable pack came */
-    verifyPack(link: string): Promise<boolean>;
+    verifyPack(link: string, onProgress?: (received: number, total: number) => void): Promise<boolean>;
   };
-  alert(): { showSetupGuide(): void; showEmptyDizioAlert(): unknown } | undefined;
+  alert(): DictionaryAlerts | undefined;
 }
 
 function infoOf(entry: MdxFileModel): DizioInfoModel {
@@ -133,8 +146,9 @@ export function createMdxService(deps: MdxServiceDeps) {
         (e) => (language === "all" || e.preferred_language === language) && AUTO_DOWNLOAD_FILES.includes(e.file_name),
       );
       const failed: string[] = [];
-      for (const entry of candidates) {
-        const arrived = await deps.engine.verifyPack(entry.file_link).catch(() => false);
+      for (const [i, entry] of candidates.entries()) {
+        const progress = (received: number, total: number) => deps.alert()?.updateUploadingProgress?.(downloadProgressText(i, candidates.length, received, total));
+        const arrived = await deps.engine.verifyPack(entry.file_link, progress).catch(() => false);
         if (!arrived || !deps.cache.addMdxCache(entry)) failed.push(entry.display_name ?? entry.dizio_name);
       }
       const outcome = { ok: failed.length === 0, failed };

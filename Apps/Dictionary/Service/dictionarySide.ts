@@ -5,13 +5,13 @@ import { createPackFileStore, type PackFileStore } from "../Engine/packFiles";
 import { defaultPackOpener, type PackOpener } from "../Engine/packOpener";
 import { createDizioResultController } from "../Results/DizioResultController";
 import { generateAllRelatedWords } from "../Entries/it/relatedWords";
-import { createMdxService } from "./MdxService";
+import { createMdxService, type DictionaryAlerts } from "./MdxService";
 import type { ToolsModel } from "../../Tools/Tools";
 
 export interface DictionarySideDeps {
   tools: ToolsModel;
   settings: () => { getLanguage(): string };
-  alert: () => { showSetupGuide(): void; showEmptyDizioAlert(): unknown } | undefined;
+  alert: () => DictionaryAlerts | undefined;
   /** the cloud file host and the catalogue request's URL, read at first use */
   fileHost: () => string;
   listLink: () => string;
