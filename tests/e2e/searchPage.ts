@@ -27,12 +27,26 @@ export async function searchContext(browser: Browser, baseURL: string, storage: 
   return context;
 }
 
+/** Waits until the packs are parsed and the search bar is drawn. */
+export async function whenReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+  await page.waitForSelector("#main-searchbar input");
+}
+
 export async function openReady(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
-  await page.waitForSelector("#main-searchbar input");
+  await whenReady(page);
   return page;
+}
+
+/** Opens a word's detail page from its result cell. */
+export async function openFromResults(page: Page, phrase: string, word: string): Promise<void> {
+  await typePhrase(page, phrase);
+  const cell = page.locator(`.search-cell[data-word="${word}"]`);
+  await cell.waitFor();
+  await cell.click();
+  await detailPage(page).locator(".detail-content .one-dizio").first().waitFor();
 }
 
 export const searchInput = (page: Page) => page.locator("#main-searchbar input");

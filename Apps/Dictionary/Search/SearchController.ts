@@ -242,7 +242,7 @@ export function createSearchController(deps: SearchControllerDeps) {
 
     // ----- the search bar -----
     textFieldDidBeginEditing(): void {
-      if (!location.hash.endsWith(HASH_SUFFIX)) history_replaceHash(location.hash + HASH_SUFFIX);
+      if (!location.hash.endsWith(HASH_SUFFIX)) history_replaceHash(`${location.hash || "#"}${HASH_SUFFIX}`);
       deps.closeAllPushedPages();
       if (timers.editing) clearTimeout(timers.editing);
       timers.editing = setTimeout(() => {
@@ -650,9 +650,10 @@ function show(el: HTMLElement | null | undefined, visible: boolean): void {
   if (el) el.hidden = !visible;
 }
 
+/** Rewrites only the location's hash ("#" alone means none); the path, which routes, stays. */
 function history_replaceHash(hash: string): void {
   try {
-    history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
+    history.replaceState(history.state, "", `${location.pathname}${location.search}${hash === "#" ? "" : hash}`);
   } catch {
     // not in a page with a history
   }

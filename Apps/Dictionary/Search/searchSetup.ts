@@ -5,7 +5,7 @@
  */
 import { lookup, publish } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
-import { closeAllPushedPages } from "../../Shell/PageStack/stack";
+import { closeAllPushedPages, getStack, pageCount } from "../../Shell/PageStack/stack";
 import { createDizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import { createSearchController, type SearchControllerModel, type SearchEngineCalls, type SearchServiceView } from "./SearchController";
@@ -84,7 +84,16 @@ export function focusRoutine(): void {
     focusing = false;
     (window as unknown as { focusingSearchBar?: boolean }).focusingSearchBar = false;
   }, 1000);
-  focusSearchBar?.();
+  // a pushed page hides the tab, and a hidden bar takes no focus: the pages go first
+  const nav = getStack();
+  if (!nav || pageCount() <= 1) {
+    focusSearchBar?.();
+    return;
+  }
+  void nav
+    .popToRoot()
+    .catch(() => false)
+    .then(() => focusSearchBar?.());
 }
 
 export const TabSearch = {
