@@ -5,6 +5,7 @@
  */
 import { toastController } from "@ionic/core/components";
 import { escapeHtml } from "../../Tools/extensions";
+import { defineOverlays, markup } from "../../Tools/Alert/modalKit";
 import { lookup } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
 import type { ListModel } from "../../StudyData/records";
@@ -12,8 +13,9 @@ import type { DetailStore } from "./bookmark";
 
 /** A dark toast at the top for 800 ms; the message is outside text. */
 export function showTopToast(header: string, message: string): void {
+  defineOverlays();
   void toastController
-    .create({ header, message: message ? escapeHtml(message) : undefined, position: "top", color: "dark", duration: 800, cssClass: "detail-toast" })
+    .create({ header, message: message ? markup(escapeHtml(message)) : undefined, position: "top", color: "dark", duration: 800, cssClass: "detail-toast" })
     .then((t) => t.present())
     .catch(() => undefined);
 }
