@@ -144,6 +144,18 @@ export function createSearchController(deps: SearchControllerDeps) {
   let translateGen = 0;
   let fastGen = 0;
   let openFirstOnAnswer = false;
+  // Successive keystrokes list mostly the same entries: their short meanings are kept.
+  const means = new Map<string, { mainpart: string; worked: ResultObjectModel }>();
+  const MEANS_KEPT = 400;
+  function workedOut(engine: SearchEngineCalls, cell: SearchCellModel): ResultObjectModel {
+    const key = `${cell.dizio_name}\u0000${cell.dizio_language ?? ""}\u0000${cell.result_index}`;
+    const kept = means.get(key);
+    if (kept && kept.mainpart === cell.result_mainpart) return kept.worked;
+    const worked = engine.mapMean(resultFromCell(cell));
+    if (means.size >= MEANS_KEPT) means.delete(means.keys().next().value as string);
+    means.set(key, { mainpart: cell.result_mainpart, worked });
+    return worked;
+  }
 
   const c = {
     phrase: "",
@@ -214,7 +226,7 @@ export function createSearchController(deps: SearchControllerDeps) {
       if (index >= MEAN_CELLS || (c.state !== "normal" && c.state !== "root") || cell.mode_key !== "normal") return cell;
       const engine = deps.engine();
       if (!engine) return cell;
-      const worked = engine.mapMean(resultFromCell(cell));
+      const worked = workedOut(engine, cell);
       return { ...cell, result_index: worked.result_index, result_mean: worked.result_mean, result_mainpart: worked.result_mainpart ?? "" };
     },
 
@@ -448,7 +460,7 @@ export function createSearchController(deps: SearchControllerDeps) {
       c.stopLoading();
       c.blurSearchTextField();
       const engine = deps.engine();
-      const worked = engine ? engine.mapMean(resultFromCell(cell)) : resultFromCell(cell);
+      const worked = engine ? workedOut(engine, cell) : resultFromCell(cell);
       switch (cell.mode_key) {
         case "google_wait":
           c.translateOnline();

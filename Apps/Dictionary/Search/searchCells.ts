@@ -14,6 +14,11 @@ export interface CellDrawing {
 }
 
 function markup(target: HTMLElement, html: string): void {
+  // most short meanings are plain text: no need to parse them
+  if (!/[<&]/.test(html)) {
+    target.textContent = html;
+    return;
+  }
   const tpl = target.ownerDocument.createElement("template");
   tpl.innerHTML = sanitizeHtml(html);
   target.replaceChildren(tpl.content);
