@@ -37,7 +37,7 @@ import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
-import { TabSearch, focusRoutine, trigerFastSearch } from "../Dictionary/Search/searchSetup";
+import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
 
 /** What start-up made; modules reach the single objects through here. */
@@ -220,7 +220,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("TabStudy", createControllerPlaceholder());
   publish("TabSearch", TabSearch);
   publish("trigerFastSearch", trigerFastSearch);
-  publish("focusSearchTextFiled", focusRoutine);
+  publish("focusSearchTextFiled", focusSearchTextFiled);
   installNoteEditors();
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", () => undefined);

@@ -17,6 +17,11 @@ export async function openApp(browser: Browser, baseURL: string, options: OpenOp
         localStorage.setItem("SETTING-TOKEN", "e2e-token");
       }
     });
+    // the made-up login has no account on the stand-in: the search tab's first download of its
+    // study data gets an empty snapshot instead of the server's refusal
+    const snapshot = `${baseURL}/__e2e/empty-snapshot.json`;
+    await context.route("**/studydata/v2/download/cache**", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ duration: 1, file: snapshot }) }));
+    await context.route(snapshot, (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ duration: 1, lists: [], words: [], appuntis: [] }) }));
   }
   const page = await context.newPage();
   await page.goto("/");

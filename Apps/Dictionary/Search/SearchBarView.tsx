@@ -4,7 +4,8 @@
  */
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner, IonLabel } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, type KeyboardEvent } from "react";
+import { pageCount } from "../../Shell/PageStack/stack";
 import { searchController, setSearchBarFocus } from "./searchSetup";
 import type { SearchMode } from "./SearchController";
 import "./search.css";
@@ -32,7 +33,7 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
   const scroller = useRef<HTMLDivElement>(null);
   const mode = useRef<SearchMode>("normal");
   const input = useRef<HTMLInputElement | null>(null);
-  const [locked, setLocked] = useState(false);
+  const locked = useRef(false);
 
   useEffect(() => {
     const focusSearchBar = () => void bar.current?.setFocus();
@@ -117,14 +118,21 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
         autocomplete="off"
         spellcheck={false}
         debounce={50}
-        disabled={locked}
         onIonInput={(ev) => searchController().textFieldDidChangeEditing(String(ev.detail.value ?? ""))}
-        onIonFocus={() => searchController().textFieldDidBeginEditing()}
+        onIonFocus={() => {
+          // the kit hands the focus back to the bar after its own transitions; under a pushed
+          // page, or just after a blur, that is no focus of the user's
+          if (locked.current || pageCount() > 1) {
+            input.current?.blur();
+            return;
+          }
+          searchController().textFieldDidBeginEditing();
+        }}
         onIonBlur={() => {
           // a short lock, so that the tap that blurred the bar does not focus it again
-          setLocked(true);
+          locked.current = true;
           input.current?.blur();
-          setTimeout(() => setLocked(false), 350);
+          setTimeout(() => (locked.current = false), 350);
           searchController().textFieldDidEndEditing();
         }}
         onKeyDown={onKeyDown}

@@ -6,6 +6,9 @@
 import { lookup, publish } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
 import { closeAllPushedPages, getStack, pageCount } from "../../Shell/PageStack/stack";
+
+/** The detail page's find key: back to the search bar, every pushed page closed. */
+export const focusSearchTextFiled = (): void => focusRoutine(true);
 import { createDizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import { createSearchController, type SearchControllerModel, type SearchEngineCalls, type SearchServiceView } from "./SearchController";
@@ -75,8 +78,12 @@ export function setSearchBarFocus(focus: (() => void) | null, segmentElement: HT
   segment = segmentElement;
 }
 
-/** Focuses the bar once per second at most (tab switch and a second tap on the tab together). */
-export function focusRoutine(): void {
+/**
+ * Focuses the bar once per second at most (tab switch and a second tap on the tab together).
+ * A pushed page hides the tab, and a hidden bar takes no focus: only a call that brings the
+ * bar back on purpose (the detail page's find key) pops the pushed pages first.
+ */
+export function focusRoutine(popPages = false): void {
   if (focusing) return;
   focusing = true;
   (window as unknown as { focusingSearchBar?: boolean }).focusingSearchBar = true;
@@ -84,9 +91,8 @@ export function focusRoutine(): void {
     focusing = false;
     (window as unknown as { focusingSearchBar?: boolean }).focusingSearchBar = false;
   }, 1000);
-  // a pushed page hides the tab, and a hidden bar takes no focus: the pages go first
   const nav = getStack();
-  if (!nav || pageCount() <= 1) {
+  if (!popPages || !nav || pageCount() <= 1) {
     focusSearchBar?.();
     return;
   }
@@ -101,7 +107,7 @@ export const TabSearch = {
     segment?.setAttribute("language", app().Settings.getLanguage());
   },
   viewDidFirstAppear(): void {
-    setTimeout(focusRoutine, 50);
+    setTimeout(() => focusRoutine(), 50);
   },
 };
 
