@@ -24,7 +24,7 @@ export class Pack {
   constructor(readonly file: PackFile) {
     this.attrs = file.header.attrs;
     this.isMdd = file.header.isMdd;
-    this.index = new KeyIndex(file.keys);
+    this.index = new KeyIndex(file.keys, file.keyTexts);
     this.records = new RecordStore(file);
     this.styles = this.isMdd ? null : readStyleSheet(this.attrs);
   }

@@ -9,6 +9,7 @@ import { readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
 import { PackError, PackErrorCode } from "./packError";
 import { adler32 } from "./bytes";
+import type { KeyText } from "./keyIndex";
 import { codecFor, findNul, type TextCodec } from "./textCodec";
 
 export interface RecordBlockTable {
@@ -28,6 +29,8 @@ export interface PackFile {
   codec: TextCodec;
   /** Keys in pack order. */
   keys: string[];
+  /** The keys of each key block joined by NUL, as decoded (the index starts from them). */
+  keyTexts: KeyText[];
   /** Record i runs from recordStart[i] to recordEnd[i] in the decompressed records. */
   recordStart: Float64Array;
   recordEnd: Float64Array;
@@ -100,7 +103,7 @@ class OffsetList {
  * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
  * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
  */
-function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], offsets: OffsetList, where: string): number {
+function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], texts: KeyText[], offsets: OffsetList, where: string): number {
   const unit = codec.unit;
   const text = new Uint8Array(block.length);
   const end = block.length;
@@ -135,10 +138,12 @@ function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: s
     n++;
   }
   if (n === 0) return 0;
-  const decoded = codec.decode(text.subarray(0, t - unit)).split("\0");
+  const joined = codec.decode(text.subarray(0, t - unit));
+  const decoded = joined.split("\0");
   // A broken multi-byte sequence could swallow a separator: then the count tells.
   if (decoded.length !== n) throw new PackError(PackErrorCode.BadBlock, "keys do not decode", { where });
   for (let i = 0; i < n; i++) keys.push(decoded[i]!);
+  texts.push({ text: joined, count: n });
   return n;
 }
 
@@ -216,6 +221,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
 
   // Key blocks.
   const keys: string[] = [];
+  const keyTexts: KeyText[] = [];
   // Real packs hold fewer entries than bytes; the list grows past that if need be.
   const offsets = new OffsetList(Math.min(entryCount, bytes.length));
   const keyBlockSpans: [number, number][] = [];
@@ -227,7 +233,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", bw, pos);
     checkBlockSizes(stored, size, { where: bw, offset: pos });
     const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
-    if (readKeyBlock(block, width, codec, keys, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
+    if (readKeyBlock(block, width, codec, keys, keyTexts, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
     keyBlockSpans.push([pos, pos + stored]);
     pos += stored;
   }
@@ -272,5 +278,5 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   for (let i = 0; i < recordStart.length; i++) {
     if (recordStart[i]! > blocks.total) throw bad(`record ${i} starts past the end of the records`, `key "${keys[i]}"`);
   }
-  return { bytes, header, codec, keys, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
+  return { bytes, header, codec, keys, keyTexts, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
 }
