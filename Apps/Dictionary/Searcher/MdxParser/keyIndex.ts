@@ -169,7 +169,10 @@ function foldText(lower: string, exact: string[], from: number, folded: string[]
   const text = (utf16 ??= new TextDecoder("utf-16le")).decode(units);
   for (let k = 0; k < changed.length; k += 3) {
     const j = changed[k]!;
-    folded[j] = text.slice(changed[k + 1]!, changed[k + 2]!);
+    const at = changed[k + 1]!;
+    const end = changed[k + 2]!;
+    // A long slice can be a view that keeps the whole text alive: those keys get their own string.
+    folded[j] = end - at < 12 ? text.slice(at, end) : String.fromCharCode.apply(null, units.subarray(at, end) as unknown as number[]);
     accented.push(j);
   }
 }

@@ -25,6 +25,7 @@ export class Pack {
     this.attrs = file.header.attrs;
     this.isMdd = file.header.isMdd;
     this.index = new KeyIndex(file.keys, file.keyTexts);
+    delete file.keyTexts;
     this.records = new RecordStore(file);
     this.styles = this.isMdd ? null : readStyleSheet(this.attrs);
   }

@@ -29,8 +29,8 @@ export interface PackFile {
   codec: TextCodec;
   /** Keys in pack order. */
   keys: string[];
-  /** The keys of each key block joined by NUL, as decoded (the index starts from them). */
-  keyTexts: KeyText[];
+  /** The keys of each key block joined by NUL, as decoded: the index starts from them, then drops them. */
+  keyTexts?: KeyText[];
   /** Record i runs from recordStart[i] to recordEnd[i] in the decompressed records. */
   recordStart: Float64Array;
   recordEnd: Float64Array;
