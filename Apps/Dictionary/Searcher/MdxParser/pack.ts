@@ -44,7 +44,8 @@ export class Pack {
 
   /** Raw bytes of entry `i` (an MDD resource, or MDX text in the pack's encoding). */
   recordBytes(i: number): Uint8Array {
-    return this.records.bytes(i);
+    // A copy: the store's views last only until its next read.
+    return this.records.bytes(i).slice();
   }
 
   /** Text of entry `i` with style markers replaced. */
