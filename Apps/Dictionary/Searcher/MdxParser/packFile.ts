@@ -103,7 +103,7 @@ class OffsetList {
  * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
  * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
  */
-function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], texts: KeyText[], offsets: OffsetList, where: string): number {
+function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[][], texts: KeyText[], offsets: OffsetList, where: string): number {
   const unit = codec.unit;
   const text = new Uint8Array(block.length);
   const end = block.length;
@@ -142,7 +142,7 @@ function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: s
   const decoded = joined.split("\0");
   // A broken multi-byte sequence could swallow a separator: then the count tells.
   if (decoded.length !== n) throw new PackError(PackErrorCode.BadBlock, "keys do not decode", { where });
-  for (let i = 0; i < n; i++) keys.push(decoded[i]!);
+  keys.push(decoded);
   texts.push({ text: joined, count: n });
   return n;
 }
@@ -220,7 +220,8 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   pos += indexStored;
 
   // Key blocks.
-  const keys: string[] = [];
+  // The keys of each block, joined in one go at the end (pushing them one by one costs more).
+  const blockKeys: string[][] = [];
   const keyTexts: KeyText[] = [];
   // Real packs hold fewer entries than bytes; the list grows past that if need be.
   const offsets = new OffsetList(Math.min(entryCount, bytes.length));
@@ -233,11 +234,14 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", bw, pos);
     checkBlockSizes(stored, size, { where: bw, offset: pos });
     const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
-    if (readKeyBlock(block, width, codec, keys, keyTexts, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
+    if (readKeyBlock(block, width, codec, blockKeys, keyTexts, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
     keyBlockSpans.push([pos, pos + stored]);
     pos += stored;
   }
   if (storedSum !== keyBlocksTotal) throw bad("key blocks do not fill the key section", where, pos);
+  const keys = new Array<string>(offsets.length);
+  let k = 0;
+  for (const list of blockKeys) for (const key of list) keys[k++] = key;
   if (keys.length !== entryCount) throw bad(`key section announces ${entryCount} entries but holds ${keys.length}`, where);
 
   // Record section.
