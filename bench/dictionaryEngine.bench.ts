@@ -6,30 +6,12 @@
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
 import { buildMdx } from "../tools/mdx-builder";
+import { benchEntries } from "../tools/benchPack";
 import { report } from "./measure";
 
 const require = createRequire(import.meta.url);
-const words = require("an-array-of-french-words") as string[];
 // jsdom ships no types; the bench needs only its window
 const { JSDOM } = require("jsdom") as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
-const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
-
-function entries(count: number) {
-  let seed = 5;
-  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-  return Array.from({ length: count }, (_, i) => {
-    const key = words[i % words.length]! + (i >= words.length ? String(i) : "");
-    let gloss = "";
-    for (let k = 4 + r(10); k > 0; k--) gloss += HAN[r(HAN.length)];
-    let value = `<b>${key}</b> <i>n.m.</i> ${gloss}`;
-    for (let s = 2 + r(3); s > 0; s--) {
-      let sentence = "";
-      for (let k = 6 + r(8); k > 0; k--) sentence += words[r(words.length)] + " ";
-      value += `<p class="ex">${sentence}« ${key} ».</p>`;
-    }
-    return { key, value };
-  });
-}
 
 async function bestAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
   let min = Infinity;
@@ -50,7 +32,7 @@ export async function run(): Promise<void> {
   const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
   const { openPackInThread } = await import("../Apps/Dictionary/Engine/packOpener");
 
-  const list = entries(150_000);
+  const list = benchEntries(150_000);
   const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
   console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
   const link = "http://127.0.0.1:8100/files/mdx/%E6%B3%95%E6%B1%89%E6%B1%89%E6%B3%95%E8%AF%8D%E5%85%B82007.mdx";

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createRequire } from "node:module";
+import { benchEntries } from "../../tools/benchPack";
 import { launchBrowser, phoneContext } from "./browser";
 import { buildMdx } from "../../tools/mdx-builder";
 
@@ -219,29 +219,10 @@ describe("dictionary packs in the browser", () => {
   });
 });
 
-/** Definitions that compress like a real pack's: glosses and sentences drawn at random. */
-function benchEntries(count: number): { key: string; value: string }[] {
-  const words = createRequire(import.meta.url)("an-array-of-french-words") as string[];
-  let seed = 11;
-  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-  const han = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
-  return Array.from({ length: count }, (_, i) => {
-    const key = words[i % words.length]! + (i >= words.length ? String(i) : "");
-    let gloss = "";
-    for (let k = 4 + r(10); k > 0; k--) gloss += han[r(han.length)];
-    let value = `<b>${key}</b> <i>n.m.</i> ${gloss}`;
-    for (let s = 2 + r(3); s > 0; s--) {
-      let sentence = "";
-      for (let k = 6 + r(8); k > 0; k--) sentence += words[r(words.length)] + " ";
-      value += `<p class="ex">${sentence}« ${key} ».</p>`;
-    }
-    return { key, value };
-  });
-}
 
 describe("a large French pack", () => {
   it("served as the French pack, loads and answers a search; the timings go to the log", async () => {
-    const entries = benchEntries(150_000);
+    const entries = benchEntries(150_000, 11);
     const bytes = Buffer.from(buildMdx(entries, { format: "mdx", title: "法汉汉法词典" }));
     const french = {
       id: -30, dizio_name: "法汉汉法词典", description: "", size: bytes.length, type: "app-default", raw_info: "", file_name: "法汉汉法词典2007.mdx",

@@ -32,7 +32,7 @@ async function submitLogin(page: Page, email: string, password: string, nick?: s
 
 const loginResult = (page: Page) => page.evaluate(() => (window as unknown as { __loginResult?: LoginRecord }).__loginResult ?? null);
 
-/** What the app does with a login record; until the frame bridge hands it over, the test does. */
+/** Stores a login record the way the app does, for the login page opened on its own, outside a frame host. */
 async function storeLogin(page: Page, record: LoginRecord): Promise<void> {
   await page.evaluate((r) => {
     localStorage.setItem("SETTING-USER-EMAIL", r.content.user.user_email);

@@ -28,10 +28,11 @@ export function checkBlockSizes(stored: number, size: number, place: BlockPlace)
 }
 
 /**
- * Decodes one stored block into exactly `size` bytes.
+ * Decodes one stored block into exactly `size` bytes, written into `into` (of that size) when
+ * given and the block is deflated.
  * @throws PackError UnknownCompression, BadBlock, BadLength or BadChecksum.
  */
-export function decodeBlock(stored: Uint8Array, size: number, place: BlockPlace): Uint8Array {
+export function decodeBlock(stored: Uint8Array, size: number, place: BlockPlace, into?: Uint8Array): Uint8Array {
   checkBlockSizes(stored.length, size, place);
   const type = u32le(stored, 0, place.where);
   const sum = u32be(stored, 4, place.where);
@@ -42,7 +43,7 @@ export function decodeBlock(stored: Uint8Array, size: number, place: BlockPlace)
       out = payload;
     } else if (type === BlockType.Zlib) {
       // A fixed output buffer: a stream that would grow past it is cut and then fails the checks.
-      out = unzlibSync(payload, { out: new Uint8Array(size) });
+      out = unzlibSync(payload, { out: into?.length === size ? into : new Uint8Array(size) });
     } else if (type === BlockType.Lzo) {
       out = lzo1xDecompress(payload, size);
     } else {

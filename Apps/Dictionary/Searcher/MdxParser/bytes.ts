@@ -63,14 +63,36 @@ export function putU64be(b: Uint8Array, at: number, v: number): void {
   putU32be(b, at + 4, v >>> 0);
 }
 
-/** Adler-32 (RFC 1950), summing in runs of 5552 bytes so the sums stay exact. */
+/**
+ * Adler-32 (RFC 1950). Runs of 2048 bytes keep both sums below 2^31, so they stay small
+ * integers for the compiler; the loop is unrolled by eight.
+ */
 export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
   const n = data.length;
   let i = 0;
   while (i < n) {
-    const end = Math.min(i + 5552, n);
+    const end = Math.min(i + 2048, n);
+    const end8 = end - ((end - i) & 7);
+    for (; i < end8; i += 8) {
+      a += data[i]!;
+      b += a;
+      a += data[i + 1]!;
+      b += a;
+      a += data[i + 2]!;
+      b += a;
+      a += data[i + 3]!;
+      b += a;
+      a += data[i + 4]!;
+      b += a;
+      a += data[i + 5]!;
+      b += a;
+      a += data[i + 6]!;
+      b += a;
+      a += data[i + 7]!;
+      b += a;
+    }
     for (; i < end; i++) {
       a += data[i]!;
       b += a;

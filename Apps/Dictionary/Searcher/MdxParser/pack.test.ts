@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixtureBytes, fixtureResources, fixtureSource } from "./fixtures/fixtures";
+import { buildMdx } from "../../../../tools/mdx-builder";
 import { Pack } from "./pack";
 
 /** The source definition as stored: the reader drops only the trailing NUL and line break. */
@@ -63,5 +64,20 @@ describe("packs with liblzo2 blocks and an encrypted key index", () => {
     expect(pack.attrs.Encrypted).toBe("2");
     expect(pack.keys).toEqual(source.map((e) => e.key));
     source.forEach((e, i) => expect(pack.recordText(i)).toBe(stored(e.value)));
+  });
+});
+
+describe("record memory", () => {
+  it("keeps bytes already handed out intact while later reads reuse the memory of dropped blocks", () => {
+    const entries = Array.from({ length: 400 }, (_, i) => ({ key: `w${String(i).padStart(3, "0")}`, value: `definition ${String(i).padStart(3, "0")} `.repeat(8) }));
+    const pack = Pack.parse(buildMdx(entries, { format: "mdx", title: "T", blockSize: 512 }));
+    expect(pack.file.blocks.size.length).toBeGreaterThan(20);
+    const first = pack.recordBytes(0);
+    const asRead = Uint8Array.from(first);
+    expect(new TextDecoder().decode(asRead).startsWith(entries[0]!.value)).toBe(true);
+    // Far more blocks than the cache holds, then back to the first one.
+    entries.forEach((e, i) => expect(pack.recordText(i)).toBe(e.value));
+    expect(first).toEqual(asRead);
+    expect(pack.recordBytes(0)).toEqual(asRead);
   });
 });

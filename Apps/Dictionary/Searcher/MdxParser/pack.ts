@@ -24,7 +24,8 @@ export class Pack {
   constructor(readonly file: PackFile) {
     this.attrs = file.header.attrs;
     this.isMdd = file.header.isMdd;
-    this.index = new KeyIndex(file.keys);
+    this.index = new KeyIndex(file.keys, file.keyTexts);
+    delete file.keyTexts;
     this.records = new RecordStore(file);
     this.styles = this.isMdd ? null : readStyleSheet(this.attrs);
   }
@@ -43,7 +44,8 @@ export class Pack {
 
   /** Raw bytes of entry `i` (an MDD resource, or MDX text in the pack's encoding). */
   recordBytes(i: number): Uint8Array {
-    return this.records.bytes(i);
+    // A copy: the store's views last only until its next read.
+    return this.records.bytes(i).slice();
   }
 
   /** Text of entry `i` with style markers replaced. */

@@ -9,6 +9,7 @@ import { readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
 import { PackError, PackErrorCode } from "./packError";
 import { adler32 } from "./bytes";
+import type { KeyText } from "./keyIndex";
 import { codecFor, findNul, type TextCodec } from "./textCodec";
 
 export interface RecordBlockTable {
@@ -28,6 +29,8 @@ export interface PackFile {
   codec: TextCodec;
   /** Keys in pack order. */
   keys: string[];
+  /** The keys of each key block joined by NUL, as decoded: the index starts from them, then drops them. */
+  keyTexts?: KeyText[];
   /** Record i runs from recordStart[i] to recordEnd[i] in the decompressed records. */
   recordStart: Float64Array;
   recordEnd: Float64Array;
@@ -73,11 +76,34 @@ function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 
   return out;
 }
 
+/** Record offsets as they are read, in a typed array that grows (a declared count is not trusted). */
+class OffsetList {
+  data: Float64Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.data = new Float64Array(Math.max(16, capacity));
+  }
+
+  push(v: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Float64Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = v;
+  }
+
+  toArray(): Float64Array {
+    return this.length === this.data.length ? this.data : this.data.slice(0, this.length);
+  }
+}
+
 /**
  * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
  * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
  */
-function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[], offsets: number[], where: string): number {
+function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[][], texts: KeyText[], offsets: OffsetList, where: string): number {
   const unit = codec.unit;
   const text = new Uint8Array(block.length);
   const end = block.length;
@@ -86,19 +112,38 @@ function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: s
   let n = 0;
   while (p < end) {
     if (p + width > end) throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p });
-    offsets.push(width === 8 ? u64be(block, p, where) : ((block[p]! << 24) | (block[p + 1]! << 16) | (block[p + 2]! << 8) | block[p + 3]!) >>> 0);
+    const word = ((block[p]! << 24) | (block[p + 1]! << 16) | (block[p + 2]! << 8) | block[p + 3]!) >>> 0;
+    if (width === 8) {
+      // Above 2^53 no offset is real: u64be raises the error.
+      if (word > 0x1fffff) u64be(block, p, where);
+      offsets.push(word * 0x100000000 + (((block[p + 4]! << 24) | (block[p + 5]! << 16) | (block[p + 6]! << 8) | block[p + 7]!) >>> 0));
+    } else {
+      offsets.push(word);
+    }
     p += width;
-    const nul = findNul(block, p, end, unit);
-    if (nul < 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: p });
-    const stop = nul + unit;
-    while (p < stop) text[t++] = block[p++]!;
+    const keyAt = p;
+    if (unit === 1) {
+      // One pass copies the key and finds its NUL.
+      let b = -1;
+      while (p < end && (b = block[p++]!) !== 0) text[t++] = b;
+      if (b !== 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: keyAt });
+      text[t++] = 0;
+    } else {
+      const nul = findNul(block, p, end, unit);
+      if (nul < 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: p });
+      text.set(block.subarray(p, nul + unit), t);
+      t += nul + unit - p;
+      p = nul + unit;
+    }
     n++;
   }
   if (n === 0) return 0;
-  const decoded = codec.decode(text.subarray(0, t - unit)).split("\0");
+  const joined = codec.decode(text.subarray(0, t - unit));
+  const decoded = joined.split("\0");
   // A broken multi-byte sequence could swallow a separator: then the count tells.
   if (decoded.length !== n) throw new PackError(PackErrorCode.BadBlock, "keys do not decode", { where });
-  for (const k of decoded) keys.push(k);
+  keys.push(decoded);
+  texts.push({ text: joined, count: n });
   return n;
 }
 
@@ -175,8 +220,11 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   pos += indexStored;
 
   // Key blocks.
-  const keys: string[] = [];
-  const offsets: number[] = [];
+  // The keys of each block, joined in one go at the end (pushing them one by one costs more).
+  const blockKeys: string[][] = [];
+  const keyTexts: KeyText[] = [];
+  // Real packs hold fewer entries than bytes; the list grows past that if need be.
+  const offsets = new OffsetList(Math.min(entryCount, bytes.length));
   const keyBlockSpans: [number, number][] = [];
   let storedSum = 0;
   for (let i = 0; i < infos.length; i++) {
@@ -186,11 +234,14 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", bw, pos);
     checkBlockSizes(stored, size, { where: bw, offset: pos });
     const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
-    if (readKeyBlock(block, width, codec, keys, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
+    if (readKeyBlock(block, width, codec, blockKeys, keyTexts, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
     keyBlockSpans.push([pos, pos + stored]);
     pos += stored;
   }
   if (storedSum !== keyBlocksTotal) throw bad("key blocks do not fill the key section", where, pos);
+  const keys = new Array<string>(offsets.length);
+  let k = 0;
+  for (const list of blockKeys) for (const key of list) keys[k++] = key;
   if (keys.length !== entryCount) throw bad(`key section announces ${entryCount} entries but holds ${keys.length}`, where);
 
   // Record section.
@@ -227,9 +278,9 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   }
   if (filePos - pos !== blocksTotal) throw bad("record blocks do not add up to the record section's size", rw, pos);
 
-  const recordStart = Float64Array.from(offsets);
+  const recordStart = offsets.toArray();
   for (let i = 0; i < recordStart.length; i++) {
     if (recordStart[i]! > blocks.total) throw bad(`record ${i} starts past the end of the records`, `key "${keys[i]}"`);
   }
-  return { bytes, header, codec, keys, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
+  return { bytes, header, codec, keys, keyTexts, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
 }

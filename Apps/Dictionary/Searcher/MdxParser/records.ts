@@ -10,6 +10,8 @@ const CACHE_BLOCKS = 8;
 
 export class RecordStore {
   private readonly cache = new Map<number, Uint8Array>();
+  /** The memory of the block last dropped from the cache, for the next block to inflate into. */
+  private spare: ArrayBuffer | null = null;
 
   constructor(private readonly pack: PackFile) {}
 
@@ -39,13 +41,25 @@ export class RecordStore {
     }
     const { blocks, bytes } = this.pack;
     const from = blocks.fileOffset[i]!;
-    const out = decodeBlock(bytes.subarray(from, from + blocks.stored[i]!), blocks.size[i]!, { where: `record block ${i}`, offset: from });
+    const size = blocks.size[i]!;
+    // Reusing memory spares the collector a 64 KiB buffer per read of a new block.
+    const into = this.spare && this.spare.byteLength >= size ? new Uint8Array(this.spare, 0, size) : undefined;
+    const out = decodeBlock(bytes.subarray(from, from + blocks.stored[i]!), size, { where: `record block ${i}`, offset: from }, into);
+    if (out.buffer === this.spare) this.spare = null;
     this.cache.set(i, out);
-    if (this.cache.size > CACHE_BLOCKS) this.cache.delete(this.cache.keys().next().value!);
+    if (this.cache.size > CACHE_BLOCKS) {
+      const [oldest, dropped] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      // Stored blocks are views of the file; only memory of our own is reused.
+      if (dropped.buffer !== bytes.buffer && dropped.buffer instanceof ArrayBuffer && dropped.buffer.byteLength >= (this.spare?.byteLength ?? 0)) this.spare = dropped.buffer;
+    }
     return out;
   }
 
-  /** Raw bytes of entry `i` (a view when the record lies in one block, which is the rule). */
+  /**
+   * Raw bytes of entry `i`: a view into the cache when the record lies in one block, which is
+   * the rule, valid only until the next read (the memory of dropped blocks is reused).
+   */
   bytes(i: number): Uint8Array {
     const from = this.pack.recordStart[i]!;
     const to = this.pack.recordEnd[i]!;

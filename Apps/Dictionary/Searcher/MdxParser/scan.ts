@@ -10,12 +10,28 @@ import type { EntryRecord } from "./types";
 /** Work this long (ms) between two yields. */
 const SLICE_MS = 12;
 
+/**
+ * One turn of the event loop. A message is not clamped the way a nested zero timeout is (to
+ * 1 ms, 4 ms in a page), which costs a scan a good share of its time; timers still run.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export class Yielder {
   private last = performance.now();
 
   async maybe(): Promise<void> {
     if (performance.now() - this.last < SLICE_MS) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     this.last = performance.now();
   }
 }
