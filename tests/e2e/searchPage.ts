@@ -1,5 +1,6 @@
 /** Steps shared by the search and detail-page browser tests: a context with the French pack ready. */
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { readFileSync } from "node:fs";
 import { phoneContext } from "./browser";
 
 export const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
@@ -24,6 +25,9 @@ export async function searchContext(browser: Browser, baseURL: string, storage: 
     },
     { "MDX-FILE-CACHES-1.2": [frenchEntry(baseURL)], ...storage },
   );
+  // the shipped pack, handed over in the browser: other test files count the stand-in's fetches of it
+  const pack = readFileSync("public/files/mdx/法汉汉法词典2007.mdx");
+  await context.route(`${baseURL}${FR_PATH}`, (route) => route.fulfill({ status: 200, body: pack, contentType: "application/octet-stream" }));
   return context;
 }
 
