@@ -5,7 +5,7 @@
  */
 import { lookup, publish } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
-import { closeAllPushedPages, getStack, pageCount } from "../../Shell/PageStack/stack";
+import { closeAllPushedPages, getStack, pageCount, showRootPage } from "../../Shell/PageStack/stack";
 
 /** The detail page's find key: back to the search bar, every pushed page closed. */
 export const focusSearchTextFiled = (): void => focusRoutine(true);
@@ -99,7 +99,10 @@ export function focusRoutine(popPages = false): void {
   void nav
     .popToRoot()
     .catch(() => false)
-    .then(() => focusSearchBar?.());
+    .then(() => {
+      showRootPage(nav);
+      focusSearchBar?.();
+    });
 }
 
 export const TabSearch = {

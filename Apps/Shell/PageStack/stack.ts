@@ -171,8 +171,19 @@ export function closeAllPushedPages(): Promise<void> {
       unmountPage(el);
       el.remove();
     }
-    const root = pageElements(nav)[0];
-    root?.classList.remove("ion-page-hidden", "ion-page-invisible");
-    root?.removeAttribute("aria-hidden");
+    showRootPage(nav);
   });
+}
+
+/**
+ * Makes the root page visible again. A pop that lands on the root while another transition
+ * settles can leave the kit's hidden marks on it, with nothing on top to show.
+ */
+export function showRootPage(nav: NavStack | null = getStack()): void {
+  if (!nav) return;
+  const pages = pageElements(nav);
+  if (pages.length !== 1) return;
+  const root = pages[0];
+  root?.classList.remove("ion-page-hidden", "ion-page-invisible");
+  root?.removeAttribute("aria-hidden");
 }
