@@ -3,30 +3,15 @@
  * notice) beside the reader's bare parse, and the quick search with its 25 main parts and the
  * formatted entry fetch beside the reader's bare lookups, all in this run.
  */
-import { createRequire } from "node:module";
-import { performance } from "node:perf_hooks";
 import { buildMdx } from "../tools/mdx-builder";
 import { benchEntries } from "../tools/benchPack";
-import { report } from "./measure";
+import { bestAsync, installPage, report } from "./measure";
 
-const require = createRequire(import.meta.url);
-// jsdom ships no types; the bench needs only its window
-const { JSDOM } = require("jsdom") as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
 
-async function bestAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
 
 export async function run(): Promise<void> {
   // the engine marks and sanitises markup: give it a document
-  const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://127.0.0.1:8100/" });
-  Object.assign(globalThis, { window: dom.window, document: dom.window.document, DOMParser: dom.window.DOMParser });
+  const page = installPage("");
   const { MParser, MRenderer, Pack } = await import("../Apps/Dictionary/Searcher/MdxParser");
   const { createDictionaryEngine } = await import("../Apps/Dictionary/Engine/DictionaryEngine");
   const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
@@ -84,5 +69,5 @@ export async function run(): Promise<void> {
     for (const w of sample) await reader.fetch_mainpart({ phrase: w.toLowerCase() });
   };
   report("entry fetch, formatted and sanitised, per word", (await bestAsync(fetchAll, 3)) / sample.length, (await bestAsync(fetchBare, 3)) / sample.length, "reader fetch alone");
-  dom.window.close();
+  page.close();
 }

@@ -4,13 +4,11 @@
  * beside the engine's quick search alone, in this run.
  */
 import { createRequire } from "node:module";
-import { performance } from "node:perf_hooks";
 import { buildMdx } from "../tools/mdx-builder";
-import { report } from "./measure";
+import { bestAsync, installPage, report } from "./measure";
 
 const require = createRequire(import.meta.url);
 const words = require("an-array-of-french-words") as string[];
-const { JSDOM } = require("jsdom") as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
 const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
 
 /** Entries in the French pack's own markup: red title, phonetics, part of speech, senses with phrases. */
@@ -26,19 +24,10 @@ function entries(count: number) {
   });
 }
 
-async function bestAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
 
 export async function run(): Promise<void> {
-  const dom = new JSDOM("<!doctype html><html><body><div id='list'></div></body></html>", { url: "http://127.0.0.1:8100/" });
-  Object.assign(globalThis, { window: dom.window, document: dom.window.document, DOMParser: dom.window.DOMParser, location: dom.window.location, history: dom.window.history });
+  // the engine marks and sanitises markup: give it a document
+  const page = installPage("<div id='list'></div>");
   const { createDictionaryEngine } = await import("../Apps/Dictionary/Engine/DictionaryEngine");
   const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
   const { openPackInThread } = await import("../Apps/Dictionary/Engine/packOpener");
@@ -82,7 +71,7 @@ export async function run(): Promise<void> {
       return call;
     },
   };
-  const listEl = dom.window.document.getElementById("list")!;
+  const listEl = page.document.getElementById("list")!;
   // a fresh controller per round, so no round reuses the short meanings of the one before
   const makeController = () => createSearchController({
     engine: () => calls,
@@ -141,5 +130,5 @@ export async function run(): Promise<void> {
     };
     report(`  of which engine call and its short meanings (${name})`, (await bestAsync(withMeans, 5)) / set.length, (await bestAsync(() => engineAlone(set), 5)) / set.length, "engine quick search alone");
   }
-  dom.window.close();
+  page.close();
 }
