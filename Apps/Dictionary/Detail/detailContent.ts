@@ -1,6 +1,7 @@
 /** The content of a detail page: the dictionaries' blocks in order, and the user's note first. */
 import { sanitizeHtml } from "../../Tools/sanitize";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
+import { makeElement } from "../../Tools/element";
 
 /** The conjugation dictionary's title. */
 export const ORIGIN_TITLE = "1000 Italian Proverbs";
@@ -21,19 +22,13 @@ export function placeOriginEntry(records: ResultObjectModel[], position: string)
 
 /** The note block: an icon, the label and the note's text with its line breaks. */
 export function noteBlock(doc: Document, content: string): HTMLElement {
-  const block = doc.createElement("div");
-  block.className = "one-dizio appunto-block";
-  const head = doc.createElement("div");
-  head.className = "appunto-title";
-  const icon = doc.createElement("span");
-  icon.className = "appunto-icon";
-  icon.textContent = "📝";
+  const block = makeElement(doc, "div", "one-dizio appunto-block");
+  const head = makeElement(doc, "div", "appunto-title");
+  const icon = makeElement(doc, "span", "appunto-icon", "📝");
   const label = doc.createElement("span");
   label.textContent = "笔记";
   head.append(icon, label);
-  const text = doc.createElement("div");
-  text.className = "appunto-content";
-  text.textContent = content;
+  const text = makeElement(doc, "div", "appunto-content", content);
   block.append(head, text);
   return block;
 }

@@ -11,6 +11,7 @@ import { developerAccount, makeDiagnostics } from "./diagnostics";
 import { shell, type FailureRecord } from "../shellServices";
 import { escapeHtml } from "../../Tools/extensions";
 import { app } from "../startup";
+import { makeElement } from "../../Tools/element";
 
 export interface IframeLoaderHandle {
   reload: () => void;
@@ -57,20 +58,15 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
 
   function showFailure(failures: FailureRecord[]): void {
     wrapper.querySelector(":scope > .fail-wrapper")?.remove();
-    const panel = document.createElement("div");
-    panel.className = "fail-wrapper";
+    const panel = makeElement(document, "div", "fail-wrapper");
     const text = document.createElement("p");
     text.textContent = "页面似乎打开失败了";
-    const reload = document.createElement("button");
-    reload.className = "btn-reload";
-    reload.textContent = "重新加载";
+    const reload = makeElement(document, "button", "btn-reload", "重新加载");
     reload.addEventListener("click", () => {
       panel.remove();
       load();
     });
-    const copy = document.createElement("button");
-    copy.className = "btn-copy";
-    copy.textContent = "诊断信息";
+    const copy = makeElement(document, "button", "btn-copy", "诊断信息");
     copy.addEventListener("click", () => showDiagnostics(failures));
     panel.append(text, reload, copy);
     wrapper.appendChild(panel);
@@ -103,8 +99,7 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
     const mine = ++generation;
     const current = () => mine === generation;
     const failures: FailureRecord[] = [];
-    const frame = document.createElement("iframe");
-    frame.className = `iframe-loader ${props.size} loading`;
+    const frame = makeElement(document, "iframe", `iframe-loader ${props.size} loading`);
     wrapper.querySelectorAll(":scope > iframe, :scope > .fail-wrapper").forEach((el) => el.remove());
     wrapper.appendChild(frame);
     setTimeout(() => frame.classList.remove("loading"), 800);

@@ -12,6 +12,7 @@ import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
 import { IframeNavBack, dismissDeck, getStack, mountPage, pageElements, popTop, removePage, takePopGuard } from "./stack";
 import { UIPageWithNavBar } from "./UIPageWithNavBar";
+import { makeElement } from "../../Tools/element";
 
 function show(el: HTMLElement, node: ReactNode): void {
   try {
@@ -44,26 +45,16 @@ export function pushCustomPage<V>(Component: ComponentType<{ values: V }>, name:
 }
 
 function buildDeck(withNavbar: boolean, className: string | null): { deck: HTMLElement; body: HTMLElement } {
-  const deck = document.createElement("div");
-  deck.className = `page-deck ${withNavbar ? "with-navbar" : "without-navbar"}${className ? ` ${className}` : ""}`;
-  const mask = document.createElement("div");
-  mask.className = "page-deck-mask";
-  const content = document.createElement("div");
-  content.className = "page-deck-content";
-  const navbar = document.createElement("div");
-  navbar.className = "page-deck-navbar";
-  const title = document.createElement("div");
-  title.className = "page-deck-title";
-  const close = document.createElement("div");
-  close.className = "page-deck-close";
-  close.textContent = "✕";
+  const deck = makeElement(document, "div", `page-deck ${withNavbar ? "with-navbar" : "without-navbar"}${className ? ` ${className}` : ""}`);
+  const mask = makeElement(document, "div", "page-deck-mask");
+  const content = makeElement(document, "div", "page-deck-content");
+  const navbar = makeElement(document, "div", "page-deck-navbar");
+  const title = makeElement(document, "div", "page-deck-title");
+  const close = makeElement(document, "div", "page-deck-close", "✕");
   navbar.append(title, close);
-  const scroller = document.createElement("div");
-  scroller.className = "page-deck-scroller";
-  const spacer = document.createElement("div");
-  spacer.className = "lets-scroll";
-  const body = document.createElement("div");
-  body.className = "page-deck-body";
+  const scroller = makeElement(document, "div", "page-deck-scroller");
+  const spacer = makeElement(document, "div", "lets-scroll");
+  const body = makeElement(document, "div", "page-deck-body");
   scroller.append(spacer, body);
   content.append(navbar, scroller);
   deck.append(mask, content);
@@ -104,8 +95,7 @@ export async function pushWebPage({ className = null, src, mode = "loader", dele
   const nav = getStack();
   if (!nav) return;
   await nav.getActive();
-  const el = document.createElement("div");
-  el.className = "web-page";
+  const el = makeElement(document, "div", "web-page");
   if (className) el.classList.add(className);
   show(el, <UIPageWithNavBar shareUrl={share ? src : null} content={frameFor(src, mode, delegate)} />);
   await nav.push(el, undefined, { direction: "forward", animated: true }).catch(() => false);
