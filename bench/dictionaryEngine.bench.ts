@@ -6,6 +6,7 @@
 import { buildMdx } from "../tools/mdx-builder";
 import { benchEntries } from "../tools/benchPack";
 import { bestAsync, installPage, report } from "./measure";
+import { frenchPackEngine } from "./frenchEngine";
 
 
 
@@ -13,36 +14,12 @@ export async function run(): Promise<void> {
   // the engine marks and sanitises markup: give it a document
   const page = installPage("");
   const { MParser, MRenderer, Pack } = await import("../Apps/Dictionary/Searcher/MdxParser");
-  const { createDictionaryEngine } = await import("../Apps/Dictionary/Engine/DictionaryEngine");
-  const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
-  const { openPackInThread } = await import("../Apps/Dictionary/Engine/packOpener");
 
   const list = benchEntries(150_000);
   const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
   console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
   const link = "http://127.0.0.1:8100/files/mdx/%E6%B3%95%E6%B1%89%E6%B1%89%E6%B3%95%E8%AF%8D%E5%85%B82007.mdx";
-  const file = { name: "法汉汉法词典2007.mdx", arrayBuffer: async () => bytes.slice().buffer } as unknown as File;
-  const french = { file_name: "法汉汉法词典2007.mdx", dizio_name: "法汉汉法词典", file_link: link, preferred_language: "fr", id: -30 };
-  let onNotice = () => {};
-  const engine = createDictionaryEngine({
-    service: () => ({
-      mLanguage: "fr",
-      mMdxLists: [french as never],
-      mMdxCaches: [french as never],
-      mMdxOrderDicts: { fr: [{ file_name: french.file_name, dizio_name: french.dizio_name, file_link: link, downloaded: true, is_active: true }] },
-      mMdxDizioName_Infos: { 法汉汉法词典: { id: -30, dizio_name: "法汉汉法词典", language: "fr" } },
-    }),
-    bridge: () => ({ triger_call_device: () => onNotice() }),
-    results: createDizioResultController({ getLanguage: () => "fr" }),
-    files: { get: async () => ({ file, cached: true }), keep: async () => {}, forget: async () => {} },
-    openPack: openPackInThread,
-    generateAllRelatedWords: () => [],
-  });
-  const load = () =>
-    new Promise<void>((resolve) => {
-      onNotice = resolve;
-      engine.calls.mdxReMakeObjects();
-    });
+  const { engine, file, load } = await frenchPackEngine(bytes, link);
   report("engine load (local copy, parse, recognition, notice)", await bestAsync(load, 3), await bestAsync(async () => Pack.parse(bytes.slice()), 3), "reader parse alone");
 
   const reader = MRenderer(await MParser([file]));

@@ -6,6 +6,7 @@
 import { createRequire } from "node:module";
 import { buildMdx } from "../tools/mdx-builder";
 import { bestAsync, installPage, report } from "./measure";
+import { frenchPackEngine } from "./frenchEngine";
 
 const require = createRequire(import.meta.url);
 const words = require("an-array-of-french-words") as string[];
@@ -28,9 +29,6 @@ function entries(count: number) {
 export async function run(): Promise<void> {
   // the engine marks and sanitises markup: give it a document
   const page = installPage("<div id='list'></div>");
-  const { createDictionaryEngine } = await import("../Apps/Dictionary/Engine/DictionaryEngine");
-  const { createDizioResultController } = await import("../Apps/Dictionary/Results/DizioResultController");
-  const { openPackInThread } = await import("../Apps/Dictionary/Engine/packOpener");
   const { createSearchController } = await import("../Apps/Dictionary/Search/SearchController");
   const { createSearchHistory } = await import("../Apps/Dictionary/Search/SearchCellModel");
 
@@ -38,28 +36,8 @@ export async function run(): Promise<void> {
   const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
   console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
   const link = "http://127.0.0.1:8100/files/mdx/fr.mdx";
-  const file = { name: "法汉汉法词典2007.mdx", arrayBuffer: async () => bytes.slice().buffer } as unknown as File;
-  const french = { file_name: "法汉汉法词典2007.mdx", dizio_name: "法汉汉法词典", file_link: link, preferred_language: "fr", id: -30 };
-  let onNotice = () => {};
-  const results = createDizioResultController({ getLanguage: () => "fr" });
-  const engine = createDictionaryEngine({
-    service: () => ({
-      mLanguage: "fr",
-      mMdxLists: [french as never],
-      mMdxCaches: [french as never],
-      mMdxOrderDicts: { fr: [{ file_name: french.file_name, dizio_name: french.dizio_name, file_link: link, downloaded: true, is_active: true }] },
-      mMdxDizioName_Infos: { 法汉汉法词典: { id: -30, dizio_name: "法汉汉法词典", language: "fr" } },
-    }),
-    bridge: () => ({ triger_call_device: () => onNotice() }),
-    results,
-    files: { get: async () => ({ file, cached: true }), keep: async () => {}, forget: async () => {} },
-    openPack: openPackInThread,
-    generateAllRelatedWords: () => [],
-  });
-  await new Promise<void>((resolve) => {
-    onNotice = resolve;
-    engine.calls.mdxReMakeObjects();
-  });
+  const { engine, results, load } = await frenchPackEngine(bytes, link);
+  await load();
 
   // the controller's engine call is caught so that the bench knows when its answer is drawn
   let answered: Promise<unknown> = Promise.resolve();
