@@ -8,8 +8,6 @@ import { benchEntries } from "../tools/benchPack";
 import { bestAsync, installPage, report } from "./measure";
 import { frenchPackEngine } from "./frenchEngine";
 
-
-
 export async function run(): Promise<void> {
   // the engine marks and sanitises markup: give it a document
   const page = installPage("");
@@ -20,7 +18,12 @@ export async function run(): Promise<void> {
   console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
   const link = "http://127.0.0.1:8100/files/mdx/%E6%B3%95%E6%B1%89%E6%B1%89%E6%B3%95%E8%AF%8D%E5%85%B82007.mdx";
   const { engine, file, load } = await frenchPackEngine(bytes, link);
-  report("engine load (local copy, parse, recognition, notice)", await bestAsync(load, 3), await bestAsync(async () => Pack.parse(bytes.slice()), 3), "reader parse alone");
+  report(
+    "engine load (local copy, parse, recognition, notice)",
+    await bestAsync(load, 3),
+    await bestAsync(async () => Pack.parse(bytes.slice()), 3),
+    "reader parse alone",
+  );
 
   const reader = MRenderer(await MParser([file]));
   let seed = 3;
@@ -36,7 +39,12 @@ export async function run(): Promise<void> {
     }
   };
   const per = prefixes.length;
-  report(`quick search with 25 main parts, per phrase (${per} phrases)`, (await bestAsync(quick, 3)) / per, (await bestAsync(bare, 3)) / per, "reader prefix lookup and 25 fetches");
+  report(
+    `quick search with 25 main parts, per phrase (${per} phrases)`,
+    (await bestAsync(quick, 3)) / per,
+    (await bestAsync(bare, 3)) / per,
+    "reader prefix lookup and 25 fetches",
+  );
 
   const sample = Array.from({ length: 200 }, () => list[r(list.length)]!.key);
   const fetchAll = async () => {
@@ -45,6 +53,11 @@ export async function run(): Promise<void> {
   const fetchBare = async () => {
     for (const w of sample) await reader.fetch_mainpart({ phrase: w.toLowerCase() });
   };
-  report("entry fetch, formatted and sanitised, per word", (await bestAsync(fetchAll, 3)) / sample.length, (await bestAsync(fetchBare, 3)) / sample.length, "reader fetch alone");
+  report(
+    "entry fetch, formatted and sanitised, per word",
+    (await bestAsync(fetchAll, 3)) / sample.length,
+    (await bestAsync(fetchBare, 3)) / sample.length,
+    "reader fetch alone",
+  );
   page.close();
 }

@@ -15,9 +15,19 @@ function words(n: number): string[] {
 export function run(): void {
   const list = words(5000);
   const naiveUnique = (l: string[]) => l.filter((w, i) => l.findIndex((x) => x.toLowerCase() === w.toLowerCase()) === i);
-  report("unique of 5000", best(() => unique(list)), best(() => naiveUnique(list), 3), "indexOf scan");
+  report(
+    "unique of 5000",
+    best(() => unique(list)),
+    best(() => naiveUnique(list), 3),
+    "indexOf scan",
+  );
 
   const records = list.map((w, i) => ({ list_name: w, order_id: String(i % 977) }));
   const naiveSort = (l: { list_name: string }[]) => [...l].sort((a, b) => a.list_name.localeCompare(b.list_name));
-  report("sortByItemKey of 5000 by name", best(() => sortByItemKey([...records], "list_name")), best(() => naiveSort(records)), "localeCompare sort");
+  report(
+    "sortByItemKey of 5000 by name",
+    best(() => sortByItemKey([...records], "list_name")),
+    best(() => naiveSort(records)),
+    "localeCompare sort",
+  );
 }

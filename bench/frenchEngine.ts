@@ -16,7 +16,9 @@ export async function frenchPackEngine(bytes: Uint8Array, link: string) {
       mLanguage: "fr",
       mMdxLists: [french as never],
       mMdxCaches: [french as never],
-      mMdxOrderDicts: { fr: [{ file_name: french.file_name, dizio_name: french.dizio_name, file_link: link, downloaded: true, is_active: true }] },
+      mMdxOrderDicts: {
+        fr: [{ file_name: french.file_name, dizio_name: french.dizio_name, file_link: link, downloaded: true, is_active: true }],
+      },
       mMdxDizioName_Infos: { 法汉汉法词典: { id: -30, dizio_name: "法汉汉法词典", language: "fr" } },
     }),
     bridge: () => ({ triger_call_device: () => onNotice() }),

@@ -25,8 +25,18 @@ export function run(): void {
   const large = largeEntry();
   // The least any reader does: cut the entry into lines and each line into its two scripts.
   const baseline = (text: string) => text.split("<br>").map((line) => splitLatinAndChinese(line));
-  report(`parseDizioEntryFR of ${Math.round(large.length / 1000)} KB`, best(() => parseDizioEntryFR("faire", large)), best(() => baseline(large)), "line and script split");
+  report(
+    `parseDizioEntryFR of ${Math.round(large.length / 1000)} KB`,
+    best(() => parseDizioEntryFR("faire", large)),
+    best(() => baseline(large)),
+    "line and script split",
+  );
 
   const hostile = `<br>${" ".repeat(2000)}x<br>${"IV".repeat(1000)}x<br>${"s'".repeat(1000)}x<br>m${",".repeat(2000)}x`;
-  report("parseDizioEntryFR of a backtracking run", best(() => parseDizioEntryFR("m", hostile)), best(() => baseline(hostile)), "line and script split");
+  report(
+    "parseDizioEntryFR of a backtracking run",
+    best(() => parseDizioEntryFR("m", hostile)),
+    best(() => baseline(hostile)),
+    "line and script split",
+  );
 }

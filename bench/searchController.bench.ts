@@ -10,7 +10,8 @@ import { frenchPackEngine } from "./frenchEngine";
 
 const require = createRequire(import.meta.url);
 const words = require("an-array-of-french-words") as string[];
-const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
+const HAN =
+  "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
 
 /** Entries in the French pack's own markup: red title, phonetics, part of speech, senses with phrases. */
 function entries(count: number) {
@@ -24,7 +25,6 @@ function entries(count: number) {
     return { key, value };
   });
 }
-
 
 export async function run(): Promise<void> {
   // the engine marks and sanitises markup: give it a document
@@ -51,25 +51,28 @@ export async function run(): Promise<void> {
   };
   const listEl = page.document.getElementById("list")!;
   // a fresh controller per round, so no round reuses the short meanings of the one before
-  const makeController = () => createSearchController({
-    engine: () => calls,
-    originObject: () => null,
-    service: () => ({ isReady: true, validateDictionarys: () => true, MdxServiceDelegate: {} }),
-    settings: { getLanguage: () => "fr", debug: () => true, isIOS: () => false, flagOf: (c) => c },
-    alert: { showWarningAlert: () => undefined, showConfirmAlert: () => undefined },
-    results,
-    openDetail: () => undefined,
-    translate: async () => ({ result_code: "success", translation: "" }),
-    closeAllPushedPages: () => undefined,
-    hideKeyboard: () => undefined,
-    vibrate: () => undefined,
-    history: createSearchHistory(),
-  });
+  const makeController = () =>
+    createSearchController({
+      engine: () => calls,
+      originObject: () => null,
+      service: () => ({ isReady: true, validateDictionarys: () => true, MdxServiceDelegate: {} }),
+      settings: { getLanguage: () => "fr", debug: () => true, isIOS: () => false, flagOf: (c) => c },
+      alert: { showWarningAlert: () => undefined, showConfirmAlert: () => undefined },
+      results,
+      openDetail: () => undefined,
+      translate: async () => ({ result_code: "success", translation: "" }),
+      closeAllPushedPages: () => undefined,
+      hideKeyboard: () => undefined,
+      vibrate: () => undefined,
+      history: createSearchHistory(),
+    });
 
   let seed = 7;
   const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
   // typed words: each keystroke adds a letter to the phrase
-  const typed = Array.from({ length: 30 }, () => list[r(list.length)]!.key).flatMap((w) => Array.from({ length: w.length - 1 }, (_, k) => w.slice(0, k + 2)));
+  const typed = Array.from({ length: 30 }, () => list[r(list.length)]!.key).flatMap((w) =>
+    Array.from({ length: w.length - 1 }, (_, k) => w.slice(0, k + 2)),
+  );
   // cold phrases: each one unrelated to the one before
   const phrases = Array.from({ length: 150 }, () => {
     const w = list[r(list.length)]!.key;
@@ -106,7 +109,12 @@ export async function run(): Promise<void> {
     const withMeans = async () => {
       for (const p of set) for (const x of await engine.calls.mdxSearchNormal(p, 10)) engine.calls.mapMean(x);
     };
-    report(`  of which engine call and its short meanings (${name})`, (await bestAsync(withMeans, 5)) / set.length, (await bestAsync(() => engineAlone(set), 5)) / set.length, "engine quick search alone");
+    report(
+      `  of which engine call and its short meanings (${name})`,
+      (await bestAsync(withMeans, 5)) / set.length,
+      (await bestAsync(() => engineAlone(set), 5)) / set.length,
+      "engine quick search alone",
+    );
   }
   page.close();
 }

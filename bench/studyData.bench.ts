@@ -64,11 +64,14 @@ export function run(): void {
   for (let round = 0; round < 5; round++) {
     const snapshot = JSON.parse(text) as StudyDataSnapshot;
     const store = makeStore();
-    firstTotal = Math.min(firstTotal, best(() => {
-      store.allLists = snapshot.lists;
-      store.allWords = snapshot.words;
-      store.regroupStudyData();
-    }, 1));
+    firstTotal = Math.min(
+      firstTotal,
+      best(() => {
+        store.allLists = snapshot.lists;
+        store.allWords = snapshot.words;
+        store.regroupStudyData();
+      }, 1),
+    );
   }
 
   // after an edit: the same records regrouped again, a minute later each time
@@ -86,5 +89,10 @@ export function run(): void {
   report(`first regroup of ${LISTS} word books and ${WORDS} words with summaries`, firstTotal, parse, "JSON.parse of the snapshot");
   report("regroup again after an edit", best(again, 5), parse, "JSON.parse of the snapshot");
   const curves = (JSON.parse(text) as StudyDataSnapshot).words.map((w) => w.curve_points).filter((c): c is string => !!c);
-  report("of which: JSON.parse of every curve text", best(() => curves.forEach((c) => JSON.parse(c)), 5), parse, "JSON.parse of the snapshot");
+  report(
+    "of which: JSON.parse of every curve text",
+    best(() => curves.forEach((c) => JSON.parse(c)), 5),
+    parse,
+    "JSON.parse of the snapshot",
+  );
 }

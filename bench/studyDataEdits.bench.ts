@@ -27,12 +27,34 @@ function memoryStorage(): Storage {
 export function run(): void {
   (globalThis as { localStorage?: Storage }).localStorage ??= memoryStorage();
   const dates = createDateTools(() => new Date(2027, 0, 2, 18, 0));
-  const settings = { getUserEmail: () => "anne@example.org", getLanguage: () => "fr", getToken: () => "t", getPrimaryListIndexPath: () => null, makeUniqueKey: (k: string) => k, AppName: "briveltavlo_fr", AppVersion: "1.018" };
-  const quiet = { showWarningAlert() {}, showSuccessAlert() {}, showLoadingAlert() {}, showInputAlert() {}, showConfirmAlert() {}, clearAlerts() {} };
+  const settings = {
+    getUserEmail: () => "anne@example.org",
+    getLanguage: () => "fr",
+    getToken: () => "t",
+    getPrimaryListIndexPath: () => null,
+    makeUniqueKey: (k: string) => k,
+    AppName: "briveltavlo_fr",
+    AppVersion: "1.018",
+  };
+  const quiet = {
+    showWarningAlert() {},
+    showSuccessAlert() {},
+    showLoadingAlert() {},
+    showInputAlert() {},
+    showConfirmAlert() {},
+    clearAlerts() {},
+  };
   const store = createStudyData({
     store: { settings, storageKeys: Keys, isLogin: () => true, alert: quiet, now: () => dates.getTimeStringByMinites() },
     edits: { settings, curves: () => createMemoCurveController(dates), dates, alert: quiet },
-    sync: { settings, urls: () => ({ studydata_download_link: "", studydata_upload_link: "" }), downloadLinkKey: Keys.kDownloadLink, isLogin: () => true, alert: quiet, timeStringBySeconds: () => dates.getTimeStringBySeconds() },
+    sync: {
+      settings,
+      urls: () => ({ studydata_download_link: "", studydata_upload_link: "" }),
+      downloadLinkKey: Keys.kDownloadLink,
+      isLogin: () => true,
+      alert: quiet,
+      timeStringBySeconds: () => dates.getTimeStringBySeconds(),
+    },
   });
   const all: WordModel[] = [];
   for (let i = 0; i < 20_000; i++) {

@@ -28,7 +28,11 @@ type Inject = Awaited<ReturnType<typeof stand>>;
 
 async function signIn(server: Inject, user_email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   const res = await server.inject({ method: "POST", url: "/login/sign_in", payload: { user_email, password } });
-  return res.json() as { result_code: string; contents: { user: { user_email: string; api_token: string; nick_name: string }; user_infos: Record<string, string> }; description?: string };
+  return res.json() as {
+    result_code: string;
+    contents: { user: { user_email: string; api_token: string; nick_name: string }; user_infos: Record<string, string> };
+    description?: string;
+  };
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -43,7 +47,10 @@ describe("accounts and tokens", () => {
     expect(login.contents.user_infos.parent_user_email).toBe(DEMO_EMAIL);
 
     const info = await server.inject({ url: "/api/get_userinfo", headers: bearer(token) });
-    expect(info.json()).toEqual({ result_code: "success", contents: expect.objectContaining({ parent_user_email: DEMO_EMAIL, nick_name: "演示用户" }) });
+    expect(info.json()).toEqual({
+      result_code: "success",
+      contents: expect.objectContaining({ parent_user_email: DEMO_EMAIL, nick_name: "演示用户" }),
+    });
 
     await server.inject({ url: "/doLogout", headers: bearer(token) });
     const after = await server.inject({ url: "/api/get_userinfo", headers: bearer(token) });
@@ -80,11 +87,19 @@ describe("accounts and tokens", () => {
     const data = tempDataDir();
     cleanups.push(data.remove);
     const server = await stand({ dataDir: data.dir });
-    const reg = await server.inject({ method: "POST", url: "/login/register", payload: { user_email: "li@example.cn", password: "secret-1", nick_name: "小李" } });
+    const reg = await server.inject({
+      method: "POST",
+      url: "/login/register",
+      payload: { user_email: "li@example.cn", password: "secret-1", nick_name: "小李" },
+    });
     const record = reg.json();
     expect(record.result_code).toBe("success");
     expect(record.contents.user).toMatchObject({ user_email: "li@example.cn", nick_name: "小李" });
-    const again = await server.inject({ method: "POST", url: "/login/register", payload: { user_email: "LI@example.cn", password: "secret-2" } });
+    const again = await server.inject({
+      method: "POST",
+      url: "/login/register",
+      payload: { user_email: "LI@example.cn", password: "secret-2" },
+    });
     expect(again.json().contents).toBe("user_exists");
 
     const db = new Database(join(data.dir, DATABASE_FILE), { readonly: true });
@@ -101,12 +116,18 @@ describe("accounts and tokens", () => {
     const data = tempDataDir();
     cleanups.push(data.remove);
     const first = await buildServer({ distDir: null, dataDir: data.dir });
-    const reg = await first.inject({ method: "POST", url: "/login/register", payload: { user_email: "wang@example.cn", password: "secret-1" } });
+    const reg = await first.inject({
+      method: "POST",
+      url: "/login/register",
+      payload: { user_email: "wang@example.cn", password: "secret-1" },
+    });
     const token = reg.json().contents.user.api_token as string;
     await first.close();
 
     const second = await stand({ dataDir: data.dir });
-    expect((await second.inject({ url: "/api/get_userinfo", headers: bearer(token) })).json().contents.parent_user_email).toBe("wang@example.cn");
+    expect((await second.inject({ url: "/api/get_userinfo", headers: bearer(token) })).json().contents.parent_user_email).toBe(
+      "wang@example.cn",
+    );
     expect((await signIn(second, "wang@example.cn", "secret-1")).result_code).toBe("success");
   });
 
@@ -129,12 +150,47 @@ describe("bad input", () => {
   it("answers each with a clear envelope failure and no stack trace", async () => {
     const server = await stand({ bodyLimit: 4096 });
     const cases: { name: string; req: InjectOptions; status: number; code: string }[] = [
-      { name: "malformed JSON", req: { method: "POST", url: "/login/sign_in", headers: { "content-type": "application/json" }, payload: "{not json" }, status: 400, code: "invalid_json" },
-      { name: "oversized body", req: { method: "POST", url: "/login/sign_in", headers: { "content-type": "application/json" }, payload: JSON.stringify({ user_email: "a".repeat(5000) }) }, status: 413, code: "payload_too_large" },
-      { name: "unknown user", req: { method: "POST", url: "/login/sign_in", payload: { user_email: "nobody@example.cn", password: "whatever" } }, status: 200, code: "fail_login" },
-      { name: "wrong password", req: { method: "POST", url: "/login/sign_in", payload: { user_email: DEMO_EMAIL, password: "wrong" } }, status: 200, code: "fail_login" },
-      { name: "fields of the wrong type", req: { method: "POST", url: "/login/sign_in", payload: { user_email: ["x"], password: 12 } }, status: 200, code: "bad_request" },
-      { name: "short password", req: { method: "POST", url: "/login/register", payload: { user_email: "x@example.cn", password: "123" } }, status: 200, code: "bad_request" },
+      {
+        name: "malformed JSON",
+        req: { method: "POST", url: "/login/sign_in", headers: { "content-type": "application/json" }, payload: "{not json" },
+        status: 400,
+        code: "invalid_json",
+      },
+      {
+        name: "oversized body",
+        req: {
+          method: "POST",
+          url: "/login/sign_in",
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify({ user_email: "a".repeat(5000) }),
+        },
+        status: 413,
+        code: "payload_too_large",
+      },
+      {
+        name: "unknown user",
+        req: { method: "POST", url: "/login/sign_in", payload: { user_email: "nobody@example.cn", password: "whatever" } },
+        status: 200,
+        code: "fail_login",
+      },
+      {
+        name: "wrong password",
+        req: { method: "POST", url: "/login/sign_in", payload: { user_email: DEMO_EMAIL, password: "wrong" } },
+        status: 200,
+        code: "fail_login",
+      },
+      {
+        name: "fields of the wrong type",
+        req: { method: "POST", url: "/login/sign_in", payload: { user_email: ["x"], password: 12 } },
+        status: 200,
+        code: "bad_request",
+      },
+      {
+        name: "short password",
+        req: { method: "POST", url: "/login/register", payload: { user_email: "x@example.cn", password: "123" } },
+        status: 200,
+        code: "bad_request",
+      },
       { name: "unknown API path", req: { url: "/api/nothing_here" }, status: 404, code: "not_found" },
     ];
     for (const c of cases) {
@@ -174,7 +230,11 @@ describe("CORS", () => {
     const pre = await server.inject({
       method: "OPTIONS",
       url: "/api/get_userinfo",
-      headers: { origin: "http://127.0.0.1:5173", "access-control-request-method": "GET", "access-control-request-headers": "authorization,content-type" },
+      headers: {
+        origin: "http://127.0.0.1:5173",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization,content-type",
+      },
     });
     expect(pre.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:5173");
     expect(String(pre.headers["access-control-allow-headers"])).toMatch(/Authorization/);
@@ -189,7 +249,10 @@ describe("CORS", () => {
 describe("version check", () => {
   it("answers the newest version without envelope or login", async () => {
     const server = await stand({ latestVersion: "1.019", downloadUrl: "https://example.cn/download" });
-    expect((await server.inject({ url: "/app/version_check?app_name=briveltavlo_fr&device=ionic" })).json()).toEqual({ version: "1.019", download_url: "https://example.cn/download" });
+    expect((await server.inject({ url: "/app/version_check?app_name=briveltavlo_fr&device=ionic" })).json()).toEqual({
+      version: "1.019",
+      download_url: "https://example.cn/download",
+    });
   });
 });
 
@@ -197,7 +260,8 @@ describe("fault switch", () => {
   it("makes the next N calls of a path fail in the asked way, then answers normally", async () => {
     const s = await startStandIn();
     cleanups.push(s.close);
-    const setFault = (fault: object) => fetch(`${s.url}/__test/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+    const setFault = (fault: object) =>
+      fetch(`${s.url}/__test/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
     const path = "/app/version_check";
 
     await setFault({ path, kind: "status", status: 500, count: 2 });
@@ -236,7 +300,9 @@ describe("fault switch", () => {
 
   it("creates a user and hands back its token", async () => {
     const server = await stand({ testHooks: true });
-    const made = (await server.inject({ method: "POST", url: "/__test/users", payload: { user_email: "t1@example.cn", nick_name: "测试" } })).json();
+    const made = (
+      await server.inject({ method: "POST", url: "/__test/users", payload: { user_email: "t1@example.cn", nick_name: "测试" } })
+    ).json();
     const token = made.contents.user.api_token;
     expect((await server.inject({ url: "/api/get_userinfo", headers: bearer(token) })).json().contents.nick_name).toBe("测试");
   });

@@ -52,7 +52,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const server = Fastify({ logger: loggerOptions(config, options.logStream), bodyLimit: config.bodyLimit });
 
   const db: DB = openDatabase(config.dataDir);
-  migrate(db, families.flatMap((f) => f.migrations ?? []));
+  migrate(
+    db,
+    families.flatMap((f) => f.migrations ?? []),
+  );
   const accounts = createAccounts(db, config.tokenTtlMs, options.now);
   await ensureDemoAccount(accounts, config.demoEmail, config.demoPassword, config.demoNickName);
   server.addHook("onClose", async () => db.close());

@@ -28,7 +28,12 @@ describe("dictionary list and pack hosting", () => {
     ] as const) {
       const server = await buildServer({ distDir: null, dataDir: temp(), mdxListFile });
       cleanups.push(() => server.close());
-      const res = await server.inject({ method: "POST", url: "/dizio/mdx/list", payload: "{}", headers: { "content-type": "application/json; charset=utf-8" } });
+      const res = await server.inject({
+        method: "POST",
+        url: "/dizio/mdx/list",
+        payload: "{}",
+        headers: { "content-type": "application/json; charset=utf-8" },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(want);
     }
@@ -45,6 +50,9 @@ describe("dictionary list and pack hosting", () => {
     expect(ok.headers["access-control-allow-origin"]).toBe("*");
     expect(ok.rawPayload).toEqual(Buffer.from([1, 2, 3]));
     expect((await host.inject({ method: "GET", url: "/mdx/nothing.mdx" })).statusCode).toBe(404);
-    expect((await host.inject({ method: "GET", url: "/__test/requests" })).json()).toEqual(["GET /mdx/app-default/en/5Million.mdx", "GET /mdx/nothing.mdx"]);
+    expect((await host.inject({ method: "GET", url: "/__test/requests" })).json()).toEqual([
+      "GET /mdx/app-default/en/5Million.mdx",
+      "GET /mdx/nothing.mdx",
+    ]);
   });
 });

@@ -61,7 +61,10 @@ export function registerTestHooks(server: FastifyInstance, ctx: StandInContext):
       case "empty":
         return reply.code(200).type("application/json").send("");
       case "non-json":
-        return reply.code(200).type("text/html").send(fault.body ?? "<html><body>not json</body></html>");
+        return reply
+          .code(200)
+          .type("text/html")
+          .send(fault.body ?? "<html><body>not json</body></html>");
       case "status":
         return reply
           .code(fault.status ?? 500)
@@ -86,7 +89,9 @@ export function registerTestHooks(server: FastifyInstance, ctx: StandInContext):
   server.post("/__test/users", async (request, reply) => {
     const body = (request.body ?? {}) as { user_email?: string; password?: string; nick_name?: string };
     if (typeof body.user_email !== "string" || body.user_email === "") return reply.code(400).send(refusal("bad_request", "缺少邮箱"));
-    const user = ctx.accounts.findByEmail(body.user_email) ?? (await ctx.accounts.create(body.user_email, body.password ?? "test-password", body.nick_name ?? ""));
+    const user =
+      ctx.accounts.findByEmail(body.user_email) ??
+      (await ctx.accounts.create(body.user_email, body.password ?? "test-password", body.nick_name ?? ""));
     const token = ctx.accounts.issueToken(user.id);
     return success({ user: userModel(user, token), user_infos: userInfoModel(user) });
   });

@@ -1,7 +1,8 @@
 /** Entries of a large made-up French pack whose blocks compress like a real pack's. */
 import { createRequire } from "node:module";
 
-const HAN = "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
+const HAN =
+  "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
 
 /** `count` entries drawn from a fixed seed, so every run builds the same pack. */
 export function benchEntries(count: number, seed = 5): { key: string; value: string }[] {

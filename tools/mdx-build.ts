@@ -40,7 +40,10 @@ function main(argv: string[]): void {
     } else positional.push(a);
   }
   const [source, out] = positional;
-  if (!source || !out) throw new Error("usage: mdx-build.ts SOURCE OUT [--format mdx|mdd] [--title T] [--description D] [--compression none|zlib|lzo] [--encrypt] [--stylesheet FILE] [--block-size N]");
+  if (!source || !out)
+    throw new Error(
+      "usage: mdx-build.ts SOURCE OUT [--format mdx|mdd] [--title T] [--description D] [--compression none|zlib|lzo] [--encrypt] [--stylesheet FILE] [--block-size N]",
+    );
   const format = (flags.get("format") ?? (extname(out).toLowerCase() === ".mdd" ? "mdd" : "mdx")) as BuildOptions["format"];
   const compression = (flags.get("compression") ?? "zlib") as NonNullable<BuildOptions["compression"]>;
   if (!["mdx", "mdd"].includes(format)) throw new Error(`unknown format ${format}`);

@@ -17,9 +17,21 @@ describe("sources", () => {
   });
 
   it.each([
-    ['[{"key":"a","value":"1"},{"key":"a","value":"2"}]', [{ key: "a", value: "1" }, { key: "a", value: "2" }]],
+    [
+      '[{"key":"a","value":"1"},{"key":"a","value":"2"}]',
+      [
+        { key: "a", value: "1" },
+        { key: "a", value: "2" },
+      ],
+    ],
     ['[["a","1"]]', [{ key: "a", value: "1" }]],
-    ['{"a":"1","b":"2"}', [{ key: "a", value: "1" }, { key: "b", value: "2" }]],
+    [
+      '{"a":"1","b":"2"}',
+      [
+        { key: "a", value: "1" },
+        { key: "b", value: "2" },
+      ],
+    ],
   ])("reads JSON %s", (json, expected) => {
     expect(parseJsonSource(json)).toEqual(expected);
   });
@@ -31,14 +43,30 @@ describe("sources", () => {
 
 describe("buildMdx", () => {
   it("sorts keys case-insensitively and keeps duplicates in their order", () => {
-    const pack = Pack.parse(buildMdx([{ key: "b", value: "1" }, { key: "A", value: "2" }, { key: "b", value: "3" }], { format: "mdx", title: "T" }));
+    const pack = Pack.parse(
+      buildMdx(
+        [
+          { key: "b", value: "1" },
+          { key: "A", value: "2" },
+          { key: "b", value: "3" },
+        ],
+        { format: "mdx", title: "T" },
+      ),
+    );
     expect(pack.keys).toEqual(["A", "b", "b"]);
     expect(pack.definitions("b")).toEqual(["1", "3"]);
   });
 
   it("splits large packs into many blocks, and a record larger than a block stays whole", () => {
     const big = "x".repeat(5000);
-    const pack = Pack.parse(buildMdx([...Array.from({ length: 200 }, (_, i) => ({ key: `k${i}`, value: `v${i} `.repeat(10) })), { key: "big", value: big }], { format: "mdx", title: "T", blockSize: 512, compression: "lzo" }));
+    const pack = Pack.parse(
+      buildMdx([...Array.from({ length: 200 }, (_, i) => ({ key: `k${i}`, value: `v${i} `.repeat(10) })), { key: "big", value: big }], {
+        format: "mdx",
+        title: "T",
+        blockSize: 512,
+        compression: "lzo",
+      }),
+    );
     expect(pack.file.blocks.size.length).toBeGreaterThan(5);
     expect(pack.definitions("big")).toEqual([big]);
     expect(pack.definitions("k199")).toEqual(["v199 ".repeat(10)]);
@@ -54,7 +82,16 @@ describe("command-line tools", () => {
     writeFileSync(join(dir, "src.txt"), "Chat\n<b>chat</b> 猫\n</>\nchien\n狗\n</>\nchat\n@@@LINK=Chat\n</>\n");
     mkdirSync(join(dir, "res", "img"), { recursive: true });
     writeFileSync(join(dir, "res", "img", "a.png"), Uint8Array.of(0x89, 0x50, 0, 255));
-    execFileSync(tsx, ["tools/mdx-build.ts", join(dir, "src.txt"), join(dir, "fr.mdx"), "--title", "法汉", "--compression", "lzo", "--encrypt"]);
+    execFileSync(tsx, [
+      "tools/mdx-build.ts",
+      join(dir, "src.txt"),
+      join(dir, "fr.mdx"),
+      "--title",
+      "法汉",
+      "--compression",
+      "lzo",
+      "--encrypt",
+    ]);
     execFileSync(tsx, ["tools/mdx-build.ts", join(dir, "res"), join(dir, "fr.mdd")]);
 
     const info = JSON.parse(run("tools/mdx.ts", "info", join(dir, "fr.mdx")).stdout);

@@ -187,7 +187,9 @@ export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Arra
   if (encrypted && width === 8) index = encryptKeyIndex(index);
   const keyBlocksTotal = keyBlocks.reduce((n, b) => n + b.length, 0);
   const keyNums = numbers(
-    width === 8 ? [keyBlocks.length, sorted.length, indexData.length, index.length, keyBlocksTotal] : [keyBlocks.length, sorted.length, index.length, keyBlocksTotal],
+    width === 8
+      ? [keyBlocks.length, sorted.length, indexData.length, index.length, keyBlocksTotal]
+      : [keyBlocks.length, sorted.length, index.length, keyBlocksTotal],
     width,
   );
   const keySum = new Uint8Array(width === 8 ? 4 : 0);
@@ -195,12 +197,18 @@ export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Arra
 
   // Record blocks.
   const recordRuns = chunk(records, (r) => r.length, blockSize);
-  const recordBlocks = recordRuns.map((run) => ({ stored: storeBlock(concat(run), compression), size: run.reduce((n, r) => n + r.length, 0) }));
+  const recordBlocks = recordRuns.map((run) => ({
+    stored: storeBlock(concat(run), compression),
+    size: run.reduce((n, r) => n + r.length, 0),
+  }));
   const recordHead = numbers(
     [recordBlocks.length, sorted.length, recordBlocks.length * 2 * width, recordBlocks.reduce((n, b) => n + b.stored.length, 0)],
     width,
   );
-  const table = numbers(recordBlocks.flatMap((b) => [b.stored.length, b.size]), width);
+  const table = numbers(
+    recordBlocks.flatMap((b) => [b.stored.length, b.size]),
+    width,
+  );
 
   // Header.
   const compact = options.styleSheet ? "Yes" : "No";
@@ -218,14 +226,27 @@ export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Arra
     ...options.headerAttrs,
   };
   const tag = options.format === "mdd" ? "Library_Data" : "Dictionary";
-  const xml = `<${tag} ${Object.entries(attrs).map(([k, v]) => `${k}="${escapeXml(v)}"`).join(" ")}/>\r\n\0`;
+  const xml = `<${tag} ${Object.entries(attrs)
+    .map(([k, v]) => `${k}="${escapeXml(v)}"`)
+    .join(" ")}/>\r\n\0`;
   const headerText = utf16le(xml);
   const headerHead = new Uint8Array(4);
   putU32be(headerHead, 0, headerText.length);
   const headerSum = new Uint8Array(4);
   putU32le(headerSum, 0, adler32(headerText));
 
-  return concat([headerHead, headerText, headerSum, keyNums, keySum, index, ...keyBlocks, recordHead, table, ...recordBlocks.map((b) => b.stored)]);
+  return concat([
+    headerHead,
+    headerText,
+    headerSum,
+    keyNums,
+    keySum,
+    index,
+    ...keyBlocks,
+    recordHead,
+    table,
+    ...recordBlocks.map((b) => b.stored),
+  ]);
 }
 
 /**

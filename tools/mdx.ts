@@ -8,7 +8,7 @@
  */
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
-import { MParser, MRenderer, Pack } from "../Apps/Dictionary/Searcher/MdxParser";
+import { MParser, MRenderer, type Pack } from "../Apps/Dictionary/Searcher/MdxParser";
 
 const b64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64");
 
@@ -17,19 +17,37 @@ async function main([command, file, key]: string[]): Promise<void> {
     throw new Error("usage: mdx.ts info|keys|get|dump FILE [KEY]");
   }
   const bytes = readFileSync(file);
-  const set = await MParser([{ name: basename(file), arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) }]);
+  const set = await MParser([
+    { name: basename(file), arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) },
+  ]);
   const pack = (set.mdx ?? set.mdd) as Pack;
   const write = (line: string): boolean => process.stdout.write(line + "\n");
   if (command === "info") {
     const { blocks } = pack.file;
-    write(JSON.stringify({ attrs: pack.attrs, kind: pack.isMdd ? "mdd" : "mdx", entries: pack.size, recordBlocks: blocks.size.length, recordBytes: blocks.total, fileBytes: bytes.length }, null, 2));
+    write(
+      JSON.stringify(
+        {
+          attrs: pack.attrs,
+          kind: pack.isMdd ? "mdd" : "mdx",
+          entries: pack.size,
+          recordBlocks: blocks.size.length,
+          recordBytes: blocks.total,
+          fileBytes: bytes.length,
+        },
+        null,
+        2,
+      ),
+    );
   } else if (command === "keys") {
     for (const k of pack.keys) write(k);
   } else if (command === "get") {
-    const answer = pack.isMdd ? pack.index.find(key!).map((i) => b64(pack.recordBytes(i))) : await MRenderer(set).fetch_mainpart({ phrase: key! });
+    const answer = pack.isMdd
+      ? pack.index.find(key!).map((i) => b64(pack.recordBytes(i)))
+      : await MRenderer(set).fetch_mainpart({ phrase: key! });
     write(JSON.stringify(answer));
   } else {
-    for (let i = 0; i < pack.size; i++) write(JSON.stringify({ key: pack.keys[i], record: pack.isMdd ? b64(pack.recordBytes(i)) : pack.recordText(i) }));
+    for (let i = 0; i < pack.size; i++)
+      write(JSON.stringify({ key: pack.keys[i], record: pack.isMdd ? b64(pack.recordBytes(i)) : pack.recordText(i) }));
   }
 }
 

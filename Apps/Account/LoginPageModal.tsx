@@ -43,7 +43,10 @@ export function LoginPageModal() {
   const { currentAppState, appStateDispatch } = useAppState();
   const loader = useRef<IframeLoaderHandle | null>(null);
   const close = () => closeLoginPageState(appStateDispatch);
-  const delegate = useMemo(() => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)), []);
+  const delegate = useMemo(
+    () => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)),
+    [],
+  );
   const src = shell().urls().page_login;
   // a card sheet over the page stack, which the kit lets the user swipe down to close
   const [presenting, setPresenting] = useState<HTMLElement | undefined>(undefined);

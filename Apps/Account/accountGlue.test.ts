@@ -35,7 +35,12 @@ function install(initial: Record<string, unknown> = {}) {
   setShellServices({
     settings,
     isLogin: () => !!settings.getUserEmail() && !!settings.getToken(),
-    urls: () => ({ page_login: "/login", api_box_edit_page: "/box/create?key=01", logout: "/doLogout", api_wechat_get_userinfo: "/api/wechat/get_userinfo" }),
+    urls: () => ({
+      page_login: "/login",
+      api_box_edit_page: "/box/create?key=01",
+      logout: "/doLogout",
+      api_wechat_get_userinfo: "/api/wechat/get_userinfo",
+    }),
     ajaxPostBrivelServer: (o) => void posted.push({ Url: o.Url, Object: o.Object }),
     uploadUserLogs: vi.fn(),
     alert: { showWarningAlert: vi.fn(), showConfirmAlert: vi.fn(), showSuccessAlert: success },

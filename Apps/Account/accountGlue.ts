@@ -118,7 +118,8 @@ function handOver(delegate: BoxDelegate, frame: HTMLIFrameElement, waited: numbe
     delegate.inject_files = null;
   }
   const pending = delegate.inject_link !== null || delegate.inject_files !== null;
-  if (pending && waited < HAND_OVER_GIVE_UP_MS) setTimeout(() => handOver(delegate, frame, waited + HAND_OVER_RETRY_MS), HAND_OVER_RETRY_MS);
+  if (pending && waited < HAND_OVER_GIVE_UP_MS)
+    setTimeout(() => handOver(delegate, frame, waited + HAND_OVER_RETRY_MS), HAND_OVER_RETRY_MS);
 }
 
 const boxDelegate: BoxDelegate = Object.assign(

@@ -12,7 +12,14 @@ export interface AccessControllerDeps {
   /** read at each check: settings exist only later in start-up */
   settings: () => { getUserEmail(): string | null; getToken(): string | null };
   alert: () => {
-    showConfirmAlert(title: string | null, message: unknown, destructive: boolean, confirmText: string, onConfirm: () => void, cancelText?: string | null): unknown;
+    showConfirmAlert(
+      title: string | null,
+      message: unknown,
+      destructive: boolean,
+      confirmText: string,
+      onConfirm: () => void,
+      cancelText?: string | null,
+    ): unknown;
   };
   presentLoginPage?: () => void;
 }

@@ -26,8 +26,16 @@ describe("deployment settings", () => {
       voiceHelpPage: "",
     });
     expect(DEFAULT_TRANSLATE_TOKEN).toMatch(/^[A-Z0-9]{8}$/);
-    const set = readDeploymentSettings({ VITE_SERVER_ROOT: "https://a.example/", VITE_STORAGE_PUBLIC_URL: "https://cdn.example", VITE_TRANSLATE_TOKEN: "ABCD1234" }, "x");
-    expect([set.root, set.storagePublicUrl, set.translateToken, set.fileHost]).toEqual(["https://a.example", "https://cdn.example/", "ABCD1234", "https://a.example"]);
+    const set = readDeploymentSettings(
+      { VITE_SERVER_ROOT: "https://a.example/", VITE_STORAGE_PUBLIC_URL: "https://cdn.example", VITE_TRANSLATE_TOKEN: "ABCD1234" },
+      "x",
+    );
+    expect([set.root, set.storagePublicUrl, set.translateToken, set.fileHost]).toEqual([
+      "https://a.example",
+      "https://cdn.example/",
+      "ABCD1234",
+      "https://a.example",
+    ]);
   });
 
   it("never takes the root from a window global", () => {
@@ -60,8 +68,12 @@ describe("URL table", () => {
     expect(c.Url.page_book()).toBe(`${ROOT}/coverlist_v3/home?device=ionic&app_name=briveltavlo_fr&version=1.018&user_email=&language=fr`);
     s.setUserEmail("a+b@x.fr");
     expect(new URL(c.Url.page_book()).searchParams.get("user_email")).toBe("a+b@x.fr");
-    expect(c.Url.page_singlelist("../x?y#z")).toBe(`${ROOT}/coverlist_v3/singlelist/..%2Fx%3Fy%23z?device=ionic&app_name=briveltavlo_fr&version=1.018&user_email=a%2Bb%40x.fr&language=fr`);
-    expect(c.Url.api_wechat_get_unionid("c&d", "ios")).toBe(`${ROOT}/api/wechat/get_unionid?code=c%26d&platform=ios&app_name=briveltavlo_fr&version=1.018`);
+    expect(c.Url.page_singlelist("../x?y#z")).toBe(
+      `${ROOT}/coverlist_v3/singlelist/..%2Fx%3Fy%23z?device=ionic&app_name=briveltavlo_fr&version=1.018&user_email=a%2Bb%40x.fr&language=fr`,
+    );
+    expect(c.Url.api_wechat_get_unionid("c&d", "ios")).toBe(
+      `${ROOT}/api/wechat/get_unionid?code=c%26d&platform=ios&app_name=briveltavlo_fr&version=1.018`,
+    );
   });
 
   it.each([

@@ -18,7 +18,11 @@ describe("display options", () => {
   it("has a label for 33 values and names that differ from their stored values", () => {
     expect(Object.keys(OptionLabels)).toHaveLength(33);
     expect(Object.keys(OptionValue)).toHaveLength(58);
-    expect([OptionValue.repeat_time_6_more, OptionValue.start_time_30_more, OptionValue.mark_hide]).toEqual(["repeat_time_7", "start_time_30+", "memo_mark_hide"]);
+    expect([OptionValue.repeat_time_6_more, OptionValue.start_time_30_more, OptionValue.mark_hide]).toEqual([
+      "repeat_time_7",
+      "start_time_30+",
+      "memo_mark_hide",
+    ]);
   });
 
   it("reads the default when nothing or an empty text is stored", () => {

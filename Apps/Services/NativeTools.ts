@@ -51,4 +51,3 @@ export function createNativeTools(deps: NativeToolsDeps) {
 }
 
 export type NativeToolsModel = ReturnType<typeof createNativeTools>;
-

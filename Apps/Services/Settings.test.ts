@@ -148,7 +148,12 @@ describe("language, speech and study preferences", () => {
     expect(make({ appName: "other" }).getLanguage()).toBe("all");
     const s = make();
     expect([s.getFlag(), s.getFlag("all"), s.getFlag("xx")]).toEqual(["🇫🇷", "\u{1F3F3}\uFE0F\u200D\u{1F308}", "xx"]);
-    expect([s.getLocalizedLanguageName("it"), s.getPerson("mLui"), s.getPerson("mZz"), s.validLanguage()]).toEqual(["意大利语", "il.elle", "mZz", true]);
+    expect([s.getLocalizedLanguageName("it"), s.getPerson("mLui"), s.getPerson("mZz"), s.validLanguage()]).toEqual([
+      "意大利语",
+      "il.elle",
+      "mZz",
+      true,
+    ]);
   });
 
   it("defaults the offline voice by platform and keeps a choice across runs", () => {

@@ -388,7 +388,13 @@ export function createSettings(deps: SettingsDeps = {}): SettingsModel {
       if (ok) s.mItems.set(full, value);
       return ok;
     },
-    getItemByKey<T = unknown>(key: string, perUser = false, perVersion = false, type: ItemType = "string", defaultValue: T | null = null): T | null {
+    getItemByKey<T = unknown>(
+      key: string,
+      perUser = false,
+      perVersion = false,
+      type: ItemType = "string",
+      defaultValue: T | null = null,
+    ): T | null {
       const full = s.makeUniqueKey(key, perUser, perVersion);
       const kept = s.mItems.get(full);
       if (!isEmpty(kept)) return kept as T;

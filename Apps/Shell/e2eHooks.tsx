@@ -3,7 +3,15 @@
  * They open pages the way screens do, with small stand-in screens.
  */
 import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElements, popToRoot } from "./PageStack/stack";
-import { handleNavAction, presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage, type NavAction } from "./PageStack/openers";
+import {
+  handleNavAction,
+  presentDeckComponent,
+  presentDeckWebPage,
+  pushCustomPage,
+  pushIframeNavDetail,
+  pushWebPage,
+  type NavAction,
+} from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
@@ -23,7 +31,13 @@ function TestImages({ ok }: { ok: string }) {
     <div className="e2e-images" style={{ padding: 24 }}>
       <UIImageSquared className="wide" width="80px" src={ok} />
       <UIImageSquared className="broken" width="80px" src="/missing/image.png" />
-      <UIButtonAjax className="e2e-ajax" label="保存" icon="★" onClickWithCallBack={(done) => setTimeout(() => done?.("saved"), 800)} onCallBack={(r) => ((window as unknown as { ajaxResult: unknown }).ajaxResult = r)} />
+      <UIButtonAjax
+        className="e2e-ajax"
+        label="保存"
+        icon="★"
+        onClickWithCallBack={(done) => setTimeout(() => done?.("saved"), 800)}
+        onCallBack={(r) => ((window as unknown as { ajaxResult: unknown }).ajaxResult = r)}
+      />
     </div>
   );
 }
@@ -82,7 +96,8 @@ export function installE2eHooks(): void {
     loads: 0,
     sent: (action, content) => delegate.sendMessage?.(action, content),
     pushCustomPage: (name, text) => pushCustomPage(TestPage, name, { text }),
-    presentDeck: (text, navbar = true, trackScroll = true) => presentDeckComponent(TestDeck, { text, tall: trackScroll }, navbar, trackScroll),
+    presentDeck: (text, navbar = true, trackScroll = true) =>
+      presentDeckComponent(TestDeck, { text, tall: trackScroll }, navbar, trackScroll),
     pushWebPage: (src, mode = "loader") => pushWebPage({ src, mode, delegate }),
     presentDeckWebPage: (src, mode = "loader") => presentDeckWebPage({ src, mode, delegate }),
     pushIframeNavDetail: (title, url) => pushIframeNavDetail({ title, url, delegate }),
@@ -92,7 +107,10 @@ export function installE2eHooks(): void {
     popToRoot,
     closeAllPushedPages,
     pageCount,
-    pageIds: () => pageElements().map((el) => el.id || (el.tagName.includes("-") ? el.tagName.toLowerCase() : el.className.split(" ")[0] || el.tagName.toLowerCase())),
+    pageIds: () =>
+      pageElements().map(
+        (el) => el.id || (el.tagName.includes("-") ? el.tagName.toLowerCase() : el.className.split(" ")[0] || el.tagName.toLowerCase()),
+      ),
     presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
     presentBoxPageWithLink,
     presentBoxPageWithFiles,

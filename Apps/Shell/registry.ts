@@ -107,7 +107,9 @@ export interface Registry {
 export type RegistryName = keyof Registry;
 
 declare global {
-  // Every entry may be missing until its moment; readers test for it.
+  // Every entry may be missing until its moment; readers test for it. Declaration merging
+  // needs an interface here, so it has no members of its own.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends Partial<Registry> {}
 }
 

@@ -42,7 +42,18 @@ describe("start-up", () => {
       appLayer: quietApp,
       beforeRender: () => {
         seen = Object.fromEntries(
-          ["CallDeviceGlobalHandlr", "AppNavDidChange", "ListViewController", "SearchDetail", "WordsViewController", "TabSearch", "TabStudy", "Tools", "Alert", "MdxService"].map((k) => [k, k in w]),
+          [
+            "CallDeviceGlobalHandlr",
+            "AppNavDidChange",
+            "ListViewController",
+            "SearchDetail",
+            "WordsViewController",
+            "TabSearch",
+            "TabStudy",
+            "Tools",
+            "Alert",
+            "MdxService",
+          ].map((k) => [k, k in w]),
         );
       },
       render: (which) => rendered.push(which),
@@ -58,7 +69,13 @@ describe("start-up", () => {
 
   it("a debug build starts no speech, dictionary service or update check; the test build shows the test root", () => {
     const rendered: string[] = [];
-    const s = startApp({ build: build({ debug: true, test: true }), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: (x) => rendered.push(x) });
+    const s = startApp({
+      build: build({ debug: true, test: true }),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      render: (x) => rendered.push(x),
+    });
     const check = vi.spyOn(s.UpdateChecker, "autoCheckUpdate");
     vi.advanceTimersByTime(10_000);
     expect(w.MdxService).toBeUndefined();
@@ -68,7 +85,13 @@ describe("start-up", () => {
   });
 
   it("starts the dictionary service after 3 s and the update check after 5 s", () => {
-    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      render: () => undefined,
+    });
     const init = vi.spyOn(s.MdxService, "init");
     const check = vi.spyOn(s.UpdateChecker, "autoCheckUpdate");
     vi.advanceTimersByTime(2999);
@@ -96,7 +119,13 @@ describe("start-up", () => {
 
   it("the root's first mount records the app name once, however often it runs", () => {
     localStorage.clear();
-    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      render: () => undefined,
+    });
     onRootFirstMount();
     onRootFirstMount();
     s.UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: "briveltavlo_fr", Unique: true });
@@ -108,14 +137,23 @@ describe("start-up", () => {
 
   it("publishes the study-data store, which the primary-list setting marks changed", () => {
     localStorage.clear();
-    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), appLayer: quietApp, render: () => undefined });
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      render: () => undefined,
+    });
     expect(w.StudyDataController).toBe(s.StudyDataController);
     s.StudyDataController.refetchAllStudyData(true, null);
     expect(s.StudyDataController.dataChanged).toBe(false);
     s.Settings.setPrimaryListIndexPath({ section: 0, row: 0, parent_list_unico_id: "L1" });
     expect(s.StudyDataController.dataChanged).toBe(true);
     // the store reads the app language and the record keys of this build
-    localStorage.setItem(s.AppConstants.Storage.kRecordLists, JSON.stringify([{ unico_id: "L1", list_name: "本地", being: "NewAdd", preferred_language: "fr", parent_user_email: "" }]));
+    localStorage.setItem(
+      s.AppConstants.Storage.kRecordLists,
+      JSON.stringify([{ unico_id: "L1", list_name: "本地", being: "NewAdd", preferred_language: "fr", parent_user_email: "" }]),
+    );
     s.StudyDataController.refetchAllStudyData(true, null);
     expect(s.StudyDataController.getListBy({ section: 0, row: 5, parent_list_unico_id: "L1" })?.list_name).toBe("本地");
     expect(s.MemoCurveController.curveFindMemo(null).MemoType).toBe("memo_untracked");

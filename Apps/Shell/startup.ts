@@ -101,7 +101,11 @@ export function startApp(options: StartOptions): AppServices {
   const DateTools = createDateTools();
   // the server client reads the login state and the URL table at each call
   const HttpTools = createHttpTools({
-    session: createSettingsSession({ settings: () => Settings, accessController: () => AccessController, root: () => AppConstants.Url.root }),
+    session: createSettingsSession({
+      settings: () => Settings,
+      accessController: () => AccessController,
+      root: () => AppConstants.Url.root,
+    }),
     isMobile: () => Env.isMobile,
     nativeHttp: options.http ?? defaultHttp(),
     timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
@@ -157,7 +161,10 @@ export function startApp(options: StartOptions): AppServices {
     autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
   });
   const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
-  publish("presentLoginPage", createLoginPagePlaceholder(() => Alert));
+  publish(
+    "presentLoginPage",
+    createLoginPagePlaceholder(() => Alert),
+  );
   publish("IframeNavBack", IframeNavBack);
   // Settings, the login check and the URL table come later; the store reads them at each call
   const StudyDataController = createStudyData({

@@ -127,7 +127,11 @@ describe("change records over the snapshot", () => {
 
     store.tryPluckRecordWords([word("anne2", "L1", { is_fresh: true })]);
     store.saveRecordWords();
-    expect(stored(KEYS.kRecordWords).map((r) => r.word_string).sort()).toEqual(["anne", "anne2", "bruno", "invité"]);
+    expect(
+      stored(KEYS.kRecordWords)
+        .map((r) => r.word_string)
+        .sort(),
+    ).toEqual(["anne", "anne2", "bruno", "invité"]);
 
     state.email = B;
     load(snap());
@@ -146,7 +150,11 @@ describe("change records over the snapshot", () => {
     store.tryPluckRecordWords([word("bruno", "L1", { parent_user_email: B, is_fresh: true })]);
     store.saveRecordWords();
     expect(store.recordWords.map((r) => r.word_string)).toEqual(["bruno"]);
-    expect(stored(KEYS.kRecordWords).map((r) => r.word_string).sort()).toEqual(["anne", "bruno"]);
+    expect(
+      stored(KEYS.kRecordWords)
+        .map((r) => r.word_string)
+        .sort(),
+    ).toEqual(["anne", "bruno"]);
   });
 });
 
@@ -267,7 +275,10 @@ describe("notes", () => {
 
   it("with the cache the server's notes show under the records", () => {
     const { store, load } = setup();
-    localStorage.setItem(KEYS.kRecordAppuntis, JSON.stringify([{ parent_user_email: A, parent_word: "vin", content: "mine", likes: null, is_fresh: true }]));
+    localStorage.setItem(
+      KEYS.kRecordAppuntis,
+      JSON.stringify([{ parent_user_email: A, parent_word: "vin", content: "mine", likes: null, is_fresh: true }]),
+    );
     load(snapshot([], [], serverNotes), true);
     expect(store.allAppuntis.map((n) => n.content)).toEqual(["server pain", "mine"]);
     expect(store.allAppuntis[1]).toBe(store.recordAppuntis[0]);
@@ -277,7 +288,12 @@ describe("notes", () => {
 describe("regroup", () => {
   it("builds the chapters of a book by first letter, Chinese words under 其它", () => {
     const { store, load } = setup();
-    load(snapshot([list("B1", "Livre", { is_book: true })], ["été", "Eau", "école", "中文词", "Eau"].map((t) => word(t, "B1"))));
+    load(
+      snapshot(
+        [list("B1", "Livre", { is_book: true })],
+        ["été", "Eau", "école", "中文词", "Eau"].map((t) => word(t, "B1")),
+      ),
+    );
     const chapters = store.studyListsChapters["B1"]!;
     expect(chapters.map((c) => c.list_name)).toEqual(["E", "É", "其它"]);
     expect(chapters.map((c) => c.unico_id)).toEqual(["B1.E", "B1.É", "B1.其它"]);
@@ -303,7 +319,12 @@ describe("regroup", () => {
 
   it("loads a snapshot with missing fields, unknown states and bad curves without dropping anything", () => {
     const { store, load } = setup();
-    const good = JSON.stringify({ word: "bon", parent_list_unico_id: "L1", start_time: "2027-01-02 06:00", points: [{ time: "2027-01-02 06:00", distance: 0, value: 100, type: "memo" }] });
+    const good = JSON.stringify({
+      word: "bon",
+      parent_list_unico_id: "L1",
+      start_time: "2027-01-02 06:00",
+      points: [{ time: "2027-01-02 06:00", distance: 0, value: 100, type: "memo" }],
+    });
     const snap = {
       duration: "3",
       lists: [{ unico_id: "L1", being: "NewAdd", preferred_language: "fr" }, null, { unico_id: "L2", list_name: "?", being: "Gone" }],
@@ -333,10 +354,7 @@ describe("regroup", () => {
 });
 
 describe("the primary word book and the unique words", () => {
-  const lists = () => [
-    list("Z", "Zèbre", { created_at: "2027-01-01 09:00" }),
-    list("A", "Abeille", { created_at: "2026-11-01 09:00" }),
-  ];
+  const lists = () => [list("Z", "Zèbre", { created_at: "2027-01-01 09:00" }), list("A", "Abeille", { created_at: "2026-11-01 09:00" })];
   const words = () => [word("commun", "A"), word("abeille", "A"), word("commun", "Z"), word("zèbre", "Z"), word("seul", "ISOLATED")];
 
   it("is found by its id after the lists are re-sorted", () => {
@@ -344,7 +362,11 @@ describe("the primary word book and the unique words", () => {
     const { store, load } = setup({ primary: { section: 0, row: 0, parent_list_unico_id: "Z" } });
     load(snapshot(lists(), words()));
     expect(store.studyLists.map((l) => l.unico_id)).toEqual(["A", "Z"]);
-    expect(store.allNewAddWordsUnique.map((w) => `${w.word_string}@${w.parent_list_unico_id}`)).toEqual(["commun@Z", "zèbre@Z", "abeille@A"]);
+    expect(store.allNewAddWordsUnique.map((w) => `${w.word_string}@${w.parent_list_unico_id}`)).toEqual([
+      "commun@Z",
+      "zèbre@Z",
+      "abeille@A",
+    ]);
     sortByItemKey(store.studyLists, "created_at");
     expect(store.getListBy({ section: 0, row: 1, parent_list_unico_id: "Z" })!.unico_id).toBe("Z");
     expect(store.getListIndexPath(store.studyLists[1]!)).toEqual({ section: 0, row: 1, parent_list_unico_id: "Z" });
@@ -362,7 +384,9 @@ describe("the primary word book and the unique words", () => {
 
   it("a chapter is primary by its own id, not a study list at the same row", () => {
     const { store, load } = setup({ primary: { section: 1, row: 0, parent_list_unico_id: "B", parent_chapter_unico_id: "B.P" } });
-    load(snapshot([list("A", "Abeille"), list("B", "Livre", { is_book: true })], [word("arbre", "A"), word("mer", "B"), word("pain", "B")]));
+    load(
+      snapshot([list("A", "Abeille"), list("B", "Livre", { is_book: true })], [word("arbre", "A"), word("mer", "B"), word("pain", "B")]),
+    );
     expect(texts(store.allNewAddWordsUnique)).toEqual(["pain", "arbre", "mer"]);
   });
 });
@@ -413,15 +437,31 @@ describe("lookups by index path", () => {
     const { store, load } = setup();
     load(snapshot([list("B", "Livre", { is_book: true }), list("A", "Abeille")], [word("pain", "B"), word("mer", "B")]));
     expect(store.getListIndexPathByUnicoID("B")).toEqual({ section: 0, row: 1, parent_list_unico_id: "B" });
-    expect(store.getListIndexPathByUnicoID("B.P")).toEqual({ section: 1, row: 1, parent_list_unico_id: "B", parent_chapter_unico_id: "B.P" });
-    expect(store.getListIndexPath(store.studyListsChapters["B"]![0]!)).toEqual({ section: 1, row: 0, parent_list_unico_id: "B", parent_chapter_unico_id: "B.M" });
+    expect(store.getListIndexPathByUnicoID("B.P")).toEqual({
+      section: 1,
+      row: 1,
+      parent_list_unico_id: "B",
+      parent_chapter_unico_id: "B.P",
+    });
+    expect(store.getListIndexPath(store.studyListsChapters["B"]![0]!)).toEqual({
+      section: 1,
+      row: 0,
+      parent_list_unico_id: "B",
+      parent_chapter_unico_id: "B.M",
+    });
     expect(store.getListIndexPathByUnicoID("nope")).toBeNull();
   });
 });
 
 describe("records", () => {
   it("initFromDict copies only the listed fields, and a missing one stays out of the JSON", () => {
-    const copy = WordModelFactory.initFromDict({ word_string: "pain", word_key: "面包", parent_list_unico_id: "L1", MemoModel: {}, extra: 1 });
+    const copy = WordModelFactory.initFromDict({
+      word_string: "pain",
+      word_key: "面包",
+      parent_list_unico_id: "L1",
+      MemoModel: {},
+      extra: 1,
+    });
     expect(JSON.parse(JSON.stringify(copy))).toEqual({ word_string: "pain", word_key: "面包", parent_list_unico_id: "L1" });
   });
 

@@ -93,7 +93,11 @@ export function makeGroupedWords(curves: readonly CurveModel[], days: number, no
   const valid_words: DayGroup[] = [];
   const valid_behaviours: DayBehaviour[] = [];
   for (const D of all_days) {
-    const group: DayGroup = { time_string: D, points: [], stack: { total: 0, memo_danger: 0, memo_start: 0, memo_known: 0, memo_familiar: 0 } };
+    const group: DayGroup = {
+      time_string: D,
+      points: [],
+      stack: { total: 0, memo_danger: 0, memo_start: 0, memo_known: 0, memo_familiar: 0 },
+    };
     const behaviour: DayBehaviour = { time_string: D, repeat_memo: 0, start_memo: 0 };
     for (const curve of kept) {
       const P = pointOnDay(curve, D, behaviour);

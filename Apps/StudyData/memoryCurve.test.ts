@@ -76,7 +76,13 @@ describe("reviews", () => {
       start_time: "2027-01-01 18:00",
       points: [{ time: "2027-01-01 18:00", distance: 0, value: 100, type: "memo" }],
     });
-    expect(curveFindMemo(curve)).toEqual({ StartTime: "2027-01-01 18:00", MemoType: "memo_known", MemoDistance: "0.75", RepeatTimes: 1, CurrentValue: 100 });
+    expect(curveFindMemo(curve)).toEqual({
+      StartTime: "2027-01-01 18:00",
+      MemoType: "memo_known",
+      MemoDistance: "0.75",
+      RepeatTimes: 1,
+      CurrentValue: 100,
+    });
 
     // twelve hours on: a forget point in band 0, then a plain review at 0.5
     clock.set("2027-01-02 06:00");
@@ -160,9 +166,10 @@ describe("reviews", () => {
     clock.curves.curveAddMemoPoint(curve);
     expect(lastPoint(curve)).toEqual({ time: "2027-01-01 12:00", distance: 0, value: 100, type: "memo" });
     // in the day grouping 50 is not danger
-    const byDay = clock.curves.makeGroupedWords([
-      { ...curve, points: [{ time: "2027-01-01 12:00", distance: 8, value: 50, type: "memo" }] },
-    ], 1);
+    const byDay = clock.curves.makeGroupedWords(
+      [{ ...curve, points: [{ time: "2027-01-01 12:00", distance: 8, value: 50, type: "memo" }] }],
+      1,
+    );
     expect(byDay.valid_words[0]!.points[0]!.memo_type).toBe("memo_familiar");
   });
 });
@@ -230,11 +237,23 @@ describe("summaries from stored text", () => {
     ["null", null],
     ["empty text", ""],
     ["text that is not JSON", "{not json"],
-    ["an empty start time", JSON.stringify({ start_time: "", points: [{ time: "2027-01-01 00:00", distance: 0, value: 100, type: "memo" }] })],
+    [
+      "an empty start time",
+      JSON.stringify({ start_time: "", points: [{ time: "2027-01-01 00:00", distance: 0, value: 100, type: "memo" }] }),
+    ],
     ["no points", JSON.stringify({ start_time: "2027-01-01 00:00", points: [] })],
-    ["points but no review", JSON.stringify({ start_time: "2027-01-01 00:00", points: [{ time: "2027-01-01 00:00", distance: 0, value: 90, type: "forget" }] })],
+    [
+      "points but no review",
+      JSON.stringify({ start_time: "2027-01-01 00:00", points: [{ time: "2027-01-01 00:00", distance: 0, value: 90, type: "forget" }] }),
+    ],
   ])("%s is untracked", (_label, text) => {
-    expect(curveFindMemo(text)).toEqual({ StartTime: "", MemoType: "memo_untracked", MemoDistance: "0.00", RepeatTimes: 0, CurrentValue: 0 });
+    expect(curveFindMemo(text)).toEqual({
+      StartTime: "",
+      MemoType: "memo_untracked",
+      MemoDistance: "0.00",
+      RepeatTimes: 0,
+      CurrentValue: 0,
+    });
     expect(parseCurve("[1,2]")).toBeNull();
   });
 });
@@ -242,8 +261,24 @@ describe("summaries from stored text", () => {
 describe("today's behaviour", () => {
   it.each([
     ["a first review today", "2027-01-01 18:00", [["2027-01-01 18:00", 0]], "start"],
-    ["a review today past one day", "2027-01-03 09:00", [["2027-01-01 18:00", 0], ["2027-01-03 09:00", 1.5]], "repeat"],
-    ["a review today at 0.25 of a curve started at 18:00", "2027-01-02 00:00", [["2027-01-01 18:00", 0], ["2027-01-02 00:00", 0.25]], "start"],
+    [
+      "a review today past one day",
+      "2027-01-03 09:00",
+      [
+        ["2027-01-01 18:00", 0],
+        ["2027-01-03 09:00", 1.5],
+      ],
+      "repeat",
+    ],
+    [
+      "a review today at 0.25 of a curve started at 18:00",
+      "2027-01-02 00:00",
+      [
+        ["2027-01-01 18:00", 0],
+        ["2027-01-02 00:00", 0.25],
+      ],
+      "start",
+    ],
     ["the last review yesterday", "2027-01-02 10:00", [["2027-01-01 18:00", 0]], null],
     ["no review point", "2027-01-01 18:00", [], null],
   ] as const)("%s gives %s", (_label, now, reviews, expected) => {
@@ -273,13 +308,9 @@ describe("memory states and their colours", () => {
     expect(grouped.valid_words[0]!.points.map((p) => p.memo_type)).toEqual(["memo_start", "memo_known", "memo_familiar", "memo_danger"]);
     expect(grouped.valid_words[0]!.stack).toEqual({ total: 4, memo_danger: 1, memo_start: 1, memo_known: 1, memo_familiar: 1 });
 
-    expect(["memo_untracked", "memo_start", "memo_known", "memo_familiar", "memo_danger"].map((s) => memoColorOf(s as MemoTypeName))).toEqual([
-      "#D1D6DE",
-      "#4083ff",
-      "#4083ff",
-      "#37df9c",
-      "#ff5a30",
-    ]);
+    expect(
+      ["memo_untracked", "memo_start", "memo_known", "memo_familiar", "memo_danger"].map((s) => memoColorOf(s as MemoTypeName)),
+    ).toEqual(["#D1D6DE", "#4083ff", "#4083ff", "#37df9c", "#ff5a30"]);
     expect(memoThemeColors["standard-dark"]).toEqual({
       memo_untracked: "#D1D6DE",
       memo_start: "#54C0FF",

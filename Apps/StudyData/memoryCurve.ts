@@ -72,7 +72,7 @@ export function parseCurve(text: string | null | undefined): CurveModel | null {
 }
 
 function curveOf(input: CurveModel | string | null | undefined): CurveModel | null {
-  return typeof input === "string" ? parseCurve(input) : input ?? null;
+  return typeof input === "string" ? parseCurve(input) : (input ?? null);
 }
 
 /** Retention of `anchor` after `elapsed` days, in the band of its distance, never below its floor. */

@@ -113,7 +113,13 @@ const WORD_FIELDS = [
   "is_fresh",
 ] as const satisfies readonly (keyof WordModel)[];
 
-const APPUNTO_FIELDS = ["parent_user_email", "parent_word", "content", "likes", "is_fresh"] as const satisfies readonly (keyof AppuntoModel)[];
+const APPUNTO_FIELDS = [
+  "parent_user_email",
+  "parent_word",
+  "content",
+  "likes",
+  "is_fresh",
+] as const satisfies readonly (keyof AppuntoModel)[];
 
 type Tuple<R, F extends readonly (keyof R)[]> = { [I in keyof F]: F[I] extends keyof R ? R[F[I]] : never };
 

@@ -23,11 +23,23 @@ function expected(text: string, now: string): string {
 describe("the curve text a regroup writes back", () => {
   it.each([
     ["ending in a review", JSON.stringify(curve([review("2027-01-01 18:00", 0)]))],
-    ["ending in a forget point", JSON.stringify(curve([review("2027-01-01 18:00", 0), { time: "2027-01-02 01:00", distance: 0.29, value: 70.1, type: "forget" }]))],
-    ["ending in a manual mark", JSON.stringify(curve([review("2027-01-01 18:00", 0), { ...review("2027-01-01 18:00", 3.99), value: 49, mark: "force" }]))],
+    [
+      "ending in a forget point",
+      JSON.stringify(curve([review("2027-01-01 18:00", 0), { time: "2027-01-02 01:00", distance: 0.29, value: 70.1, type: "forget" }])),
+    ],
+    [
+      "ending in a manual mark",
+      JSON.stringify(curve([review("2027-01-01 18:00", 0), { ...review("2027-01-01 18:00", 3.99), value: 49, mark: "force" }])),
+    ],
     ["written with blanks", JSON.stringify(curve([review("2027-01-01 18:00", 0)]), null, 2)],
-    ["with its points first", JSON.stringify({ points: [review("2027-01-01 18:00", 0)], word: "été", parent_list_unico_id: "L1", start_time: "2027-01-01 18:00" })],
-    ["with a server field after the points", JSON.stringify({ ...curve([review("2027-01-01 18:00", 0)]), extra: [review("2027-01-01 18:00", 0)] })],
+    [
+      "with its points first",
+      JSON.stringify({ points: [review("2027-01-01 18:00", 0)], word: "été", parent_list_unico_id: "L1", start_time: "2027-01-01 18:00" }),
+    ],
+    [
+      "with a server field after the points",
+      JSON.stringify({ ...curve([review("2027-01-01 18:00", 0)]), extra: [review("2027-01-01 18:00", 0)] }),
+    ],
   ])("%s is the curve's plain serialisation, minute after minute", (_label, text) => {
     const word = wordWith(text);
     let previous = text;

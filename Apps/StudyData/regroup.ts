@@ -142,12 +142,7 @@ function makeChapters(book: ListModel, bookWords: readonly WordModel[], views: S
  * Builds every view from the merged snapshot. `language` "all" keeps every language.
  * Words in use are trimmed and get their forget point for `now` and their summary.
  */
-export function buildStudyViews(
-  allLists: readonly ListModel[],
-  allWords: readonly WordModel[],
-  language: string,
-  now: string,
-): StudyViews {
+export function buildStudyViews(allLists: readonly ListModel[], allWords: readonly WordModel[], language: string, now: string): StudyViews {
   const views: StudyViews = {
     allNewAddLists: [],
     studyLists: [],

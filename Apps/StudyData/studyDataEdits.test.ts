@@ -21,7 +21,12 @@ const list = (unico_id: string, list_name: string, extra: Partial<ListModel> = {
   ...extra,
 });
 const curveOf = (points: [number, number][]) =>
-  JSON.stringify({ word: "x", parent_list_unico_id: "L1", start_time: "2027-01-01 10:00", points: points.map(([distance, value]) => ({ time: "2027-01-01 10:00", distance, value, type: "memo" })) });
+  JSON.stringify({
+    word: "x",
+    parent_list_unico_id: "L1",
+    start_time: "2027-01-01 10:00",
+    points: points.map(([distance, value]) => ({ time: "2027-01-01 10:00", distance, value, type: "memo" })),
+  });
 const word = (word_string: string, listId: string, extra: Partial<WordModel> = {}): WordModel => ({
   word_string,
   word_key: `sens de ${word_string}`,
@@ -63,17 +68,33 @@ describe("word edits", () => {
     const curve = curveOf([[0, 100]]);
     const t = await loaded([word("lait", "L1", { being: "Archived", word_key: "牛奶", curve_points: curve })]);
     t.store.insertWordBy("L1", "lait", "new meaning");
-    expect(t.store.tryPluckRecordWords([word("lait", "L1")])[0]).toMatchObject({ being: "NewAdd", word_key: "牛奶", curve_points: curve, is_fresh: true });
+    expect(t.store.tryPluckRecordWords([word("lait", "L1")])[0]).toMatchObject({
+      being: "NewAdd",
+      word_key: "牛奶",
+      curve_points: curve,
+      is_fresh: true,
+    });
 
     t.store.insertWordsBy("L1", [{ word: "lait", mean: "奶" }]);
-    expect(stored().filter((w) => w.word_string === "lait")).toEqual([expect.objectContaining({ word_key: "奶", curve_points: null, order_id: -1, parent_user_email: ME })]);
+    expect(stored().filter((w) => w.word_string === "lait")).toEqual([
+      expect.objectContaining({ word_key: "奶", curve_points: null, order_id: -1, parent_user_email: ME }),
+    ]);
   });
 
   it("copying counts what the target held, leaves its meaning and curve, and brings the rest with theirs", async () => {
     const kept = curveOf([[0, 100]]);
     const t = await loaded([word("eau", "L1", { being: "Archived", word_key: "水 (L1)", curve_points: kept })]);
     t.store.regroupStudyData();
-    const source = t.store.studyListWords["B"]!.map((w) => (w.word_string === "pain" ? Object.assign(w, { curve_points: curveOf([[0, 100], [1, 100]]) }) : w));
+    const source = t.store.studyListWords["B"]!.map((w) =>
+      w.word_string === "pain"
+        ? Object.assign(w, {
+            curve_points: curveOf([
+              [0, 100],
+              [1, 100],
+            ]),
+          })
+        : w,
+    );
     const count = vi.fn();
     t.store.copyWordsBy("L1", source, count);
     expect(count).toHaveBeenCalledWith(1);
@@ -89,7 +110,11 @@ describe("word edits", () => {
 
   // Chapter words carry their book's id; today's plan and the selected words mix lists.
   it.each([
-    ["a chapter", (t: Awaited<ReturnType<typeof loaded>>) => t.store.getWordsBy({ section: 1, row: 1, parent_list_unico_id: "B", parent_chapter_unico_id: "B.P" })],
+    [
+      "a chapter",
+      (t: Awaited<ReturnType<typeof loaded>>) =>
+        t.store.getWordsBy({ section: 1, row: 1, parent_list_unico_id: "B", parent_chapter_unico_id: "B.P" }),
+    ],
     [
       "today's plan",
       (t: Awaited<ReturnType<typeof loaded>>) => {
@@ -140,7 +165,11 @@ describe("word edits", () => {
     t.store.modifyWordMeanBy("fromage", "奶酪");
     expect(stored().at(-1)).toMatchObject({ word_string: "fromage", parent_list_unico_id: "ISOLATED", is_fresh: true });
     t.store.regroupStudyData();
-    expect(Object.values(t.store.studyListWords).flat().map((w) => w.word_string)).not.toContain("fromage");
+    expect(
+      Object.values(t.store.studyListWords)
+        .flat()
+        .map((w) => w.word_string),
+    ).not.toContain("fromage");
   });
 
   it("an edit made while a download runs finds its words and survives the download", async () => {
@@ -195,7 +224,17 @@ describe("word books and notes", () => {
   it("creates, renames, archives and orders word books as fresh records", async () => {
     const t = await loaded();
     const made = t.store.insertListByName("Leçon 3");
-    expect(made).toMatchObject({ list_name: "Leçon 3", parent_user_email: ME, parent_cover_list_id: null, being: "NewAdd", preferred_language: "fr", is_book: false, order_id: -1, created_at: "2027-01-02 18:00", is_fresh: true });
+    expect(made).toMatchObject({
+      list_name: "Leçon 3",
+      parent_user_email: ME,
+      parent_cover_list_id: null,
+      being: "NewAdd",
+      preferred_language: "fr",
+      is_book: false,
+      order_id: -1,
+      created_at: "2027-01-02 18:00",
+      is_fresh: true,
+    });
     expect(made.unico_id).toMatch(/^2027-01-02\/[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
     t.store.regroupStudyData();
     const [l1, l2] = t.store.studyLists.filter((l) => l.unico_id.startsWith("L"));
@@ -210,10 +249,13 @@ describe("word books and notes", () => {
   });
 
   it("a note edit keeps the downloaded notes beside it and a downloaded note's likes", async () => {
-    const t = await loaded([], [
-      { parent_user_email: ME, parent_word: "pain", content: "old", likes: 4, is_fresh: false },
-      { parent_user_email: ME, parent_word: "eau", content: "H2O", likes: 1, is_fresh: false },
-    ]);
+    const t = await loaded(
+      [],
+      [
+        { parent_user_email: ME, parent_word: "pain", content: "old", likes: 4, is_fresh: false },
+        { parent_user_email: ME, parent_word: "eau", content: "H2O", likes: 1, is_fresh: false },
+      ],
+    );
     t.store.modifyOrInsertAppuntoContentBy("pain", "baguette");
     t.store.modifyOrInsertAppuntoContentBy("lait", null);
     expect(t.store.allAppuntis.map((n) => [n.parent_word, n.content, n.likes])).toEqual([
@@ -245,7 +287,11 @@ describe("word books and notes", () => {
     const t = await loaded([word("lait", "L1", { curve_points: curveOf([[0, 100]]) })]);
     t.store.regroupStudyData();
     t.store.showClearMemosAlert();
-    expect(t.dialogs.at(-1)).toEqual(["confirm", "清除学习进度", "清除所有单词的学习记录，不会删除单词<br>学习记录清除后不可恢复，确认清除咯?"]);
+    expect(t.dialogs.at(-1)).toEqual([
+      "confirm",
+      "清除学习进度",
+      "清除所有单词的学习记录，不会删除单词<br>学习记录清除后不可恢复，确认清除咯?",
+    ]);
     (t.alert.showConfirmAlert.mock.calls.at(-1)![4] as () => void)();
     expect(t.dialogs.at(-1)).toEqual(["loading", "正在清理单词学习数据", ""]);
     await vi.advanceTimersByTimeAsync(800);

@@ -54,7 +54,14 @@ export interface StudyDataEditsDeps {
     showInputAlert(title: string, html: string, value: string | null, confirmText: string, onValue: (text: string) => void): unknown;
     showSuccessAlert(title: string, message?: unknown, button?: string | null, autoClose?: boolean): unknown;
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
-    showConfirmAlert(title: string | null, message: unknown, destructive: boolean, confirmText: string, onConfirm: () => void, cancelText?: string | null): unknown;
+    showConfirmAlert(
+      title: string | null,
+      message: unknown,
+      destructive: boolean,
+      confirmText: string,
+      onConfirm: () => void,
+      cancelText?: string | null,
+    ): unknown;
     showLoadingAlert(title: string, html: string): unknown;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
@@ -277,7 +284,18 @@ export function createStudyDataEdits(deps: StudyDataEditsDeps) {
     // Word books
 
     insertListByName(name: string): ListModel {
-      const list = ListModelFactory.initFromValues(deps.dates.getUnicoIDByTimeString(), name, email(), null, "NewAdd", settings.getLanguage(), false, -1, now(), true);
+      const list = ListModelFactory.initFromValues(
+        deps.dates.getUnicoIDByTimeString(),
+        name,
+        email(),
+        null,
+        "NewAdd",
+        settings.getLanguage(),
+        false,
+        -1,
+        now(),
+        true,
+      );
       return edits.insertList(list);
     },
 

@@ -91,4 +91,3 @@ export function setup(server = fakeServer(), email = "anne+fr&co@example.org") {
   };
   return { store, state, dialogs, alert, server, refetch, sync };
 }
-

@@ -20,7 +20,9 @@ describe("download", () => {
     const first = setup(server);
     await first.refetch(false);
     const link = server.calls[0]!;
-    expect(link.url).toBe(`${LINK}?user_email=anne%2Bfr%26co%40example.org&app_name=briveltavlo_fr&version=1.018&timestamp=2027-01-02_18%3A00%3A05`);
+    expect(link.url).toBe(
+      `${LINK}?user_email=anne%2Bfr%26co%40example.org&app_name=briveltavlo_fr&version=1.018&timestamp=2027-01-02_18%3A00%3A05`,
+    );
     expect(link.headers).toEqual({ Authorization: "Bearer tok-1" });
     expect(server.calls[1]).toMatchObject({ url: `${ROOT}/file?key=k1`, headers: {} });
     expect(localStorage.getItem(`${Keys.kDownloadLink}-anne+fr&co@example.org`)).toBe(link.url);
@@ -92,7 +94,11 @@ describe("upload and sync", () => {
     const [sent] = uploads(server.calls);
     expect(sent!.headers).toMatchObject({ Authorization: "Bearer tok-1", "Content-Type": "application/json; charset=utf-8" });
     expect(sent!.headers).not.toHaveProperty("X-CSRF-TOKEN");
-    expect(sent!.body).toMatchObject({ user_email: "anne+fr&co@example.org", lists: [{ list_name: "Leçon 1" }], appuntis: [{ content: "une baguette" }] });
+    expect(sent!.body).toMatchObject({
+      user_email: "anne+fr&co@example.org",
+      lists: [{ list_name: "Leçon 1" }],
+      appuntis: [{ content: "une baguette" }],
+    });
     expect((sent!.body as { words: object[] }).words).toHaveLength(2);
     expect((sent!.body as { words: object[] }).words[0]).not.toHaveProperty("MemoModel");
     expect(store.allNewAddWords[0]!.MemoModel).toBeDefined();
@@ -157,7 +163,9 @@ describe("upload and sync", () => {
     expect(store.allWords.find((w) => w.word_string === "pain")!.word_key).toBe("面包 (法式)");
 
     await sync();
-    expect((uploads(server.calls)[1]!.body as { words: WordModel[] }).words.map((w) => [w.word_string, w.word_key])).toEqual([["pain", "面包 (法式)"]]);
+    expect((uploads(server.calls)[1]!.body as { words: WordModel[] }).words.map((w) => [w.word_string, w.word_key])).toEqual([
+      ["pain", "面包 (法式)"],
+    ]);
   });
 
   it("waits out a download that began before the upload was taken, then downloads again", async () => {

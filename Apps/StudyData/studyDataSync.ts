@@ -119,7 +119,10 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export function createStudyDataSync(deps: StudyDataSyncDeps) {
   const { store, settings } = deps;
-  const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (id: unknown) => clearTimeout(id as number) };
+  const timers = deps.timers ?? {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: unknown) => clearTimeout(id as number),
+  };
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const csrfToken = deps.csrfToken ?? metaCsrfToken;
@@ -239,7 +242,12 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
   /** After the server took the upload: each record still as it was sent is fresh no more. */
   function acknowledge(sent: SentRecords): void {
     store.ensureRecords();
-    const settle = <R extends { is_fresh?: unknown }>(records: R[], texts: Map<string, string>, keyOf: (r: R) => string, textOf: (r: R) => string) => {
+    const settle = <R extends { is_fresh?: unknown }>(
+      records: R[],
+      texts: Map<string, string>,
+      keyOf: (r: R) => string,
+      textOf: (r: R) => string,
+    ) => {
       let changed = false;
       for (const r of records) {
         if (isFresh(r) && texts.get(keyOf(r)) === textOf(r)) {

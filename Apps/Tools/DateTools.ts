@@ -45,7 +45,10 @@ export function countDistanceFromDateToDate(d1: Date, d2: Date): number {
 export function makeUUID(random: () => number = Math.random): string {
   const group = () => {
     let s = "";
-    for (let i = 0; i < 4; i++) s += Math.floor(random() * 16).toString(16).toUpperCase();
+    for (let i = 0; i < 4; i++)
+      s += Math.floor(random() * 16)
+        .toString(16)
+        .toUpperCase();
     return s;
   };
   return `${group()}-${group()}-${group()}`;

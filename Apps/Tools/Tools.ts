@@ -60,7 +60,7 @@ export function versionCompare(a: string, b: string, options: VersionCompareOpti
 }
 
 export function syntaxHighlight(value: unknown): string {
-  const json = typeof value === "string" ? value : JSON.stringify(value, null, 2) ?? "";
+  const json = typeof value === "string" ? value : (JSON.stringify(value, null, 2) ?? "");
   return escapeHtml(json).replace(
     /("(\\u[a-fA-F0-9]{4}|\\[^u]|[^\\"])*"(\s*:)?|\b(true|false|null)\b|-?\d+(?:\.\d*)?(?:[eE][+-]?\d+)?)/g,
     (match) => {
@@ -183,7 +183,10 @@ function showInDefinition(doc: Document, name: string, contents: unknown): void 
   const target = doc.getElementById("definition");
   if (!target) return;
   const list = Array.isArray(contents) ? contents : contents === null || contents === undefined ? [] : [contents];
-  const empty = contents === null || contents === undefined || (typeof (contents as { length?: number }).length === "number" && (contents as { length: number }).length === 0);
+  const empty =
+    contents === null ||
+    contents === undefined ||
+    (typeof (contents as { length?: number }).length === "number" && (contents as { length: number }).length === 0);
   if (empty) {
     const div = doc.createElement("div");
     div.textContent = "无结果";

@@ -16,6 +16,12 @@ export function createDomKit(doc: Document = document): DomKit {
   kit.on = (target, type, listener) => target.addEventListener(type, listener);
   kit.getJSON = async (url) => json(await fetch(url));
   kit.postJSON = async (url, body, headers = {}) =>
-    json(await fetch(url, { method: "POST", headers: { "Content-Type": "application/json; charset=utf-8", ...headers }, body: JSON.stringify(body) }));
+    json(
+      await fetch(url, {
+        method: "POST",
+        headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
+        body: JSON.stringify(body),
+      }),
+    );
   return kit;
 }

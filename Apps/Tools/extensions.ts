@@ -223,21 +223,74 @@ export function installExtensions(): void {
   if (installed) return;
   installed = true;
   const S = String.prototype;
-  define(S, "escapeRegExp", function (this: string) { return escapeRegExp(String(this)); });
-  define(S, "escapeHtml", function (this: string) { return escapeHtml(String(this)); });
-  define(S, "hasChinese", function (this: string) { return hasChinese(String(this)); });
-  define(S, "cleanSpaces", function (this: string) { return cleanSpaces(String(this)); });
-  define(S, "removeJunckChars", function (this: string) { return removeJunckChars(String(this)); });
-  define(S, "replaceJunkChars", function (this: string) { return replaceJunkChars(String(this)); });
-  define(S, "removeMarksEnd", function (this: string) { return removeMarksEnd(String(this)); });
+  define(S, "escapeRegExp", function (this: string) {
+    return escapeRegExp(String(this));
+  });
+  define(S, "escapeHtml", function (this: string) {
+    return escapeHtml(String(this));
+  });
+  define(S, "hasChinese", function (this: string) {
+    return hasChinese(String(this));
+  });
+  define(S, "cleanSpaces", function (this: string) {
+    return cleanSpaces(String(this));
+  });
+  define(S, "removeJunckChars", function (this: string) {
+    return removeJunckChars(String(this));
+  });
+  define(S, "replaceJunkChars", function (this: string) {
+    return replaceJunkChars(String(this));
+  });
+  define(S, "removeMarksEnd", function (this: string) {
+    return removeMarksEnd(String(this));
+  });
   const A = Array.prototype;
-  define(A, "unique", function (this: unknown[]) { return unique(this); });
-  define(A, "uniqueSearchResults", function (this: UniqueSearchItem[]) { return uniqueSearchResults(this); });
-  define(A, "last", function (this: unknown[]) { return last(this); }, true);
-  define(A, "first", function (this: unknown[]) { return first(this); }, true);
-  define(A, "shuffle", function (this: unknown[]) { return shuffle(this); }, true);
-  define(A, "sortByItemKey", function (this: unknown[], key: string, desc?: boolean) { return sortByItemKey(this, key, desc); }, true);
-  define(A, "removeItem", function (this: unknown[], item: unknown) { return removeItem(this, item); }, true);
+  define(A, "unique", function (this: unknown[]) {
+    return unique(this);
+  });
+  define(A, "uniqueSearchResults", function (this: UniqueSearchItem[]) {
+    return uniqueSearchResults(this);
+  });
+  define(
+    A,
+    "last",
+    function (this: unknown[]) {
+      return last(this);
+    },
+    true,
+  );
+  define(
+    A,
+    "first",
+    function (this: unknown[]) {
+      return first(this);
+    },
+    true,
+  );
+  define(
+    A,
+    "shuffle",
+    function (this: unknown[]) {
+      return shuffle(this);
+    },
+    true,
+  );
+  define(
+    A,
+    "sortByItemKey",
+    function (this: unknown[], key: string, desc?: boolean) {
+      return sortByItemKey(this, key, desc);
+    },
+    true,
+  );
+  define(
+    A,
+    "removeItem",
+    function (this: unknown[], item: unknown) {
+      return removeItem(this, item);
+    },
+    true,
+  );
   // On the constructors, not Object.prototype: a member there breaks libraries probing `obj.clone`.
   define(Object, "clone", clone);
   define(Object, "keyNameOf", keyNameOf);

@@ -5,7 +5,7 @@ import { sanitizeHtml } from "./sanitize";
 
 describe("sanitizeHtml", () => {
   it.each([
-    ["<img src=x onerror=\"window.__pwned=1\">词", '<img src="x">词'],
+    ['<img src=x onerror="window.__pwned=1">词', '<img src="x">词'],
     ['<a href="javascript:alert(1)">链接</a>', "<a>链接</a>"],
     ['<a href=" JaVaScRiPt:alert(1)">x</a>', "<a>x</a>"],
     ['<a href="vbscript:msgbox(1)">x</a>', "<a>x</a>"],
@@ -13,7 +13,10 @@ describe("sanitizeHtml", () => {
     ['<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
     ["前<iframe src=https://x.test></iframe>后", "前后"],
     ["<script>window.__pwned=1</script>留", "留"],
-    ['<object data="x"></object><embed src="x"><form action="x"><input></form><base href="x"><meta http-equiv="refresh" content="0">文', "文"],
+    [
+      '<object data="x"></object><embed src="x"><form action="x"><input></form><base href="x"><meta http-equiv="refresh" content="0">文',
+      "文",
+    ],
     ['<div onclick="x()" onmouseover="y()" class="tip">t</div>', '<div class="tip">t</div>'],
     ["<svg><script>1</script></svg>s", "s"],
   ])("%s", (dirty, clean) => {

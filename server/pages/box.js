@@ -8,8 +8,12 @@
     li.textContent = text;
     items.appendChild(li);
   }
-  window.injectFilesByLink = function (link) { add("injected-link", String(link)); };
+  window.injectFilesByLink = function (link) {
+    add("injected-link", String(link));
+  };
   window.injectFiles = function (files) {
-    (Array.isArray(files) ? files : [files]).forEach(function (f) { add("injected-file", f && f.name ? String(f.name) : String(f)); });
+    (Array.isArray(files) ? files : [files]).forEach(function (f) {
+      add("injected-file", f && f.name ? String(f.name) : String(f));
+    });
   };
 })();

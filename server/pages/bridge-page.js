@@ -2,7 +2,9 @@
 // by posting to its parent, as a page of another origin would.
 (function () {
   "use strict";
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
   function callDevice(action, content) {
     var host = window.CallDeviceContext;
     if (host && typeof host.onCallDevice === "function") host.onCallDevice(action, content === undefined ? null : content);
@@ -15,9 +17,15 @@
     $("grow").style.height = "1500px";
     callDevice("UI:RESIZE-IFRAME");
   });
-  $("global").addEventListener("click", function () { callDevice("GLOBAL:TEST-ACTION", { from: "bridge" }); });
-  $("host").addEventListener("click", function () { callDevice("HOST-PING", { n: 1 }); });
-  $("reload").addEventListener("click", function () { callDevice("GLOBAL:NAV", { Action: "RELOAD-CURRENT" }); });
+  $("global").addEventListener("click", function () {
+    callDevice("GLOBAL:TEST-ACTION", { from: "bridge" });
+  });
+  $("host").addEventListener("click", function () {
+    callDevice("HOST-PING", { n: 1 });
+  });
+  $("reload").addEventListener("click", function () {
+    callDevice("GLOBAL:NAV", { Action: "RELOAD-CURRENT" });
+  });
   if (/[?&]away=1/.test(location.search)) {
     // a page of another origin tries both kinds of action
     callDevice("GLOBAL:FROM-AWAY", { from: "away" });

@@ -4,7 +4,9 @@
 (function () {
   "use strict";
   var registering = false;
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
 
   function setMode(reg) {
     registering = reg;
@@ -23,13 +25,18 @@
     if (host && typeof host.onCallDevice === "function") host.onCallDevice(action, content);
   }
 
-  $("switch").addEventListener("click", function () { setMode(!registering); });
+  $("switch").addEventListener("click", function () {
+    setMode(!registering);
+  });
 
   $("form").addEventListener("submit", function (event) {
     event.preventDefault();
     var email = $("email").value.trim();
     var password = $("password").value;
-    if (!email || !password) { $("message").textContent = "请输入邮箱和密码"; return; }
+    if (!email || !password) {
+      $("message").textContent = "请输入邮箱和密码";
+      return;
+    }
     var body = { user_email: email, password: password };
     if (registering) body.nick_name = $("nick").value.trim();
     $("submit").disabled = true;
@@ -37,9 +44,11 @@
     fetch(registering ? "/login/register" : "/login/sign_in", {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=utf-8" },
-      body: JSON.stringify(body)
+      body: JSON.stringify(body),
     })
-      .then(function (r) { return r.json(); })
+      .then(function (r) {
+        return r.json();
+      })
       .then(function (envelope) {
         if (envelope && envelope.result_code === "success" && envelope.contents && envelope.contents.user) {
           $("message").textContent = "";
@@ -48,8 +57,12 @@
           $("message").textContent = (envelope && envelope.description) || "登录失败";
         }
       })
-      .catch(function () { $("message").textContent = "网络连接失败，请稍后再试"; })
-      .then(function () { $("submit").disabled = false; });
+      .catch(function () {
+        $("message").textContent = "网络连接失败，请稍后再试";
+      })
+      .then(function () {
+        $("submit").disabled = false;
+      });
   });
 
   setMode(false);

@@ -8,4 +8,12 @@ import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 
-export const routeFamilies: readonly RouteFamily[] = [accountRoutes, loginPageRoutes, updateRoutes, shellPageRoutes, dictionaryRoutes, studyDataRoutes, translateRoutes];
+export const routeFamilies: readonly RouteFamily[] = [
+  accountRoutes,
+  loginPageRoutes,
+  updateRoutes,
+  shellPageRoutes,
+  dictionaryRoutes,
+  studyDataRoutes,
+  translateRoutes,
+];

@@ -33,7 +33,9 @@ export const loginPageRoutes: RouteFamily = {
     const frameAncestors = ["'self'", ...ctx.config.corsOrigins].join(" ");
     const csp = `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
 
-    server.get("/login", async (_request, reply) => reply.header("Content-Security-Policy", csp).type("text/html; charset=utf-8").send(html));
+    server.get("/login", async (_request, reply) =>
+      reply.header("Content-Security-Policy", csp).type("text/html; charset=utf-8").send(html),
+    );
     server.get("/login/login.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(js));
     server.get("/login/login.css", async (_request, reply) => reply.type("text/css; charset=utf-8").send(css));
 

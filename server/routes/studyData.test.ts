@@ -36,7 +36,12 @@ async function stand() {
   const download = async (token: string) => {
     const { file } = (await link(token)).json() as { file: string };
     const url = new URL(file);
-    return (await server.inject({ url: url.pathname + url.search })).json() as { duration: number; lists: Record<string, unknown>[]; words: Record<string, unknown>[]; appuntis: Record<string, unknown>[] };
+    return (await server.inject({ url: url.pathname + url.search })).json() as {
+      duration: number;
+      lists: Record<string, unknown>[];
+      words: Record<string, unknown>[];
+      appuntis: Record<string, unknown>[];
+    };
   };
   return { server, clock, user, upload, link, download };
 }
@@ -59,7 +64,14 @@ describe("study-data service", () => {
     const { user, upload, download } = await stand();
     const anne = await user("anne+fr@example.org");
     const list = { unico_id: "2027-01-01/AAAA-BBBB-CCCC", list_name: "Leçon 1", is_fresh: true, being: "NewAdd" };
-    expect(await upload(anne, { user_email: "anne+fr@example.org", lists: [list], words: [word("pain", "L1"), word("eau", "L1")], appuntis: [] })).toEqual({ result_code: "success" });
+    expect(
+      await upload(anne, {
+        user_email: "anne+fr@example.org",
+        lists: [list],
+        words: [word("pain", "L1"), word("eau", "L1")],
+        appuntis: [],
+      }),
+    ).toEqual({ result_code: "success" });
     expect(
       await upload(anne, {
         lists: [{ ...list, list_name: "Leçon 1 bis" }],
@@ -70,7 +82,9 @@ describe("study-data service", () => {
 
     const snap = await download(anne);
     expect(snap.duration).toBe(LINK_SECONDS);
-    expect(snap.lists).toEqual([expect.objectContaining({ list_name: "Leçon 1 bis", parent_user_email: "anne+fr@example.org", is_fresh: false })]);
+    expect(snap.lists).toEqual([
+      expect.objectContaining({ list_name: "Leçon 1 bis", parent_user_email: "anne+fr@example.org", is_fresh: false }),
+    ]);
     expect(snap.words.map((w) => [w.word_string, w.parent_list_unico_id, w.word_key])).toEqual([
       ["pain", "L1", "面包"],
       ["eau", "L1", "sens de eau"],
@@ -84,7 +98,10 @@ describe("study-data service", () => {
     const { user, upload, link, download } = await stand();
     const anne = await user("anne@example.org");
     const bruno = await user("bruno@example.org");
-    expect(await upload(bruno, { user_email: "anne@example.org", words: [word("vol", "L1")] })).toEqual({ result_code: "fail", detail: "登录信息与账号不符" });
+    expect(await upload(bruno, { user_email: "anne@example.org", words: [word("vol", "L1")] })).toEqual({
+      result_code: "fail",
+      detail: "登录信息与账号不符",
+    });
     expect((await link(bruno, "?user_email=anne%40example.org")).statusCode).toBe(403);
     await upload(anne, { words: [word("pain", "L1")] });
     expect((await download(bruno)).words).toEqual([]);
@@ -97,7 +114,12 @@ describe("study-data service", () => {
     const noToken = await server.inject({ method: "POST", url: "/studydata/v2/upload/records", payload: { words: [] } });
     expect(noToken.json()).toEqual({ result_code: "fail", detail: "请先登录" });
     expect((await server.inject({ url: "/studydata/v2/download/cache" })).statusCode).toBe(401);
-    for (const bad of [{ words: [{ word_key: "no text" }] }, { lists: [{ list_name: "no id" }] }, { appuntis: "text" }, { words: [null] }]) {
+    for (const bad of [
+      { words: [{ word_key: "no text" }] },
+      { lists: [{ list_name: "no id" }] },
+      { appuntis: "text" },
+      { words: [null] },
+    ]) {
       expect(await upload(anne, bad)).toEqual({ result_code: "fail", detail: "学习数据的格式无效" });
     }
 

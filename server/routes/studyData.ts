@@ -128,7 +128,12 @@ function createStudyDataStore(db: DB, now: () => number) {
       for (const n of body.appuntis) upsertNote.run(user.id, n.parent_word, storedRecord(n, user), t);
     }),
     snapshot(userId: number) {
-      return { duration: LINK_SECONDS, lists: parseAll(lists.all(userId)), words: parseAll(words.all(userId)), appuntis: parseAll(notes.all(userId)) };
+      return {
+        duration: LINK_SECONDS,
+        lists: parseAll(lists.all(userId)),
+        words: parseAll(words.all(userId)),
+        appuntis: parseAll(notes.all(userId)),
+      };
     },
     /** A new random key for the user's snapshot; the clear key leaves here once. */
     issueLink(userId: number): string {
@@ -173,7 +178,8 @@ export function createStudyDataRoutes(now: () => number = Date.now): RouteFamily
 
       server.get(FILE_PATH, async (request, reply) => {
         const userId = store.userForLink((request.query as Record<string, unknown>).key);
-        if (userId === null) return reply.code(404).header("Cache-Control", "no-store").send({ result_code: "fail", description: "链接已失效" });
+        if (userId === null)
+          return reply.code(404).header("Cache-Control", "no-store").send({ result_code: "fail", description: "链接已失效" });
         // the key is new for every link request, so a cached copy is never outdated
         reply.header("Cache-Control", `private, max-age=${LINK_SECONDS}`);
         return store.snapshot(userId);

@@ -15,17 +15,59 @@ afterAll(async () => {
   data.remove();
 });
 
-const post = (query: string, body: unknown) => server.inject({ method: "POST", url: `/translate/v2${query}`, payload: body as object, headers: { "content-type": "application/json; charset=utf-8" } });
+const post = (query: string, body: unknown) =>
+  server.inject({
+    method: "POST",
+    url: `/translate/v2${query}`,
+    payload: body as object,
+    headers: { "content-type": "application/json; charset=utf-8" },
+  });
 
 describe("the stand-in's translation", () => {
   it.each([
-    ["French into Chinese", "?token=TESTTOK1", { text: "Bonjour  Madame", source_lan: "fr", target_lan: "zh" }, 200, { result_code: "success", translation: "夫人您好" }],
-    ["Chinese into French", "?token=TESTTOK1", { text: "谢谢", source_lan: "zh", target_lan: "fr" }, 200, { result_code: "success", translation: "merci" }],
-    ["a phrase outside the glossary", "?token=TESTTOK1", { text: "zzz", source_lan: "fr", target_lan: "zh" }, 200, { result_code: "not_found", translation: "" }],
-    ["a wrong token", "?token=WRONG123", { text: "merci", source_lan: "fr", target_lan: "zh" }, 403, { result_code: "token_invalid", translation: "" }],
+    [
+      "French into Chinese",
+      "?token=TESTTOK1",
+      { text: "Bonjour  Madame", source_lan: "fr", target_lan: "zh" },
+      200,
+      { result_code: "success", translation: "夫人您好" },
+    ],
+    [
+      "Chinese into French",
+      "?token=TESTTOK1",
+      { text: "谢谢", source_lan: "zh", target_lan: "fr" },
+      200,
+      { result_code: "success", translation: "merci" },
+    ],
+    [
+      "a phrase outside the glossary",
+      "?token=TESTTOK1",
+      { text: "zzz", source_lan: "fr", target_lan: "zh" },
+      200,
+      { result_code: "not_found", translation: "" },
+    ],
+    [
+      "a wrong token",
+      "?token=WRONG123",
+      { text: "merci", source_lan: "fr", target_lan: "zh" },
+      403,
+      { result_code: "token_invalid", translation: "" },
+    ],
     ["no token", "", { text: "merci", source_lan: "fr", target_lan: "zh" }, 403, { result_code: "token_invalid", translation: "" }],
-    ["a body without text", "?token=TESTTOK1", { source_lan: "fr", target_lan: "zh" }, 400, { result_code: "bad_request", translation: "" }],
-    ["an unknown language", "?token=TESTTOK1", { text: "merci", source_lan: "xx", target_lan: "zh" }, 400, { result_code: "bad_request", translation: "" }],
+    [
+      "a body without text",
+      "?token=TESTTOK1",
+      { source_lan: "fr", target_lan: "zh" },
+      400,
+      { result_code: "bad_request", translation: "" },
+    ],
+    [
+      "an unknown language",
+      "?token=TESTTOK1",
+      { text: "merci", source_lan: "xx", target_lan: "zh" },
+      400,
+      { result_code: "bad_request", translation: "" },
+    ],
   ])("%s", async (_, query, body, status, reply) => {
     const res = await post(query, body);
     expect(res.statusCode).toBe(status);

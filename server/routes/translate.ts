@@ -47,7 +47,15 @@ export const translateRoutes: RouteFamily = {
       }
       const body = (request.body ?? {}) as { text?: unknown; source_lan?: unknown; target_lan?: unknown };
       const { text, source_lan, target_lan } = body;
-      if (typeof text !== "string" || text.trim() === "" || text.length > MAX_TEXT || typeof source_lan !== "string" || typeof target_lan !== "string" || !LANGUAGES.has(source_lan) || !LANGUAGES.has(target_lan)) {
+      if (
+        typeof text !== "string" ||
+        text.trim() === "" ||
+        text.length > MAX_TEXT ||
+        typeof source_lan !== "string" ||
+        typeof target_lan !== "string" ||
+        !LANGUAGES.has(source_lan) ||
+        !LANGUAGES.has(target_lan)
+      ) {
         return reply.code(400).send({ result_code: "bad_request", translation: "" });
       }
       const translation = translateText(text, source_lan, target_lan);

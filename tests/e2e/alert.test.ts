@@ -122,7 +122,7 @@ describe("alert dialogs", () => {
 
   it("shows outside text with markup literally", async () => {
     const { context, page } = await openApp();
-    const reply = '<img src=x onerror="window.calls.push(\'xss\')"><b>服务器错误</b>';
+    const reply = "<img src=x onerror=\"window.calls.push('xss')\"><b>服务器错误</b>";
     await page.evaluate((text) => window.Alert!.showWarningAlert("请求失败", { status: 500, responseText: text }), reply);
     const shown = await only(page, "请求失败");
     expect(shown.text).toBe(reply);
@@ -154,7 +154,15 @@ describe("alert dialogs", () => {
     const open = (destructive: boolean) =>
       page.evaluate((d) => {
         const w = window as unknown as Win;
-        w.Alert!.showConfirmAlert("删除单词本", "确定要删除吗", d, "删除", () => w.calls.push("confirm"), "取消", () => w.calls.push("cancel"));
+        w.Alert!.showConfirmAlert(
+          "删除单词本",
+          "确定要删除吗",
+          d,
+          "删除",
+          () => w.calls.push("confirm"),
+          "取消",
+          () => w.calls.push("cancel"),
+        );
       }, destructive);
     await open(true);
     const red = await only(page, "删除单词本");
@@ -318,7 +326,9 @@ describe("alert dialogs", () => {
     await page.evaluate(() => window.Alert!.showSetupGuide());
     expect(await titles(page)).toEqual([]);
     const step1 = await only(page, "下载依赖词典包");
-    expect(step1.html).toBe('<div class="alert-steps"><span class="alert-step current">1</span><span class="alert-step">2</span></div>这需要30秒左右的时间<br>取决于您的网络状况');
+    expect(step1.html).toBe(
+      '<div class="alert-steps"><span class="alert-step current">1</span><span class="alert-step">2</span></div>这需要30秒左右的时间<br>取决于您的网络状况',
+    );
     expect(step1.buttons.map((b) => b.text)).toEqual(["开始下载"]);
     await tapButton(page, "开始下载");
     await poll(() => calls(page)).toEqual(["download"]);

@@ -27,7 +27,11 @@ async function expectLoggedIn(page: Page, nick: string, email: string): Promise<
   await expect.poll(() => page.locator(".user-info .title").textContent()).toBe(nick);
   expect(await page.locator(".user-info .logined").isVisible()).toBe(true);
   expect(await page.locator(".user-info .unlogin").isVisible()).toBe(false);
-  expect(await page.evaluate(() => (window as unknown as { appState: { userinfo: { parent_user_email?: string } | null } }).appState.userinfo?.parent_user_email)).toBe(email);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { appState: { userinfo: { parent_user_email?: string } | null } }).appState.userinfo?.parent_user_email,
+    ),
+  ).toBe(email);
 }
 
 function userInfoWith(page: Page, token: string): Promise<{ result_code: string }> {
@@ -53,7 +57,10 @@ describe("login from the app", () => {
     await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
     await expect.poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
     expect(await page.locator(".user-info .unlogin").isVisible()).toBe(true);
-    expect(await page.evaluate(() => [localStorage.getItem("SETTING-USER-EMAIL"), localStorage.getItem("SETTING-TOKEN")])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem("SETTING-USER-EMAIL"), localStorage.getItem("SETTING-TOKEN")])).toEqual([
+      null,
+      null,
+    ]);
     expect(await page.evaluate(() => (window as unknown as { appState: { userinfo: unknown } }).appState.userinfo)).toBeNull();
     await expect.poll(async () => (await userInfoWith(page, token)).result_code).toBe("fail");
     await page.context().close();
@@ -67,7 +74,9 @@ describe("login from the app", () => {
     const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
     await frame.locator("#email").fill("typed@example.cn");
     await page.locator(".LoginPageModal .btn-close-login").tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state))
+      .toBe(false);
     await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
 
     await logInThroughMenu(page, DEMO.email, DEMO.password);
@@ -88,7 +97,9 @@ describe("closing the login page", () => {
     await page.waitForTimeout(500);
     const box = (await header.boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 10, 480);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state))
+      .toBe(false);
     await page.context().close();
   });
 });

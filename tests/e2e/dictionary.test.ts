@@ -65,7 +65,9 @@ function installProbe(): void {
 async function open(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
+    timeout: 20_000,
+  });
   return page;
 }
 
@@ -100,15 +102,23 @@ async function frenchPackFetches(): Promise<number> {
 
 function search(page: Page, phrase: string) {
   return page.evaluate(async (p) => {
-    const w = window as unknown as { mdxSearchNormal(p: string, max: number): Promise<{ result_index: string; result_mainpart: string }[]> };
+    const w = window as unknown as {
+      mdxSearchNormal(p: string, max: number): Promise<{ result_index: string; result_mainpart: string }[]>;
+    };
     return (await w.mdxSearchNormal(p, 25)).map((r) => ({ word: r.result_index, mainpart: r.result_mainpart }));
   }, phrase);
 }
 
-const validate = (page: Page) => page.evaluate(() => (window as unknown as { MdxService: { validateDictionarys(): boolean } }).MdxService.validateDictionarys());
-const loadedPacks = (page: Page) => page.evaluate(() => (window as unknown as { Mdict: { getMdxObjects(): unknown[] | null } }).Mdict.getMdxObjects()?.length ?? -1);
+const validate = (page: Page) =>
+  page.evaluate(() => (window as unknown as { MdxService: { validateDictionarys(): boolean } }).MdxService.validateDictionarys());
+const loadedPacks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { Mdict: { getMdxObjects(): unknown[] | null } }).Mdict.getMdxObjects()?.length ?? -1);
 const cachedFiles = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem("MDX-FILE-CACHES-1.2") ?? "null") as { file_name: string }[] | null)?.map((e) => e.file_name) ?? null);
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem("MDX-FILE-CACHES-1.2") ?? "null") as { file_name: string }[] | null)?.map((e) => e.file_name) ??
+      null,
+  );
 
 async function tapDialogButton(page: Page, text: string): Promise<void> {
   await page.locator("ion-alert button", { hasText: text }).click();
@@ -137,7 +147,9 @@ describe("dictionary packs in the browser", () => {
     expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
 
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
+      timeout: 20_000,
+    });
     expect(await loadedPacks(page)).toBe(1);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
     expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
@@ -185,7 +197,11 @@ describe("dictionary packs in the browser", () => {
     });
     const french = entry("法汉汉法词典2007.mdx", `${baseURL}${FR_PATH}`, "法汉汉法词典");
     const context = await newContext({
-      "MDX-FILE-CACHES-1.2": [entry("missing.mdx", `${baseURL}/files/mdx/missing.mdx`, "Missing"), entry("manifest.mdx", `${baseURL}/manifest.json`, "Not a pack"), french],
+      "MDX-FILE-CACHES-1.2": [
+        entry("missing.mdx", `${baseURL}/files/mdx/missing.mdx`, "Missing"),
+        entry("manifest.mdx", `${baseURL}/manifest.json`, "Not a pack"),
+        french,
+      ],
     });
     const page = await open(context);
     expect((await probe(page)).notices).toEqual([expect.objectContaining({ files: 3, packs: 1 })]);
@@ -210,32 +226,58 @@ describe("dictionary packs in the browser", () => {
       const lists = JSON.parse(localStorage.getItem("MDX-FILE-LISTS-1.2") ?? "[]") as { file_name: string; file_link: string }[];
       const link = lists.find((e) => e.file_name === "5Million.mdx")!.file_link;
       const res = await fetch(link);
-      const mdict = (window as unknown as { Mdict: { MParser(f: File[]): Promise<unknown>; MRenderer(s: unknown): { getAttrs(): { Title: string }; fetch_mainpart(q: { phrase: string }): Promise<string[] | null> } } }).Mdict;
+      const mdict = (
+        window as unknown as {
+          Mdict: {
+            MParser(f: File[]): Promise<unknown>;
+            MRenderer(s: unknown): { getAttrs(): { Title: string }; fetch_mainpart(q: { phrase: string }): Promise<string[] | null> };
+          };
+        }
+      ).Mdict;
       const pack = mdict.MRenderer(await mdict.MParser([new File([await res.blob()], "5Million.mdx")]));
       return { link, title: pack.getAttrs().Title, apple: await pack.fetch_mainpart({ phrase: "apple" }) };
     });
-    expect(english).toEqual({ link: `${fileHostURL}/mdx/app-default/en/5Million.mdx`, title: "5 Million Dictionary", apple: ["<b>apple</b> n. 苹果"] });
+    expect(english).toEqual({
+      link: `${fileHostURL}/mdx/app-default/en/5Million.mdx`,
+      title: "5 Million Dictionary",
+      apple: ["<b>apple</b> n. 苹果"],
+    });
     await context.close();
   });
 });
-
 
 describe("a large French pack", () => {
   it("served as the French pack, loads and answers a search; the timings go to the log", async () => {
     const entries = benchEntries(150_000, 11);
     const bytes = Buffer.from(buildMdx(entries, { format: "mdx", title: "法汉汉法词典" }));
     const french = {
-      id: -30, dizio_name: "法汉汉法词典", description: "", size: bytes.length, type: "app-default", raw_info: "", file_name: "法汉汉法词典2007.mdx",
-      file_info: "{}", file_hash: "df9786c80549e94b848cca6c9ad20066", file_link: `${baseURL}${FR_PATH}`, cover_image: null, preferred_language: "fr",
-      created_at: "2020-02-23 04:48:48", updated_at: "2020-02-23 04:48:48",
+      id: -30,
+      dizio_name: "法汉汉法词典",
+      description: "",
+      size: bytes.length,
+      type: "app-default",
+      raw_info: "",
+      file_name: "法汉汉法词典2007.mdx",
+      file_info: "{}",
+      file_hash: "df9786c80549e94b848cca6c9ad20066",
+      file_link: `${baseURL}${FR_PATH}`,
+      cover_image: null,
+      preferred_language: "fr",
+      created_at: "2020-02-23 04:48:48",
+      updated_at: "2020-02-23 04:48:48",
     };
     const context = await newContext({ "MDX-FILE-CACHES-1.2": [french] });
-    await context.route(`${baseURL}${FR_PATH}`, (route) => route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }));
+    await context.route(`${baseURL}${FR_PATH}`, (route) =>
+      route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }),
+    );
     const page = await open(context);
     expect(await loadedPacks(page)).toBe(1);
     const { ready, longest } = await page.evaluate(() => {
       const probe = (window as unknown as Win).probe;
-      return { ready: performance.now(), longest: Math.max(0, ...probe.longtasks.filter((t, i) => probe.longtaskStarts[i]! >= probe.initAt)) };
+      return {
+        ready: performance.now(),
+        longest: Math.max(0, ...probe.longtasks.filter((t, i) => probe.longtaskStarts[i]! >= probe.initAt)),
+      };
     });
     const word = entries[4321]!.key;
     expect((await search(page, word)).map((r) => r.word)).toContain(word);

@@ -52,7 +52,11 @@ async function render(kind: Build, title: string, word: string, searching = word
   const markup = markupOf(title, word);
   return page.evaluate(
     async ({ kind, title, word, searching, markup }) => {
-      const api = (window as unknown as { dictionaryMarkup: { controller: Record<string, (r: unknown) => { result_mainpart: string; result_mean: string }> } }).dictionaryMarkup;
+      const api = (
+        window as unknown as {
+          dictionaryMarkup: { controller: Record<string, (r: unknown) => { result_mainpart: string; result_mean: string }> };
+        }
+      ).dictionaryMarkup;
       const record = { dizio_name: title, searching, result_index: word, result_mean: "", result_mainpart: markup };
       const name = kind === "SearchAll" || kind === "SearchOrigin" ? `makeResultsFor${kind}` : `makeResultsForFetchMainPart_${kind}`;
       const built = (api.controller[name] as (r: unknown) => { result_mainpart: string; result_mean: string })(record);
@@ -94,7 +98,9 @@ describe("hostile dictionary markup in Chromium", () => {
     const text = await render(kind, title, word, searching);
     for (const t of texts) expect(text).toContain(t);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    expect(await page.locator("#out script, #out iframe, #out object, #out form, #out [onerror], #out [onclick], #out [onmouseover]").count()).toBe(0);
+    expect(
+      await page.locator("#out script, #out iframe, #out object, #out form, #out [onerror], #out [onclick], #out [onmouseover]").count(),
+    ).toBe(0);
     expect(await page.locator('#out a[href^="javascript:"]').count()).toBe(0);
   });
 

@@ -93,14 +93,20 @@ describe("reloading and waiting", () => {
   it("shows the failure panel after 15 s without an answer, and the page once it comes", async () => {
     const page = await openApp(browser, baseURL, { loggedIn: true });
     await page.evaluate(async () => {
-      await fetch("/__test/faults", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/box/create", kind: "delay", delayMs: 17_000 }) });
+      await fetch("/__test/faults", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ path: "/box/create", kind: "delay", delayMs: 17_000 }),
+      });
     });
     await hook(page, `h.presentBoxPageWithFiles(null)`);
     const panel = page.locator(".BoxController .fail-wrapper");
     await page.waitForTimeout(13_000);
     expect(await panel.count()).toBe(0);
     await expect.poll(() => panel.count(), { timeout: 4000 }).toBe(1);
-    await expect.poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), { timeout: 10_000 }).toBe("资源小站");
+    await expect
+      .poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), { timeout: 10_000 })
+      .toBe("资源小站");
     expect(await panel.count()).toBe(0);
     await page.context().close();
   });
@@ -121,7 +127,14 @@ describe("the plain frame host", () => {
     await expect.poll(async () => (await heard(page)).routed.length).toBe(1);
     await page.waitForTimeout(1100);
     await frame.locator("#away").click();
-    await expect.poll(() => page.frames().find((f) => f.url().includes("away=1"))?.title()).toBe("posted");
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((f) => f.url().includes("away=1"))
+          ?.title(),
+      )
+      .toBe("posted");
     await page.waitForTimeout(300);
     const h = await heard(page);
     expect(h.routed.map((r) => r.action)).toEqual(["GLOBAL:TEST-ACTION"]);
@@ -180,7 +193,12 @@ describe("a page that does not open", () => {
 
 describe("the resource box page", () => {
   it.each([
-    { name: "a link", open: `h.presentBoxPageWithLink("https://pan.example.cn/s/abc")`, item: ".injected-link", text: "https://pan.example.cn/s/abc" },
+    {
+      name: "a link",
+      open: `h.presentBoxPageWithLink("https://pan.example.cn/s/abc")`,
+      item: ".injected-link",
+      text: "https://pan.example.cn/s/abc",
+    },
     { name: "picked files", open: `h.presentBoxPageWithFiles([{ name: "课文.mp3" }])`, item: ".injected-file", text: "课文.mp3" },
   ])("receives $name once its page is there", async ({ open, item, text }) => {
     const page = await openApp(browser, baseURL, { loggedIn: true });

@@ -37,7 +37,10 @@ export default async function setup(project: TestProject) {
   const address = fileHost.server.address();
   const fileHostURL = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   if (process.env.E2E_SKIP_BUILD !== "true") {
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL } });
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL },
+    });
   }
   const standIn = await startStandIn({ distDir: "dist" });
   project.provide("baseURL", standIn.url);

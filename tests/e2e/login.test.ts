@@ -59,7 +59,13 @@ describe("login through the stand-in", () => {
     await page.goto("/");
     await storeLogin(page, record);
     await page.reload();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appState?: { userinfo?: { parent_user_email?: string } } }).appState?.userinfo?.parent_user_email)).toBe(DEMO.email);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { appState?: { userinfo?: { parent_user_email?: string } } }).appState?.userinfo?.parent_user_email,
+        ),
+      )
+      .toBe(DEMO.email);
     const token = (await page.evaluate(() => localStorage.getItem("SETTING-TOKEN")))!;
     expect(token).toBe(record.content.user.api_token);
 

@@ -16,9 +16,24 @@ afterAll(async () => {
 
 describe("MDX reader in the browser", () => {
   it("reads a liblzo2 pack and a builder pack, and refuses an HTML page", async () => {
-    const bundle = await build({ entryPoints: ["Apps/Dictionary/Searcher/MdxParser/index.ts"], bundle: true, format: "iife", globalName: "MdxReader", write: false, platform: "browser" });
+    const bundle = await build({
+      entryPoints: ["Apps/Dictionary/Searcher/MdxParser/index.ts"],
+      bundle: true,
+      format: "iife",
+      globalName: "MdxReader",
+      write: false,
+      platform: "browser",
+    });
     const lzo = readFileSync("Apps/Dictionary/Searcher/MdxParser/fixtures/writer-py/fr1k-lzo-encrypted.mdx").toString("base64");
-    const built = Buffer.from(buildMdx([{ key: "Été", value: "夏天" }, { key: "summer", value: "@@@LINK=été" }], { format: "mdx", title: "法汉", encryptKeyIndex: true })).toString("base64");
+    const built = Buffer.from(
+      buildMdx(
+        [
+          { key: "Été", value: "夏天" },
+          { key: "summer", value: "@@@LINK=été" },
+        ],
+        { format: "mdx", title: "法汉", encryptKeyIndex: true },
+      ),
+    ).toString("base64");
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(
@@ -47,7 +62,14 @@ describe("MDX reader in the browser", () => {
       },
       [lzo, built],
     );
-    expect(result).toMatchObject({ title: "Bench FR-ZH 1000", total: 1000, normal: ["abasourdîmes"], link: ["夏天"], title2: "法汉", refused: "NotAPack" });
+    expect(result).toMatchObject({
+      title: "Bench FR-ZH 1000",
+      total: 1000,
+      normal: ["abasourdîmes"],
+      link: ["夏天"],
+      title2: "法汉",
+      refused: "NotAPack",
+    });
     expect(result.fetched?.[0]).toContain("ananas");
     expect(result.all).toBeGreaterThan(0);
     expect(result.ticks).toBeGreaterThan(0);

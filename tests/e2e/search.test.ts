@@ -82,9 +82,19 @@ describe("search tab: superseded phrases and outside text", () => {
       `<font color="#FF0000">hostile</font><br><font color="#FB8C42" face="Kingsoft Phonetic Plain, Tahoma">[ɔstil]</font><script>window.__pwned=1</script>` +
       `<img src=x onerror="window.__pwned=1"><br>adj.<br>1. 敌对的：<br>&lt;img src=x onerror=window.__pwned=1&gt; texte<br><a href="javascript:window.__pwned=1" onclick="window.__pwned=1">lien</a>` +
       `<iframe src="https://example.test/"></iframe><div onmouseover="window.__pwned=1">survol</div>`;
-    const bytes = Buffer.from(buildMdx([{ key: "hostile", value: hostile }, { key: "hostilité", value: "<font color=\"#FF0000\">hostilité</font><br>n.f.<br>敌意" }], { format: "mdx", title: "法汉汉法词典" }));
+    const bytes = Buffer.from(
+      buildMdx(
+        [
+          { key: "hostile", value: hostile },
+          { key: "hostilité", value: '<font color="#FF0000">hostilité</font><br>n.f.<br>敌意' },
+        ],
+        { format: "mdx", title: "法汉汉法词典" },
+      ),
+    );
     const context = await searchContext(browser, baseURL);
-    await context.route(`${baseURL}${FR_PATH}`, (route) => route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }));
+    await context.route(`${baseURL}${FR_PATH}`, (route) =>
+      route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }),
+    );
     const page = await openReady(context);
     await openFromResults(page, "hostile", "hostile");
     const content = detailPage(page).locator(".detail-content");
@@ -95,8 +105,14 @@ describe("search tab: superseded phrases and outside text", () => {
       scriptLinks: Array.from(el.querySelectorAll("a")).filter((a) => (a.getAttribute("href") ?? "").startsWith("javascript")).length,
     }));
     expect(dangerous).toEqual({ scripts: 0, handlers: 0, scriptLinks: 0 });
-    await content.locator("text=survol").hover().catch(() => undefined);
-    await content.locator("text=lien").click().catch(() => undefined);
+    await content
+      .locator("text=survol")
+      .hover()
+      .catch(() => undefined);
+    await content
+      .locator("text=lien")
+      .click()
+      .catch(() => undefined);
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await context.close();

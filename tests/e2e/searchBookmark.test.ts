@@ -6,7 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { detailPage, openFromResults, searchContext, whenReady } from "./searchPage";
-import { freshDevice, logIn, makeUser, requestsOf, restart, startAppStandIn, storedRecords, summary, sync, type StandIn } from "./studyDataPage";
+import {
+  freshDevice,
+  logIn,
+  makeUser,
+  requestsOf,
+  restart,
+  startAppStandIn,
+  storedRecords,
+  summary,
+  sync,
+  type StandIn,
+} from "./studyDataPage";
 
 let browser: Browser;
 let standIn: StandIn;
@@ -29,14 +40,19 @@ describe("bookmark and note from the detail page", () => {
     await logIn(page, email);
     await whenReady(page);
     await page.evaluate(() => {
-      const store = (window as unknown as { StudyDataController: { insertListByName(n: string): unknown; regroupStudyData(): void } }).StudyDataController;
+      const store = (window as unknown as { StudyDataController: { insertListByName(n: string): unknown; regroupStudyData(): void } })
+        .StudyDataController;
       store.insertListByName("法语生词");
       store.insertListByName("第二本");
       store.regroupStudyData();
     });
 
     // the first word book is the first in the word-book list's current order
-    const firstBook = await page.evaluate(() => (window as unknown as { StudyDataController: { studyLists: { list_name: string }[] } }).StudyDataController.studyLists[0]!.list_name);
+    const firstBook = await page.evaluate(
+      () =>
+        (window as unknown as { StudyDataController: { studyLists: { list_name: string }[] } }).StudyDataController.studyLists[0]!
+          .list_name,
+    );
     await openFromResults(page, "mais", "maison");
     const detail = detailPage(page);
     await detail.locator(".btn-bookmark").click();
@@ -57,7 +73,9 @@ describe("bookmark and note from the detail page", () => {
 
     await restart(page);
     await whenReady(page);
-    expect((await summary(page)).words.filter((w) => w.includes(":maison="))).toEqual([`${firstBook}:maison=房屋, 住宅, 家, 家庭, 家族, 公司, 商号, 自制的`]);
+    expect((await summary(page)).words.filter((w) => w.includes(":maison="))).toEqual([
+      `${firstBook}:maison=房屋, 住宅, 家, 家庭, 家族, 公司, 商号, 自制的`,
+    ]);
     expect((await storedRecords(page)).notes).toContain("maison:第一行\n第二行\n第三行 fresh");
     await openFromResults(page, "maison", "maison");
     expect(await detailPage(page).locator(".btn-bookmark").getAttribute("data-bookmarked")).toBe("true");

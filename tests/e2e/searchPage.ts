@@ -8,9 +8,20 @@ export const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
 /** The shipped French pack's catalogue entry, as recorded after its download. */
 export function frenchEntry(baseURL: string) {
   return {
-    id: -30, dizio_name: "法汉汉法词典", description: "", size: 1, type: "app-default", raw_info: "", file_name: "法汉汉法词典2007.mdx",
-    file_info: "{}", file_hash: "df9786c80549e94b848cca6c9ad20066", file_link: `${baseURL}${FR_PATH}`, cover_image: null, preferred_language: "fr",
-    created_at: "2020-02-23 04:48:48", updated_at: "2020-02-23 04:48:48",
+    id: -30,
+    dizio_name: "法汉汉法词典",
+    description: "",
+    size: 1,
+    type: "app-default",
+    raw_info: "",
+    file_name: "法汉汉法词典2007.mdx",
+    file_info: "{}",
+    file_hash: "df9786c80549e94b848cca6c9ad20066",
+    file_link: `${baseURL}${FR_PATH}`,
+    cover_image: null,
+    preferred_language: "fr",
+    created_at: "2020-02-23 04:48:48",
+    updated_at: "2020-02-23 04:48:48",
   };
 }
 
@@ -27,13 +38,17 @@ export async function searchContext(browser: Browser, baseURL: string, storage: 
   );
   // the shipped pack, handed over in the browser: other test files count the stand-in's fetches of it
   const pack = readFileSync("public/files/mdx/法汉汉法词典2007.mdx");
-  await context.route(`${baseURL}${FR_PATH}`, (route) => route.fulfill({ status: 200, body: pack, contentType: "application/octet-stream" }));
+  await context.route(`${baseURL}${FR_PATH}`, (route) =>
+    route.fulfill({ status: 200, body: pack, contentType: "application/octet-stream" }),
+  );
   return context;
 }
 
 /** Waits until the packs are parsed and the search bar is drawn. */
 export async function whenReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
+    timeout: 20_000,
+  });
   await page.waitForSelector("#main-searchbar input");
 }
 
@@ -63,6 +78,7 @@ export async function typePhrase(page: Page, text: string, delay = 20): Promise<
 }
 
 /** The headwords of the drawn result cells. */
-export const cellWords = (page: Page) => page.locator(".search-results .search-cell").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word ?? ""));
+export const cellWords = (page: Page) =>
+  page.locator(".search-results .search-cell").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word ?? ""));
 
 export const detailPage = (page: Page) => page.locator("#custom-searchdetail");

@@ -50,11 +50,15 @@ describe("start-up and tabs", () => {
     await page.locator("ion-tab-bar").waitFor();
     await page.reload();
     await page.locator("ion-tab-bar").waitFor();
-    const rows = await page.evaluate(() => JSON.parse(localStorage.getItem("RecordUserLogItem") ?? "[]") as { key: string; value: string }[]);
+    const rows = await page.evaluate(
+      () => JSON.parse(localStorage.getItem("RecordUserLogItem") ?? "[]") as { key: string; value: string }[],
+    );
     expect(rows.filter((r) => r.key === "usage_app_name")).toEqual([expect.objectContaining({ value: "briveltavlo_fr" })]);
     const registrations = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
     expect(registrations).toBe(0);
-    const published = await page.evaluate(() => ["CallDeviceGlobalHandlr", "AppNavDidChange", "TabSearch", "Tools", "Env", "NativeWechat", "mTabsRef"].filter((k) => !(k in window)));
+    const published = await page.evaluate(() =>
+      ["CallDeviceGlobalHandlr", "AppNavDidChange", "TabSearch", "Tools", "Env", "NativeWechat", "mTabsRef"].filter((k) => !(k in window)),
+    );
     expect(published).toEqual([]);
     await context.close();
   });

@@ -20,12 +20,26 @@ export async function openApp(browser: Browser, baseURL: string, options: OpenOp
     // the made-up login has no account on the stand-in: the search tab's first download of its
     // study data gets an empty snapshot instead of the server's refusal
     const snapshot = `${baseURL}/__e2e/empty-snapshot.json`;
-    await context.route("**/studydata/v2/download/cache**", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ duration: 1, file: snapshot }) }));
-    await context.route(snapshot, (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ duration: 1, lists: [], words: [], appuntis: [] }) }));
+    await context.route("**/studydata/v2/download/cache**", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ duration: 1, file: snapshot }) }),
+    );
+    await context.route(snapshot, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ duration: 1, lists: [], words: [], appuntis: [] }),
+      }),
+    );
   }
   const page = await context.newPage();
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => !!(window as { __e2e?: unknown }).__e2e && document.querySelector("ion-nav > #home-wrapper ion-tab-bar") !== null)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => !!(window as { __e2e?: unknown }).__e2e && document.querySelector("ion-nav > #home-wrapper ion-tab-bar") !== null,
+      ),
+    )
+    .toBe(true);
   return page;
 }
 

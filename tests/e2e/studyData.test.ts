@@ -60,7 +60,12 @@ describe("study data against the stand-in", () => {
       s.regroupStudyData();
     });
     const before = await summary(page);
-    expect(before).toEqual({ lists: ["Leçon 1"], words: ["Leçon 1:eau=水", "Leçon 1:pain=面包"], notes: ["pain:une baguette, s'il vous plaît"], curves: 1 });
+    expect(before).toEqual({
+      lists: ["Leçon 1"],
+      words: ["Leçon 1:eau=水", "Leçon 1:pain=面包"],
+      notes: ["pain:une baguette, s'il vous plaît"],
+      curves: 1,
+    });
 
     expect(await sync(page)).toEqual({ title: "同步成功", message: "1个单词本/单词书\n2个单词" });
     const links = await requestsOf(standIn, LINK);
@@ -128,7 +133,9 @@ describe("study data against the stand-in", () => {
     const seen = (await requestsOf(standIn, UPLOAD)).length;
     const finished = sync(page);
     await expect.poll(async () => (await requestsOf(standIn, UPLOAD)).length).toBe(seen + 1);
-    await page.evaluate(() => (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy("pain", "法棍面包"));
+    await page.evaluate(() =>
+      (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy("pain", "法棍面包"),
+    );
     expect((await finished).title).toBe("同步成功");
     expect((await storedRecords(page)).words).toEqual([expect.stringMatching(/^pain@.*=法棍面包 fresh$/)]);
 
@@ -151,7 +158,8 @@ describe("study data against the stand-in", () => {
     await sync(a.page);
     const b = await userPage(browser, standIn, email);
     await refetch(b.page, true);
-    const edit = ([word, mean]: string[]) => (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy(word!, mean!);
+    const edit = ([word, mean]: string[]) =>
+      (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy(word!, mean!);
     await a.page.evaluate(edit, ["chat", "小猫"]);
     await b.page.evaluate(edit, ["chien", "小狗"]);
     for (const device of [a, b, a]) expect((await sync(device.page)).title).toBe("同步成功");
@@ -167,7 +175,10 @@ describe("study data against the stand-in", () => {
       const s = window.StudyDataController as StudyDataModel;
       const book = s.insertListByDict({ ...s.insertListByName("Livre"), is_book: true, is_fresh: true });
       s.insertListByName("Cible");
-      s.insertWordsBy(book.unico_id, ["pain", "poire", "prune", "lait", "lune", "eau"].map((word) => ({ word, mean: `${word}的意思` })));
+      s.insertWordsBy(
+        book.unico_id,
+        ["pain", "poire", "prune", "lait", "lune", "eau"].map((word) => ({ word, mean: `${word}的意思` })),
+      );
     });
     expect((await sync(page)).title).toBe("同步成功");
     await page.evaluate(() => {
@@ -178,7 +189,10 @@ describe("study data against the stand-in", () => {
       // a chapter
       const chapter = s.studyListsChapters[book.unico_id]!.find((c) => c.list_name === "P")!;
       const inChapter = s.getWordsBy(s.getListIndexPath(chapter));
-      s.moveWordsBy(target, inChapter.filter((w) => w.word_string === "pain"));
+      s.moveWordsBy(
+        target,
+        inChapter.filter((w) => w.word_string === "pain"),
+      );
       s.archiveWords(inChapter.filter((w) => w.word_string === "poire"));
       // today's plan
       s.studyTempTodayWords = [...byText("prune"), ...byText("eau")];
@@ -204,7 +218,11 @@ describe("study data against the stand-in", () => {
 
   it.each([
     ["a snapshot that is not JSON", { path: FILE, kind: "non-json" as const }, "下载学习数据失败 001"],
-    ["a link reply without file", { path: LINK, kind: "status" as const, status: 200, type: "application/json", body: '{"duration":300}' }, "下载学习数据失败 002"],
+    [
+      "a link reply without file",
+      { path: LINK, kind: "status" as const, status: 200, type: "application/json", body: '{"duration":300}' },
+      "下载学习数据失败 002",
+    ],
   ])("%s fails the sync with its alert and leaves the local records", async (_case, how, message) => {
     const email = await newUser();
     const { context, page } = await userPage(browser, standIn, email);
@@ -218,7 +236,11 @@ describe("study data against the stand-in", () => {
     await fault(standIn, how);
     expect(await sync(page)).toEqual({ title: "暂时无法单词数据", message });
     // the records are all still here (the server has taken them, so they are no longer due)
-    expect(await storedRecords(page)).toEqual({ words: ["nuit@" + (await listId(page)) + "=夜"], lists: ["Leçon"], notes: ["nuit:bonne nuit"] });
+    expect(await storedRecords(page)).toEqual({
+      words: ["nuit@" + (await listId(page)) + "=夜"],
+      lists: ["Leçon"],
+      notes: ["nuit:bonne nuit"],
+    });
     await restart(page);
     await refetch(page, true);
     expect(await summary(page)).toEqual(before);
@@ -227,4 +249,4 @@ describe("study data against the stand-in", () => {
 });
 
 const listId = (page: import("playwright-core").Page) =>
-  page.evaluate(() => ((window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.recordLists[0]?.unico_id ?? ""));
+  page.evaluate(() => (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.recordLists[0]?.unico_id ?? "");

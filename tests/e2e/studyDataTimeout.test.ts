@@ -2,7 +2,18 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { StudyDataModel } from "../../Apps/StudyData/studyData";
 import { launchBrowser } from "./browser";
-import { fault, freshDevice, makeUser, requestsOf, startAppStandIn, storedRecords, summary, sync, userPage, type StandIn } from "./studyDataPage";
+import {
+  fault,
+  freshDevice,
+  makeUser,
+  requestsOf,
+  startAppStandIn,
+  storedRecords,
+  summary,
+  sync,
+  userPage,
+  type StandIn,
+} from "./studyDataPage";
 
 // The app gives up on a request after 30 s; the stand-in answers this upload later than that.
 const UPLOAD = "/studydata/v2/upload/records";

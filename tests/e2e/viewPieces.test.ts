@@ -33,7 +33,9 @@ describe("shared view pieces", () => {
     expect(await button.locator(".icon-loading").count()).toBe(0);
     await button.tap();
     await expect.poll(() => button.locator(".icon-loading").count()).toBe(1);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { ajaxResult?: string }).ajaxResult), { timeout: 3000 }).toBe("saved");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { ajaxResult?: string }).ajaxResult), { timeout: 3000 })
+      .toBe("saved");
     expect(await button.locator(".icon-loading").count()).toBe(0);
     expect(await button.locator(".icon-normal").textContent()).toBe("★");
     await page.context().close();
@@ -56,7 +58,7 @@ describe("the back-button watchdog", () => {
     }, hangs);
     await page.locator(".web-page ion-back-button").tap();
     await page.waitForTimeout(600);
-    expect((await page.evaluate(() => document.querySelectorAll("ion-nav > *").length))).toBe(2);
+    expect(await page.evaluate(() => document.querySelectorAll("ion-nav > *").length)).toBe(2);
     if (!dialog) {
       await expectPages(page, ["home-wrapper"]);
     } else {

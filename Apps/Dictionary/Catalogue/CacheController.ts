@@ -28,12 +28,70 @@ interface BuiltIn {
 }
 
 const BUILT_INS: readonly BuiltIn[] = [
-  { id: -10, dizio_name: "意汉汉意词典109910单词", display_name: "意汉汉意词典", file_name: "109907.mdx", size: 4963781, file_hash: "de978f2a1b82eeb9aa58461ffb3f1e98", preferred_language: "it", created: "2020-02-23 04:34:05", fileDate: "2013-08-23T09:00:52.000Z" },
-  { id: -11, dizio_name: "1000 Italian Proverbs", display_name: "意大利语动词变位词典", file_name: "coniugati.mdx", size: 6441489, file_hash: "fd46f0d4cde5ab9d9b82057698d216be", preferred_language: "it", created: "2020-02-23 04:36:34", fileDate: "2013-08-23T09:01:02.000Z" },
-  { id: -12, dizio_name: "意大利语动词搭配大全", file_name: "verbo-match.mdx", size: 203611, file_hash: "d10df292374921edaa568f5af670467d", preferred_language: "it", created: "2020-02-23 04:34:40", fileDate: "2013-01-30T06:35:04.000Z" },
-  { id: -13, dizio_name: "《意大利语同义词辨析词典》", display_name: "意大利语同义词辨析词典", file_name: "sinonimo.mdx", size: 2583438, file_hash: "8490056f2d358e3040ac9e18c819ec8a", preferred_language: "it", created: "2020-02-23 04:36:46", fileDate: "2014-03-13T16:23:00.000Z" },
-  { id: -20, dizio_name: "5 Million Dictionary", display_name: "英汉汉英简明词典", file_name: "5Million.mdx", size: 16900365, file_hash: "67ff982e3edbd1188e73ba176cab20f9", preferred_language: "en", created: "2020-02-23 04:49:36", fileDate: "2019-05-19T10:40:03.439Z" },
-  { id: -30, dizio_name: "法汉汉法词典", file_name: "法汉汉法词典2007.mdx", size: 16659812, file_hash: "df9786c80549e94b848cca6c9ad20066", preferred_language: "fr", created: "2020-02-23 04:48:48", fileDate: "2019-04-05T05:14:05.226Z" },
+  {
+    id: -10,
+    dizio_name: "意汉汉意词典109910单词",
+    display_name: "意汉汉意词典",
+    file_name: "109907.mdx",
+    size: 4963781,
+    file_hash: "de978f2a1b82eeb9aa58461ffb3f1e98",
+    preferred_language: "it",
+    created: "2020-02-23 04:34:05",
+    fileDate: "2013-08-23T09:00:52.000Z",
+  },
+  {
+    id: -11,
+    dizio_name: "1000 Italian Proverbs",
+    display_name: "意大利语动词变位词典",
+    file_name: "coniugati.mdx",
+    size: 6441489,
+    file_hash: "fd46f0d4cde5ab9d9b82057698d216be",
+    preferred_language: "it",
+    created: "2020-02-23 04:36:34",
+    fileDate: "2013-08-23T09:01:02.000Z",
+  },
+  {
+    id: -12,
+    dizio_name: "意大利语动词搭配大全",
+    file_name: "verbo-match.mdx",
+    size: 203611,
+    file_hash: "d10df292374921edaa568f5af670467d",
+    preferred_language: "it",
+    created: "2020-02-23 04:34:40",
+    fileDate: "2013-01-30T06:35:04.000Z",
+  },
+  {
+    id: -13,
+    dizio_name: "《意大利语同义词辨析词典》",
+    display_name: "意大利语同义词辨析词典",
+    file_name: "sinonimo.mdx",
+    size: 2583438,
+    file_hash: "8490056f2d358e3040ac9e18c819ec8a",
+    preferred_language: "it",
+    created: "2020-02-23 04:36:46",
+    fileDate: "2014-03-13T16:23:00.000Z",
+  },
+  {
+    id: -20,
+    dizio_name: "5 Million Dictionary",
+    display_name: "英汉汉英简明词典",
+    file_name: "5Million.mdx",
+    size: 16900365,
+    file_hash: "67ff982e3edbd1188e73ba176cab20f9",
+    preferred_language: "en",
+    created: "2020-02-23 04:49:36",
+    fileDate: "2019-05-19T10:40:03.439Z",
+  },
+  {
+    id: -30,
+    dizio_name: "法汉汉法词典",
+    file_name: "法汉汉法词典2007.mdx",
+    size: 16659812,
+    file_hash: "df9786c80549e94b848cca6c9ad20066",
+    preferred_language: "fr",
+    created: "2020-02-23 04:48:48",
+    fileDate: "2019-04-05T05:14:05.226Z",
+  },
 ];
 
 /**
@@ -136,7 +194,10 @@ export function createCacheController(deps: CacheControllerDeps) {
     getMdxCaches(): MdxFileModel[] {
       const stored = readJson<unknown>(CatalogueKeys.caches);
       if (Array.isArray(stored)) return stored.filter(isEntry);
-      return defaults().slice(0, BUILT_INS.length).filter((e) => e.preferred_language === "it").map((e) => ({ ...e }));
+      return defaults()
+        .slice(0, BUILT_INS.length)
+        .filter((e) => e.preferred_language === "it")
+        .map((e) => ({ ...e }));
     },
 
     getMdxCacheBy(fileHash: string): MdxFileModel | null {

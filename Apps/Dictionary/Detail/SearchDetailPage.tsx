@@ -75,7 +75,12 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
         <IonToolbar>
           <IonButtons slot="start">{values.Deck ? null : <IonBackButton text="" defaultHref="/" />}</IonButtons>
           <IonButtons slot="end">
-            <IonButton className="btn-bookmark" aria-label={state.bookmarked ? "取消收藏" : "收藏"} data-bookmarked={String(state.bookmarked)} onClick={() => logic.current?.toggleBookmark()}>
+            <IonButton
+              className="btn-bookmark"
+              aria-label={state.bookmarked ? "取消收藏" : "收藏"}
+              data-bookmarked={String(state.bookmarked)}
+              onClick={() => logic.current?.toggleBookmark()}
+            >
               <IonIcon icon={state.bookmarked ? bookmark : bookmarkOutline} />
             </IonButton>
             <IonButton className="btn-speak" aria-label="朗读" onClick={() => logic.current?.speak()}>
@@ -116,7 +121,13 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
                 <h4>{o.title}</h4>
                 <div className="detail-option-values">
                   {o.values.map(([value, label]) => (
-                    <span key={value} role="button" className={`detail-option-value${options[o.key] === value ? " active" : ""}`} data-value={value} onClick={() => choose(o.key, value)}>
+                    <span
+                      key={value}
+                      role="button"
+                      className={`detail-option-value${options[o.key] === value ? " active" : ""}`}
+                      data-value={value}
+                      onClick={() => choose(o.key, value)}
+                    >
                       {label}
                     </span>
                   ))}

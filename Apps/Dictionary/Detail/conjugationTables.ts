@@ -11,7 +11,10 @@ function hexOf(color: string): string {
 }
 
 const MOOD_FONT = /<font[^>]*style="color: #FFFFFF; background-color: #800000;"/i;
-const PERSON_RUN = new RegExp(String.raw`\s+(?:mi|io)(?:(?!<br\s*\/?>|\n)[^])*?(?=<br\s*\/?>|\n|$|` + MOOD_FONT.source + `)((?:<br\\s*\\/?>)*)`, "gi");
+const PERSON_RUN = new RegExp(
+  String.raw`\s+(?:mi|io)(?:(?!<br\s*\/?>|\n)[^])*?(?=<br\s*\/?>|\n|$|` + MOOD_FONT.source + `)((?:<br\\s*\\/?>)*)`,
+  "gi",
+);
 
 /** Rows of six comma-separated persons become two groups of three; other rows stay one row. */
 export function groupPersonRows(markup: string): string {

@@ -22,7 +22,13 @@ describe("conjugation rows", () => {
 });
 
 describe("the page's blocks", () => {
-  const rec = (name: string): ResultObjectModel => ({ dizio_name: name, searching: "", result_index: "", result_mean: "", result_mainpart: `<div class="one-dizio">${name}</div>` });
+  const rec = (name: string): ResultObjectModel => ({
+    dizio_name: name,
+    searching: "",
+    result_index: "",
+    result_mean: "",
+    result_mainpart: `<div class="one-dizio">${name}</div>`,
+  });
   it.each([
     ["origin_position_normal", ["A", "B", ORIGIN_TITLE]],
     ["origin_position_fix", [ORIGIN_TITLE, "A", "B"]],
@@ -32,7 +38,11 @@ describe("the page's blocks", () => {
   });
 
   it("puts a three-line note first, as text, and drops handlers from the entries", () => {
-    const frag = buildContent(document, [{ ...rec("A"), result_mainpart: '<div class="one-dizio"><img src=x onerror="window.__pwned=1">A</div>' }], "一\n<b>二</b>\n三");
+    const frag = buildContent(
+      document,
+      [{ ...rec("A"), result_mainpart: '<div class="one-dizio"><img src=x onerror="window.__pwned=1">A</div>' }],
+      "一\n<b>二</b>\n三",
+    );
     const holder = document.createElement("div");
     holder.append(frag);
     expect(holder.firstElementChild?.classList.contains("appunto-block")).toBe(true);
@@ -72,7 +82,14 @@ describe("bookmark", () => {
       insertWordBy: vi.fn(),
       archiveWordsBy: vi.fn(),
     };
-    const d: BookmarkDeps & { toasts: string[] } = { store, addListId: () => addListId, toast: (h, m) => d.toasts.push(`${h}:${m}`), pickList: vi.fn(), unavailable: vi.fn(), toasts: [] };
+    const d: BookmarkDeps & { toasts: string[] } = {
+      store,
+      addListId: () => addListId,
+      toast: (h, m) => d.toasts.push(`${h}:${m}`),
+      pickList: vi.fn(),
+      unavailable: vi.fn(),
+      toasts: [],
+    };
     return d;
   }
 

@@ -36,7 +36,12 @@ export function noteBlock(doc: Document, content: string): HTMLElement {
 /** Every non-empty entry's markup, sanitised, in one fragment after the note. */
 export function buildContent(doc: Document, records: readonly ResultObjectModel[], note: string | null): DocumentFragment {
   const tpl = doc.createElement("template");
-  tpl.innerHTML = sanitizeHtml(records.map((r) => r.result_mainpart ?? "").filter((m) => m !== "").join(""));
+  tpl.innerHTML = sanitizeHtml(
+    records
+      .map((r) => r.result_mainpart ?? "")
+      .filter((m) => m !== "")
+      .join(""),
+  );
   const frag = tpl.content;
   if (note && note.trim() !== "") frag.prepend(noteBlock(doc, note));
   return frag;

@@ -12,8 +12,22 @@ export interface DetailOption {
 }
 
 export const DETAIL_OPTIONS: readonly DetailOption[] = [
-  { key: "OPTION-FONT-SIZE-1.0", title: "文字大小", values: ["10px", "12px", "14px", "16px", "18px"].map((v) => [v, v] as const), fallback: "14px" },
-  { key: "OPTION-FONT-WEIGHT", title: "文字粗细", values: [["200", "纤细"], ["400", "普通"], ["800", "加粗"]], fallback: "400" },
+  {
+    key: "OPTION-FONT-SIZE-1.0",
+    title: "文字大小",
+    values: ["10px", "12px", "14px", "16px", "18px"].map((v) => [v, v] as const),
+    fallback: "14px",
+  },
+  {
+    key: "OPTION-FONT-WEIGHT",
+    title: "文字粗细",
+    values: [
+      ["200", "纤细"],
+      ["400", "普通"],
+      ["800", "加粗"],
+    ],
+    fallback: "400",
+  },
   {
     key: "OPTION-FONT-FAMILY",
     title: "字体",
@@ -25,7 +39,15 @@ export const DETAIL_OPTIONS: readonly DetailOption[] = [
     ],
     fallback: "sans-serif",
   },
-  { key: "OPTION-FONT-UNDERLINE-1.0", title: "主释义高亮标记", values: [["shown", "显示"], ["hidden", "隐藏"]], fallback: "hidden" },
+  {
+    key: "OPTION-FONT-UNDERLINE-1.0",
+    title: "主释义高亮标记",
+    values: [
+      ["shown", "显示"],
+      ["hidden", "隐藏"],
+    ],
+    fallback: "hidden",
+  },
   {
     key: "OPTION-ORIGIN-POSITION",
     title: "变位表位置",
@@ -38,7 +60,13 @@ export const DETAIL_OPTIONS: readonly DetailOption[] = [
   },
 ];
 
-export const [SIZE, WEIGHT, FAMILY, UNDERLINE, ORIGIN_POSITION] = DETAIL_OPTIONS as [DetailOption, DetailOption, DetailOption, DetailOption, DetailOption];
+export const [SIZE, WEIGHT, FAMILY, UNDERLINE, ORIGIN_POSITION] = DETAIL_OPTIONS as [
+  DetailOption,
+  DetailOption,
+  DetailOption,
+  DetailOption,
+  DetailOption,
+];
 
 /** The stored value of an option, or its default when none or an unknown one is stored. */
 export function readOption(option: DetailOption): string {

@@ -15,7 +15,14 @@ import type { DetailStore } from "./bookmark";
 export function showTopToast(header: string, message: string): void {
   defineOverlays();
   void toastController
-    .create({ header, message: message ? markup(escapeHtml(message)) : undefined, position: "top", color: "dark", duration: 800, cssClass: "detail-toast" })
+    .create({
+      header,
+      message: message ? markup(escapeHtml(message)) : undefined,
+      position: "top",
+      color: "dark",
+      duration: 800,
+      cssClass: "detail-toast",
+    })
     .then((t) => t.present())
     .catch(() => undefined);
 }

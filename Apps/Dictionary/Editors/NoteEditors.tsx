@@ -14,7 +14,17 @@ import "./editors.css";
 const FOCUS_DELAY = 1000;
 
 /** A text area that grows with its text. */
-function GrowingArea({ value, onChange, placeholder, focusLater }: { value: string; onChange(v: string): void; placeholder: string; focusLater?: boolean }) {
+function GrowingArea({
+  value,
+  onChange,
+  placeholder,
+  focusLater,
+}: {
+  value: string;
+  onChange(v: string): void;
+  placeholder: string;
+  focusLater?: boolean;
+}) {
   const area = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const el = area.current;
@@ -27,7 +37,16 @@ function GrowingArea({ value, onChange, placeholder, focusLater }: { value: stri
     const t = setTimeout(() => area.current?.focus(), FOCUS_DELAY);
     return () => clearTimeout(t);
   }, [focusLater]);
-  return <textarea ref={area} className="editor-area" rows={3} value={value} placeholder={placeholder} onChange={(ev) => onChange(ev.target.value)} />;
+  return (
+    <textarea
+      ref={area}
+      className="editor-area"
+      rows={3}
+      value={value}
+      placeholder={placeholder}
+      onChange={(ev) => onChange(ev.target.value)}
+    />
+  );
 }
 
 function Toolbar({ onDone }: { onDone(): void }) {

@@ -11,7 +11,13 @@ const MISSING = catalogueEntry("missing.mdx", "Missing", "fr", undefined, 9);
 
 type Results = ReturnType<typeof createDizioResultController>;
 
-function setup(service: EngineService | (() => EngineService), table: Record<string, FakeFile>, language = "fr", results?: Partial<Results>, brokenCopies: string[] = []) {
+function setup(
+  service: EngineService | (() => EngineService),
+  table: Record<string, FakeFile>,
+  language = "fr",
+  results?: Partial<Results>,
+  brokenCopies: string[] = [],
+) {
   const notices: { name: string; contents: unknown }[] = [];
   const { files, openPack, kept, fetched } = fakeFiles(table, brokenCopies);
   const engine = createDictionaryEngine({
@@ -27,7 +33,10 @@ function setup(service: EngineService | (() => EngineService), table: Record<str
   return { engine, notices, loadNotices, loaded, kept, fetched };
 }
 
-const frenchWords = (n: number, prefix = "abc") => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${String(i).padStart(3, "0")}`, [`<b>${prefix}${i}</b> n.m. 意思${i}`]]));
+const frenchWords = (n: number, prefix = "abc") =>
+  Object.fromEntries(
+    Array.from({ length: n }, (_, i) => [`${prefix}${String(i).padStart(3, "0")}`, [`<b>${prefix}${i}</b> n.m. 意思${i}`]]),
+  );
 
 describe("loading packs", () => {
   it("skips a link that gives no file and bytes that do not parse, loads the others and always sends the notice", async () => {
@@ -107,7 +116,10 @@ describe("loading packs", () => {
 
 async function loadedEngine(packs: { entry: typeof FR; pack: ReturnType<typeof fakePack> }[], language = "fr") {
   const t = setup(
-    fakeService(language, packs.map((p) => p.entry)),
+    fakeService(
+      language,
+      packs.map((p) => p.entry),
+    ),
     Object.fromEntries(packs.map((p) => [p.entry.file_link, { pack: p.pack }])),
     language,
   );
@@ -132,7 +144,10 @@ describe("quick and root search", () => {
   it("with max above 10 each pack answers up to max and nothing is cut; the fill stops at 25", async () => {
     const a = fakePack("法汉汉法词典", frenchWords(20, "abc"));
     const b = fakePack("Autre dictionnaire", frenchWords(20, "abd"));
-    const t = await loadedEngine([{ entry: FR, pack: a }, { entry: OTHER, pack: b }]);
+    const t = await loadedEngine([
+      { entry: FR, pack: a },
+      { entry: OTHER, pack: b },
+    ]);
     const list = await t.engine.calls.mdxSearchNormal("ab", 20);
     expect(list).toHaveLength(40);
     // the fill takes the main pack of each result's language, whichever pack found it
@@ -159,7 +174,9 @@ describe("quick and root search", () => {
   });
 
   it("a root search puts the headword equal to the phrase first and reports progress", async () => {
-    const t = await loadedEngine([{ entry: FR, pack: fakePack("法汉汉法词典", { abord: ["a"], bord: ["b"], rebord: ["c"], Bord: ["d"] }) }]);
+    const t = await loadedEngine([
+      { entry: FR, pack: fakePack("法汉汉法词典", { abord: ["a"], bord: ["b"], rebord: ["c"], Bord: ["d"] }) },
+    ]);
     const progress: number[] = [];
     const list = await t.engine.calls.mdxSearchRoot("bord", 25, (p) => progress.push(p.current));
     expect(list[0]!.result_index).toBe("bord");
@@ -183,7 +200,10 @@ describe("full-text search and reverse lookup", () => {
 
   it("the reverse lookup keeps 150 results, exact ones first; without a conjugation pack it is empty", async () => {
     const origin = catalogueEntry("coniugati.mdx", "1000 Italian Proverbs", "it", undefined, -11);
-    const records = Array.from({ length: 300 }, (_, i) => ({ result_index: `parl${i}`, result_mainpart: `parlare ${i % 100 === 7 ? "exact" : ""}` }));
+    const records = Array.from({ length: 300 }, (_, i) => ({
+      result_index: `parl${i}`,
+      result_mainpart: `parlare ${i % 100 === 7 ? "exact" : ""}`,
+    }));
     const pack = fakePack("1000 Italian Proverbs", {}, { searchAll: records });
     const t = setup(fakeService("it", [origin]), { [origin.file_link]: { pack } }, "it", {
       makeResultsForSearchOrigin: (r: ResultObjectModel) => ({ ...r, exact: r.result_mainpart!.includes("exact") }),
@@ -228,7 +248,11 @@ describe("entry fetch", () => {
       { entry: OTHER, pack: fakePack("Autre dictionnaire", { "<i>x": ["autre"] }) },
     ]);
     const unknown = await t.engine.calls.mdxFetchMainpart("<i>x", "ligne 1\r\nligne <2>\rfin");
-    expect(unknown[0]).toMatchObject({ dizio_name: "translation", result_index: "&lt;i&gt;x", result_mean: "ligne 1<br>ligne &lt;2&gt;<br>fin" });
+    expect(unknown[0]).toMatchObject({
+      dizio_name: "translation",
+      result_index: "&lt;i&gt;x",
+      result_mean: "ligne 1<br>ligne &lt;2&gt;<br>fin",
+    });
     expect(unknown[0]!.result_mainpart).toContain('<p id="theKeys" class="Fast TouchAction">ligne 1<br>ligne &lt;2&gt;<br>fin</p>');
     const raw = await t.engine.calls.mdxFetchMainpart("bon", null, true);
     expect(raw.map((r) => r.dizio_name)).toEqual(["translation", "法汉汉法词典"]);
@@ -240,6 +264,7 @@ describe("entry fetch", () => {
     const list = await t.engine.calls.mdxFetchMainpart("bon", "");
     const doc = new DOMParser().parseFromString(`<body>${list[1]!.result_mainpart}</body>`, "text/html");
     expect(doc.body.children.length).toBeGreaterThan(0);
-    for (const el of Array.from(doc.body.children)) expect(["multiple-language", "one-dizio"].every((c) => el.classList.contains(c))).toBe(true);
+    for (const el of Array.from(doc.body.children))
+      expect(["multiple-language", "one-dizio"].every((c) => el.classList.contains(c))).toBe(true);
   });
 });

@@ -365,7 +365,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
       const multipleLanguage = state.language === "all";
       for (const rec of records) {
         format(rec, keys ?? null, raw);
-        rec.result_mainpart = markDizioBlocks(rec.result_mainpart ?? "", { dizioName: rec.dizio_name ?? "", dizioFlag: rec.dizio_flag, multipleLanguage }, doc);
+        rec.result_mainpart = markDizioBlocks(
+          rec.result_mainpart ?? "",
+          { dizioName: rec.dizio_name ?? "", dizioFlag: rec.dizio_flag, multipleLanguage },
+          doc,
+        );
       }
       const mainKnew = !raw && records.some((r) => r.dizio_flag?.startsWith("main-"));
       return mainKnew ? records : [translationRecord(lower, keys), ...records];

@@ -50,7 +50,9 @@ describe("pack files by link", () => {
     });
     const fetch = async () => new Response(stream, { headers: { "Content-Length": "1000" } });
     const seen: [number, number][] = [];
-    const got = await createPackFileStore({ fetch: fetch as unknown as typeof globalThis.fetch, caches: null }).get(LINK, (r, t) => seen.push([r, t]));
+    const got = await createPackFileStore({ fetch: fetch as unknown as typeof globalThis.fetch, caches: null }).get(LINK, (r, t) =>
+      seen.push([r, t]),
+    );
     expect(seen).toEqual([
       [300, 1000],
       [1000, 1000],

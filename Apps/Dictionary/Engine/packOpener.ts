@@ -99,8 +99,20 @@ export function createWorkerPackOpener(makeWorker: () => WorkerLike, fallback: P
     const lookup = (request: LookupRequest): Promise<LookupAnswer> => {
       const onProgress = request.onProgress;
       return ask<LookupAnswer>(
-        (id) => ({ kind: "lookup", id, pack: packId, action: request.action, phrase: request.phrase ?? null, max: request.max, progress: !!onProgress }),
-        onProgress ? (ticks) => { for (let i = 0; i < ticks; i++) onProgress(); } : undefined,
+        (id) => ({
+          kind: "lookup",
+          id,
+          pack: packId,
+          action: request.action,
+          phrase: request.phrase ?? null,
+          max: request.max,
+          progress: !!onProgress,
+        }),
+        onProgress
+          ? (ticks) => {
+              for (let i = 0; i < ticks; i++) onProgress();
+            }
+          : undefined,
       );
     };
     return {

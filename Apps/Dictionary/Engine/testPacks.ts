@@ -1,5 +1,5 @@
 /** Test doubles of packs, pack files and the service the engine reads. Used by tests only. */
-import type { EntryRecord, LookupRequest, MdxObject, PackAttrs } from "../Searcher/MdxParser";
+import type { EntryRecord, LookupRequest, PackAttrs } from "../Searcher/MdxParser";
 import type { MdxFileModel, MdxOrderDictModel } from "../Catalogue/models";
 import type { EngineService } from "./DictionaryEngine";
 import type { PackFile, PackFileStore } from "./packFiles";
@@ -15,7 +15,11 @@ export interface FakePackOptions {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A pack over a table headword -> definitions. */
-export function fakePack(title: string, entries: Record<string, (string | null)[]>, options: FakePackOptions = {}): LoadedPack & { disposed: boolean } {
+export function fakePack(
+  title: string,
+  entries: Record<string, (string | null)[]>,
+  options: FakePackOptions = {},
+): LoadedPack & { disposed: boolean } {
   const keys = Object.keys(entries);
   const pack = {
     disposed: false,
@@ -31,7 +35,9 @@ export function fakePack(title: string, entries: Record<string, (string | null)[
         case "search_root":
           return keys.filter((k) => (request.onProgress?.(), k.toLowerCase().includes(phrase))).slice(0, max);
         case "search_all":
-          return (options.searchAll ?? keys.map((k) => ({ result_index: k, result_mainpart: String(entries[k]![0] ?? "") }))).filter((r) => (request.onProgress?.(), r.result_mainpart.toLowerCase().includes(phrase))).slice(0, max);
+          return (options.searchAll ?? keys.map((k) => ({ result_index: k, result_mainpart: String(entries[k]![0] ?? "") })))
+            .filter((r) => (request.onProgress?.(), r.result_mainpart.toLowerCase().includes(phrase)))
+            .slice(0, max);
         case "get_contents":
           return keys.map((k) => ({ result_index: k, result_mainpart: String(entries[k]![0] ?? "") }));
         case "get_total":
@@ -95,7 +101,13 @@ export function fakeFiles(table: Record<string, FakeFile>, brokenCopies: string[
   return { files, openPack, kept, fetched };
 }
 
-export function catalogueEntry(file_name: string, dizio_name: string, language: string, link = `http://127.0.0.1/files/mdx/${encodeURIComponent(file_name)}`, id: number | undefined = undefined): MdxFileModel {
+export function catalogueEntry(
+  file_name: string,
+  dizio_name: string,
+  language: string,
+  link = `http://127.0.0.1/files/mdx/${encodeURIComponent(file_name)}`,
+  id: number | undefined = undefined,
+): MdxFileModel {
   return {
     ...(id === undefined ? {} : { id }),
     dizio_name,
@@ -118,13 +130,21 @@ export function catalogueEntry(file_name: string, dizio_name: string, language: 
 export function fakeService(language: string, entries: MdxFileModel[]): EngineService {
   const orders: Record<string, MdxOrderDictModel[]> = {};
   for (const e of entries) {
-    (orders[e.preferred_language] ??= []).push({ file_name: e.file_name, dizio_name: e.dizio_name, file_link: e.file_link, downloaded: true, is_active: true });
+    (orders[e.preferred_language] ??= []).push({
+      file_name: e.file_name,
+      dizio_name: e.dizio_name,
+      file_link: e.file_link,
+      downloaded: true,
+      is_active: true,
+    });
   }
   return {
     mLanguage: language,
     mMdxLists: entries,
     mMdxCaches: entries,
     mMdxOrderDicts: orders,
-    mMdxDizioName_Infos: Object.fromEntries(entries.map((e) => [e.dizio_name, { id: e.id ?? e.dizio_name, dizio_name: e.dizio_name, language: e.preferred_language }])),
+    mMdxDizioName_Infos: Object.fromEntries(
+      entries.map((e) => [e.dizio_name, { id: e.id ?? e.dizio_name, dizio_name: e.dizio_name, language: e.preferred_language }]),
+    ),
   };
 }

@@ -29,7 +29,9 @@ describe("DizioEntryModel", () => {
     expect(html).toContain(
       '<ul class="sommario"><div class="sommarioProperty"><div class="sommarioPropertyKey">n.m.</div><div class="property-note-indicator riflessivo">se ~(自反动词)</div><li><a href="#00">词</a></li></div></ul><div id="Main">',
     );
-    expect(html).toContain('<div class="property">n.m.</div><div class="property-note riflessivo">se ~(自反动词)</div><span class="oneMean" id="00"><span>词</span><div class="oneFrase">f0</div>');
+    expect(html).toContain(
+      '<div class="property">n.m.</div><div class="property-note riflessivo">se ~(自反动词)</div><span class="oneMean" id="00"><span>词</span><div class="oneFrase">f0</div>',
+    );
   });
 
   it("writes header, alias and the related and table blocks of an entry without parts of speech", () => {
@@ -48,7 +50,9 @@ describe("DizioEntryModel", () => {
   it("escapes the headword and the caller's keys, and ignores blank keys", () => {
     const entry = new DizioEntryModel("<img src=x onerror=alert(1)>", "");
     entry.keys = ["词"];
-    expect(entry.toHtmlString("<b>mine</b>")).toContain('<p id="theIndice" class="TouchAction">&lt;img src=x onerror=alert(1)&gt;</p><p id="theKeys" class="TouchAction">&lt;b&gt;mine&lt;/b&gt;</p>');
+    expect(entry.toHtmlString("<b>mine</b>")).toContain(
+      '<p id="theIndice" class="TouchAction">&lt;img src=x onerror=alert(1)&gt;</p><p id="theKeys" class="TouchAction">&lt;b&gt;mine&lt;/b&gt;</p>',
+    );
     expect(entry.toHtmlString("  ")).toContain('<p id="theKeys" class="TouchAction">词</p>');
   });
 
@@ -66,7 +70,11 @@ describe("splitLatinAndChinese", () => {
     ["sans chinois", "normal", ["", "sans chinois"]],
     ["sans chinois", "pluck", ["sans chinois", ""]],
     ["le cœur, l’âme… 心灵", "pluck", ["le cœur, l’âme… ", "心灵"]],
-    ["(1)un [x]mot 一 (2)deux 二", "pluck", ['\n<span class="sub-frase"></span>1. un mot  \n<span class="sub-frase"></span>2. deux ', "一二"]],
+    [
+      "(1)un [x]mot 一 (2)deux 二",
+      "pluck",
+      ['\n<span class="sub-frase"></span>1. un mot  \n<span class="sub-frase"></span>2. deux ', "一二"],
+    ],
   ] as const)("%j in mode %s", (text, mode, expected) => {
     expect(splitLatinAndChinese(text, mode)).toEqual(expected);
   });

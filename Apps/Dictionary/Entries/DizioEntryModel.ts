@@ -120,7 +120,12 @@ export class DizioEntryModel {
     if (this.propertys.length === 0) {
       // Without parts of speech the definition would vanish from the page; show it as kept.
       if (!hasVisibleText(this.preferred_raw_value)) return "";
-      return foldBlock(` id="Main"`, "详细释义和例句", "checkerDIV TouchAction", `<div class="dizio-content">${this.preferred_raw_value}</div>`);
+      return foldBlock(
+        ` id="Main"`,
+        "详细释义和例句",
+        "checkerDIV TouchAction",
+        `<div class="dizio-content">${this.preferred_raw_value}</div>`,
+      );
     }
     let body = "";
     let summary = "";

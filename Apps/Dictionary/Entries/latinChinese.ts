@@ -20,9 +20,7 @@ export function splitLatinAndChinese(text: string, mode: SplitMode = "pluck"): [
     if (at < 0) return ["", text];
     return [text.slice(0, at), text.slice(at)];
   }
-  const t = text
-    .replace(/[(（](\d)[)）]/g, '\n<span class="sub-frase"></span>$1. ')
-    .replace(/\[[^\]]\]/g, "");
+  const t = text.replace(/[(（](\d)[)）]/g, '\n<span class="sub-frase"></span>$1. ').replace(/\[[^\]]\]/g, "");
   if (!hasChinese(t)) return [t, ""];
   const runs = t.match(CHINESE_RUNS) ?? [];
   const chinese = runs.filter((r) => /\S/u.test(r.replace(/\u3000/g, " "))).join("");

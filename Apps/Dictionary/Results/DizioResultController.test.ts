@@ -15,7 +15,8 @@ const record = (index: string, main: string | null, language?: string, name: str
 const FR_MAISON =
   '<font color="#FF0000">maison</font><br><font color="#FB8C42" face="Kingsoft Phonetic Plain, Tahoma">[mɛzɔ̃]</font><br>n.f.<br>1. 房屋：<br>une ~ de campagne 乡间房屋<br>2. 家：<br>rentrer à la ~ 回家<br>近义词 demeure, logis';
 const IT_CASA = "房子★★家<br>------------------------------<br>★《意汉词典》★<br>[I.] s.f.<br>(1) 房子<br>una casa grande 大房子";
-const EN_APPLE = '<font color="#FF0000" size=4>apple</font> <font  color="#FB8C42" size=4 face="Kingsoft Phonetic Plain, Tahoma">[\'æpl]</font><br>n. 1. 苹果 2. 苹果树<br>';
+const EN_APPLE =
+  '<font color="#FF0000" size=4>apple</font> <font  color="#FB8C42" size=4 face="Kingsoft Phonetic Plain, Tahoma">[\'æpl]</font><br>n. 1. 苹果 2. 苹果树<br>';
 
 const PERSON = (n: number) => `<span class="person">第${n}人称</span>`;
 const PLUR = (p: string) => `<span class="plur">${p}</span>`;
@@ -30,7 +31,9 @@ describe("short meanings", () => {
   });
 
   it("falls back on the raw text, ';' turned into ','", () => {
-    const r = controller().makeResultsForSearchNormalAndRoot(record("paris", '<font color="#FF0000">Paris</font><br>巴黎;首都 &lt;b&gt;', "fr"));
+    const r = controller().makeResultsForSearchNormalAndRoot(
+      record("paris", '<font color="#FF0000">Paris</font><br>巴黎;首都 &lt;b&gt;', "fr"),
+    );
     expect(r.result_mean).toBe("巴黎,首都 &lt;b&gt;");
   });
 
@@ -50,11 +53,7 @@ describe("French conjugation tips", () => {
       `<div class="tip"><span class="modo">直陈式 <span class="tempo">现在时</span></span>${PERSON(1)}${PLUR("复数")}</div>` +
         `<div class="tip"><span class="modo">命令式 <span class="tempo">现在时</span></span>${PERSON(1)}${PLUR("复数")}</div>`,
     ],
-    [
-      "parlé\nPart. pas. - parler",
-      "parler",
-      `<div class="tip"><span class="modo">分词</span><span class="tempo">过去时</span></div>`,
-    ],
+    ["parlé\nPart. pas. - parler", "parler", `<div class="tip"><span class="modo">分词</span><span class="tempo">过去时</span></div>`],
     [
       "fusse\n1p.s. Impar. subj., 3p.s. Cond. - être",
       "être",
@@ -108,14 +107,18 @@ describe("Italian reverse-lookup tips", () => {
     expect(r.exact).toBe(true);
     expect(r.result_index).toBe("parlare");
     expect(r.result_mean).toBe("parlo");
-    expect(r.result_mainpart).toBe(`${TIPS_MARKER}<div class="tip"><span class="modo">indicativo <span class="tempo">presente</span></span><span class="coniugato">io parlo</span></div>`);
+    expect(r.result_mainpart).toBe(
+      `${TIPS_MARKER}<div class="tip"><span class="modo">indicativo <span class="tempo">presente</span></span><span class="coniugato">io parlo</span></div>`,
+    );
   });
 
   it("gives one tip per tense and mood holding the form", () => {
     const r = initFromValues("d", "parli", "parlare", "", PARLARE);
     controller().makeResultsForSearchOrigin(r);
     expect((r.result_mainpart ?? "").match(/class="tip"/g)).toHaveLength(2);
-    expect(r.result_mainpart).toContain('<span class="modo">congiuntivo <span class="tempo">presente</span></span><span class="coniugato">che io parli</span>');
+    expect(r.result_mainpart).toContain(
+      '<span class="modo">congiuntivo <span class="tempo">presente</span></span><span class="coniugato">che io parli</span>',
+    );
   });
 
   it("leaves the entry when the phrase is only part of a form", () => {
@@ -145,15 +148,21 @@ describe("detail blocks", () => {
     const main = `${MOOD_OPEN}INDICATIVO</font> ${TENSE_OPEN}Trapassato prossimo:</font> io avevo parlato ${TENSE_OPEN}Passato prossimo:</font> ho parlato<b>SYNONYMS</font></b> dire<b>ANTONYMS</font></b> tacere`;
     const r = controller().makeResultsForFetchMainPart_IT_OriginTable(record("parlare", main));
     const html = r.result_mainpart ?? "";
-    expect(html).toContain('<div id="Origintable"><div class="functionButton">变位表</div><div class="checkerDIV TouchAction Origintable it">');
+    expect(html).toContain(
+      '<div id="Origintable"><div class="functionButton">变位表</div><div class="checkerDIV TouchAction Origintable it">',
+    );
     expect(html).toContain("直陈式<span>INDICATIVO</span>");
     expect(html).toContain("近过去完成时<span>Trapassato prossimo</span>");
     expect(html).toContain("近过去时<span>Passato prossimo</span>");
-    expect(html).toMatch(/近义词<\/div><div class="checkerDIV TouchAction"> dire<\/div><\/div><div class="SemDiv"><div class="functionButton">反义词<\/div><div class="checkerDIV TouchAction"> tacere<\/div>/);
+    expect(html).toMatch(
+      /近义词<\/div><div class="checkerDIV TouchAction"> dire<\/div><\/div><div class="SemDiv"><div class="functionButton">反义词<\/div><div class="checkerDIV TouchAction"> tacere<\/div>/,
+    );
     expect(r.dizio_flag).toBeUndefined();
 
     const antonymsOnly = controller().makeResultsForFetchMainPart_IT_OriginTable(record("x", "<b>ANTONYMS</font></b> no"));
-    expect(antonymsOnly.result_mainpart).toBe('<div class="SemDiv"><div class="functionButton">反义词</div><div class="checkerDIV TouchAction"> no</div></div>');
+    expect(antonymsOnly.result_mainpart).toBe(
+      '<div class="SemDiv"><div class="functionButton">反义词</div><div class="checkerDIV TouchAction"> no</div></div>',
+    );
   });
 
   it.each([
@@ -163,7 +172,9 @@ describe("detail blocks", () => {
     ["<i>x</i>", "&lt;i&gt;x&lt;/i&gt;", "checkerDIV TouchAction"],
   ])("general block of %s", (name, shown, bodyClass) => {
     const r = controller().makeResultsForFetchMainPart_General(record("w", "<b>def</b>", undefined, name));
-    expect(r.result_mainpart).toBe(`<div><div class="functionButton">${shown}</div><div class="${bodyClass}"><div class="dizio-content"><b>def</b></div></div></div>`);
+    expect(r.result_mainpart).toBe(
+      `<div><div class="functionButton">${shown}</div><div class="${bodyClass}"><div class="dizio-content"><b>def</b></div></div></div>`,
+    );
   });
 
   it("joins every definition of the raw block, open", () => {
@@ -177,8 +188,12 @@ describe("detail blocks", () => {
   it("writes preview blocks from text", () => {
     const c = controller();
     const r = c.makeResultsForFastRender(initFromValues(null, "<b>", "<b>", "翻译 <img src=x onerror=alert(1)>", null));
-    expect(r.result_mainpart).toBe('<div class="Preview one-dizio"><p id="theIndice" class="Fast TouchAction">&lt;b&gt;</p><p id="theKeys" class="Fast TouchAction">翻译 <img src="x"></p></div>');
-    expect(c.makeHtmlStringForFastRender({ word_string: "a&b", word_key: "<i>" })).toContain("a&amp;b</p><p id=\"theKeys\" class=\"Fast TouchAction\">&lt;i&gt;");
+    expect(r.result_mainpart).toBe(
+      '<div class="Preview one-dizio"><p id="theIndice" class="Fast TouchAction">&lt;b&gt;</p><p id="theKeys" class="Fast TouchAction">翻译 <img src="x"></p></div>',
+    );
+    expect(c.makeHtmlStringForFastRender({ word_string: "a&b", word_key: "<i>" })).toContain(
+      'a&amp;b</p><p id="theKeys" class="Fast TouchAction">&lt;i&gt;',
+    );
   });
 
   it("makes the online translation record only from a successful reply", () => {

@@ -80,7 +80,11 @@ export function createDizioResultController(deps: DizioResultControllerDeps) {
       result.result_mean =
         entry.keys.length > 0
           ? sanitizeHtml(entry.keys.join(", "))
-          : escapeHtml(plainText(entry.preferred_raw_value ?? "").split(";").join(","));
+          : escapeHtml(
+              plainText(entry.preferred_raw_value ?? "")
+                .split(";")
+                .join(","),
+            );
       return result;
     },
 

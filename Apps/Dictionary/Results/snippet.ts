@@ -4,7 +4,11 @@ import { plainText } from "../Entries/markupText";
 import type { ResultObjectModel } from "./ResultObjectModel";
 
 export function makeResultsForSearchAll(result: ResultObjectModel): ResultObjectModel {
-  const text = plainText(result.result_mainpart ?? "").split("★★").join(",").split("★").join(" ");
+  const text = plainText(result.result_mainpart ?? "")
+    .split("★★")
+    .join(",")
+    .split("★")
+    .join(" ");
   const phrase = escapeRegExp(result.searching);
   const stretch = phrase ? text.match(new RegExp(`[^\\n]{0,20}${phrase}[^\\n]{0,200}`))?.[0] : undefined;
   if (stretch === undefined) {

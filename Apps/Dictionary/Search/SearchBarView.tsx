@@ -68,7 +68,14 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
       const cell = cellOf(ev.target);
       if (!cell || isAndroid) return;
       if (press) clearTimeout(press.timer);
-      press = { x: ev.clientX, y: ev.clientY, timer: setTimeout(() => { press = null; open(cell); }, PRESS_MS) };
+      press = {
+        x: ev.clientX,
+        y: ev.clientY,
+        timer: setTimeout(() => {
+          press = null;
+          open(cell);
+        }, PRESS_MS),
+      };
     };
     const move = (ev: PointerEvent) => {
       if (press && Math.hypot(ev.clientX - press.x, ev.clientY - press.y) > MOVE_PX) {
@@ -153,11 +160,20 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
         ))}
       </IonSegment>
       <div className="search-status-row">
-        <span className="search-status" ref={status}>快速查词结果</span>
+        <span className="search-status" ref={status}>
+          快速查词结果
+        </span>
         <span className="search-indicator" ref={indicator} hidden>
           <IonSpinner name="lines-small" />
         </span>
-        <span className="search-clear" ref={clear} hidden onClick={() => searchController().askClearHistory()} role="button" aria-label="清除历史记录">
+        <span
+          className="search-clear"
+          ref={clear}
+          hidden
+          onClick={() => searchController().askClearHistory()}
+          role="button"
+          aria-label="清除历史记录"
+        >
           <IonIcon icon={trashOutline} />
         </span>
       </div>

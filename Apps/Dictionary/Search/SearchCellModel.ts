@@ -50,7 +50,13 @@ export function cellFromResult(r: ResultObjectModel, kind: CellKind = "normal"):
 
 /** A cell as the result record the engine's short-meaning call takes. */
 export function resultFromCell(c: SearchCellModel): ResultObjectModel {
-  const r: ResultObjectModel = { dizio_name: c.dizio_name, searching: c.searching, result_index: c.result_index, result_mean: c.result_mean, result_mainpart: c.result_mainpart };
+  const r: ResultObjectModel = {
+    dizio_name: c.dizio_name,
+    searching: c.searching,
+    result_index: c.result_index,
+    result_mean: c.result_mean,
+    result_mainpart: c.result_mainpart,
+  };
   if (c.dizio_language) r.dizio_language = c.dizio_language;
   return r;
 }
@@ -74,7 +80,11 @@ export function createSearchHistory(cap = HISTORY_CAP) {
     list(): SearchCellModel[] {
       if (!cached) {
         const stored = readJson<unknown>(HISTORY_KEY, null);
-        cached = Array.isArray(stored) ? (stored.filter((e) => e && typeof e === "object" && typeof (e as SearchCellModel).result_index === "string") as SearchCellModel[]) : [];
+        cached = Array.isArray(stored)
+          ? (stored.filter(
+              (e) => e && typeof e === "object" && typeof (e as SearchCellModel).result_index === "string",
+            ) as SearchCellModel[])
+          : [];
       }
       return cached;
     },

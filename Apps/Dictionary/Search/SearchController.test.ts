@@ -5,7 +5,13 @@ import { FORCE_TERMINATED } from "../Engine/DictionaryEngine";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { TranslationReply } from "./translation";
 
-const r = (word: string, mean = ""): ResultObjectModel => ({ dizio_name: "法汉汉法词典", searching: "", result_index: word, result_mean: mean, result_mainpart: `<p>${word}</p>` });
+const r = (word: string, mean = ""): ResultObjectModel => ({
+  dizio_name: "法汉汉法词典",
+  searching: "",
+  result_index: word,
+  result_mean: mean,
+  result_mainpart: `<p>${word}</p>`,
+});
 
 interface Call {
   phrase: string;
@@ -40,7 +46,8 @@ function setup(opts: { ready?: boolean; language?: string; translate?: (b: unkno
     settings: { getLanguage: () => opts.language ?? "fr", debug: () => false, isIOS: () => false, flagOf: (x) => x },
     alert: { showWarningAlert: (t) => void warnings.push(t), showConfirmAlert: () => undefined },
     results: {
-      makeResultForGoogleSearch: (text, reply) => (reply?.result_code === "success" ? { ...r(text), result_mean: reply.translation } : null),
+      makeResultForGoogleSearch: (text, reply) =>
+        reply?.result_code === "success" ? { ...r(text), result_mean: reply.translation } : null,
       makeResultsForFastRender: (x) => x,
     },
     openDetail: (w, m) => void opened.push([w, m]),
@@ -121,7 +128,13 @@ describe("typing and the single pending phrase", () => {
 
 describe("results", () => {
   it("puts headwords with the phrase's first two letters first, the exact one leading", () => {
-    expect(orderResults([r("amai"), r("maison"), r("mais"), r("xmai"), r("mais")], "mais").map((x) => x.result_index)).toEqual(["mais", "maison", "mais", "amai", "xmai"]);
+    expect(orderResults([r("amai"), r("maison"), r("mais"), r("xmai"), r("mais")], "mais").map((x) => x.result_index)).toEqual([
+      "mais",
+      "maison",
+      "mais",
+      "amai",
+      "xmai",
+    ]);
   });
 
   it.each([

@@ -8,7 +8,15 @@
 import { hasChinese } from "../../Tools/language";
 import { TIPS_MARKER, type ResultObjectModel } from "../Results/ResultObjectModel";
 import { isForceTerminated, type ProgressListener } from "../Engine/DictionaryEngine";
-import { CellTexts, cellFromResult, createSearchHistory, initFromValues, resultFromCell, type SearchCellModel, type SearchHistory } from "./SearchCellModel";
+import {
+  CellTexts,
+  cellFromResult,
+  createSearchHistory,
+  initFromValues,
+  resultFromCell,
+  type SearchCellModel,
+  type SearchHistory,
+} from "./SearchCellModel";
 import { drawCells } from "./searchCells";
 import { translationDirection, type TranslationReply, type TranslationRequest } from "./translation";
 
@@ -39,7 +47,14 @@ export interface SearchControllerDeps {
   settings: { getLanguage(): string; debug(): boolean; isIOS(): boolean; flagOf(code: string): string };
   alert: {
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
-    showConfirmAlert(title: string | null, message: unknown, destructive: boolean, confirmText: string, onConfirm: () => void, cancelText?: string | null): unknown;
+    showConfirmAlert(
+      title: string | null,
+      message: unknown,
+      destructive: boolean,
+      confirmText: string,
+      onConfirm: () => void,
+      cancelText?: string | null,
+    ): unknown;
   };
   results: {
     makeResultForGoogleSearch(text: string, reply: TranslationReply | null | undefined): ResultObjectModel | null;
@@ -139,7 +154,11 @@ export function orderResults(results: readonly ResultObjectModel[], phrase: stri
 export function createSearchController(deps: SearchControllerDeps) {
   const history = deps.history ?? createSearchHistory();
   let view: SearchViewElements = {};
-  const timers = { pause: null as ReturnType<typeof setTimeout> | null, indicator: null as ReturnType<typeof setTimeout> | null, editing: null as ReturnType<typeof setTimeout> | null };
+  const timers = {
+    pause: null as ReturnType<typeof setTimeout> | null,
+    indicator: null as ReturnType<typeof setTimeout> | null,
+    editing: null as ReturnType<typeof setTimeout> | null,
+  };
   let searchGen = 0;
   let translateGen = 0;
   let fastGen = 0;
@@ -428,7 +447,10 @@ export function createSearchController(deps: SearchControllerDeps) {
         }
       } else if (top <= 200 && view.searchIcon) view.searchIcon.style.transform = "scale(1)";
       if (height - (top + visible) > 100) return;
-      const same = (c.mode === "normal" && c.state === "normal") || (c.mode === "root" && c.state === "root") || (c.mode === "mainparte" && c.state === "mainparte");
+      const same =
+        (c.mode === "normal" && c.state === "normal") ||
+        (c.mode === "root" && c.state === "root") ||
+        (c.mode === "mainparte" && c.state === "mainparte");
       if (!same || c.loadingMore || c.loading) return;
       if (c.allFetched) {
         c.moreLine(SearchTexts.allFetched);
@@ -638,10 +660,17 @@ export function createSearchController(deps: SearchControllerDeps) {
     },
 
     askClearHistory(): void {
-      deps.alert.showConfirmAlert(SearchTexts.clearTitle, "", true, SearchTexts.clearConfirm, () => {
-        history.clear();
-        c.showHistory();
-      }, SearchTexts.clearCancel);
+      deps.alert.showConfirmAlert(
+        SearchTexts.clearTitle,
+        "",
+        true,
+        SearchTexts.clearConfirm,
+        () => {
+          history.clear();
+          c.showHistory();
+        },
+        SearchTexts.clearCancel,
+      );
     },
   };
 

@@ -64,7 +64,12 @@ export function drawCell(doc: Document, cell: SearchCellModel, index: number, op
 }
 
 /** Draws every cell again, in order, in one write. */
-export function drawCells(list: HTMLElement, cells: readonly SearchCellModel[], pick: (cell: SearchCellModel, index: number) => SearchCellModel, options: CellDrawing): void {
+export function drawCells(
+  list: HTMLElement,
+  cells: readonly SearchCellModel[],
+  pick: (cell: SearchCellModel, index: number) => SearchCellModel,
+  options: CellDrawing,
+): void {
   const doc = list.ownerDocument;
   const frag = doc.createDocumentFragment();
   cells.forEach((cell, i) => frag.append(drawCell(doc, pick(cell, i), i, options)));

@@ -46,7 +46,8 @@ export function searchController(): SearchControllerModel {
     },
     alert: s.Alert,
     results,
-    openDetail: (word, meaning) => (lookup("SearchDetail") as { showUP?: (w: string, m: string) => void } | undefined)?.showUP?.(word, meaning),
+    openDetail: (word, meaning) =>
+      (lookup("SearchDetail") as { showUP?: (w: string, m: string) => void } | undefined)?.showUP?.(word, meaning),
     translate: (body) => requestTranslation(s.AppConstants.Url.api_translate, body),
     closeAllPushedPages: () => void closeAllPushedPages(),
     hideKeyboard: () => lookup("setKeyboardHidden")?.(),

@@ -2,12 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { requestTranslation } from "./translation";
 
 const body = { text: "merci", source_lan: "fr", target_lan: "zh" };
-const answer = (status: number, text: string) => vi.fn(async () => new Response(text, { status, headers: { "content-type": "application/json" } }));
+const answer = (status: number, text: string) =>
+  vi.fn(async () => new Response(text, { status, headers: { "content-type": "application/json" } }));
 
 describe("the translation request", () => {
   it("posts the phrase as JSON and hands back the record", async () => {
     const fetcher = answer(200, JSON.stringify({ result_code: "success", translation: "谢谢" }));
-    await expect(requestTranslation("http://x/translate/v2?token=ABC", body, fetcher as unknown as typeof fetch)).resolves.toEqual({ result_code: "success", translation: "谢谢" });
+    await expect(requestTranslation("http://x/translate/v2?token=ABC", body, fetcher as unknown as typeof fetch)).resolves.toEqual({
+      result_code: "success",
+      translation: "谢谢",
+    });
     const [, init] = fetcher.mock.calls[0]! as unknown as [string, RequestInit];
     expect(init.method).toBe("POST");
     expect(JSON.parse(String(init.body))).toEqual(body);
@@ -23,6 +27,8 @@ describe("the translation request", () => {
   });
 
   it("is off without a token and says so", async () => {
-    await expect(requestTranslation("http://x/translate/v2?token=", body, answer(200, "{}") as unknown as typeof fetch)).rejects.toThrow(/token/);
+    await expect(requestTranslation("http://x/translate/v2?token=", body, answer(200, "{}") as unknown as typeof fetch)).rejects.toThrow(
+      /token/,
+    );
   });
 });

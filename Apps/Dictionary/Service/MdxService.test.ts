@@ -52,7 +52,12 @@ function servedFiles(served: Record<string, Uint8Array | "404" | "html">) {
 
 function side(options: { language?: string; request?: ListRequest; served?: Record<string, Uint8Array | "404" | "html"> } = {}) {
   const alert = { showSetupGuide: vi.fn(), showEmptyDizioAlert: vi.fn() };
-  const tools = { CallDeviceContext: null, triger_call_device(name: string, contents?: unknown) { tools.CallDeviceContext?.onCallDevice(name, contents); } } as unknown as ToolsModel & { CallDeviceContext: { onCallDevice(n: string, c: unknown): void } | null };
+  const tools = {
+    CallDeviceContext: null,
+    triger_call_device(name: string, contents?: unknown) {
+      tools.CallDeviceContext?.onCallDevice(name, contents);
+    },
+  } as unknown as ToolsModel & { CallDeviceContext: { onCallDevice(n: string, c: unknown): void } | null };
   const served = servedFiles(options.served ?? { [FR_LINK]: frenchPack });
   const made = createDictionarySide({
     tools,
@@ -90,7 +95,12 @@ describe("dictionary catalogue", () => {
     expect(list[4]!.file_link).toBe("http://files.test/mdx/app-default/en/5Million.mdx");
     expect(list[5]!.file_link).toBe(FR_LINK);
     expect(list[5]).not.toHaveProperty("display_name");
-    expect(JSON.parse(list[5]!.file_info)).toEqual({ name: "法汉汉法词典2007.mdx", size: 16659812, type: null, lastModifiedDate: "2019-04-05T05:14:05.226Z" });
+    expect(JSON.parse(list[5]!.file_info)).toEqual({
+      name: "法汉汉法词典2007.mdx",
+      size: 16659812,
+      type: null,
+      lastModifiedDate: "2019-04-05T05:14:05.226Z",
+    });
     // asked again at the next start, so a passing failure hides no server packs
     expect(localStorage.getItem(CatalogueKeys.lists)).toBeNull();
   });

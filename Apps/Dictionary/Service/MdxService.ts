@@ -11,9 +11,27 @@ import type { CallDeviceTarget } from "../../Tools/Tools";
 
 /** The order entries merged into a stored order list of the same language. */
 export const DEFAULT_ORDER_DICTS: Readonly<Record<string, readonly MdxOrderDictModel[]>> = {
-  it: [{ file_name: "109907.mdx", dizio_name: "意汉汉意词典109910单词", display_name: "意汉汉意词典", file_link: "", downloaded: false, is_active: true }],
+  it: [
+    {
+      file_name: "109907.mdx",
+      dizio_name: "意汉汉意词典109910单词",
+      display_name: "意汉汉意词典",
+      file_link: "",
+      downloaded: false,
+      is_active: true,
+    },
+  ],
   fr: [{ file_name: "法汉汉法词典2007.mdx", dizio_name: "法汉汉法词典", file_link: "", downloaded: false, is_active: true }],
-  en: [{ file_name: "5Million.mdx", dizio_name: "5 Million Dictionary", display_name: "英汉汉英简明词典", file_link: "", downloaded: false, is_active: true }],
+  en: [
+    {
+      file_name: "5Million.mdx",
+      dizio_name: "5 Million Dictionary",
+      display_name: "英汉汉英简明词典",
+      file_link: "",
+      downloaded: false,
+      is_active: true,
+    },
+  ],
 };
 
 /** The packs that the automatic download fetches, in the languages they serve. */
@@ -104,7 +122,8 @@ export function createMdxService(deps: MdxServiceDeps) {
           service.mMdxDizioName_Infos[info.dizio_name] = info;
         }
         for (const [language, list] of Object.entries(orders)) {
-          for (const def of DEFAULT_ORDER_DICTS[language] ?? []) if (!list.some((o) => o.file_name === def.file_name)) list.push({ ...def });
+          for (const def of DEFAULT_ORDER_DICTS[language] ?? [])
+            if (!list.some((o) => o.file_name === def.file_name)) list.push({ ...def });
         }
         for (const entry of [...service.mMdxLists, ...service.mMdxCaches]) {
           const same = Object.values(orders).flatMap((list) => list.filter((o) => o.file_name === entry.file_name));
@@ -124,7 +143,12 @@ export function createMdxService(deps: MdxServiceDeps) {
           for (const o of list) {
             const cache = service.mMdxCaches.find((c) => c.file_name === o.file_name);
             if (!cache) continue;
-            Object.assign(o, { dizio_name: cache.dizio_name, display_name: cache.display_name ?? cache.dizio_name, file_link: cache.file_link, downloaded: true });
+            Object.assign(o, {
+              dizio_name: cache.dizio_name,
+              display_name: cache.display_name ?? cache.dizio_name,
+              file_link: cache.file_link,
+              downloaded: true,
+            });
           }
         }
         service.mMdxOrderDicts = orders;
@@ -147,7 +171,8 @@ export function createMdxService(deps: MdxServiceDeps) {
       );
       const failed: string[] = [];
       for (const [i, entry] of candidates.entries()) {
-        const progress = (received: number, total: number) => deps.alert()?.updateUploadingProgress?.(downloadProgressText(i, candidates.length, received, total));
+        const progress = (received: number, total: number) =>
+          deps.alert()?.updateUploadingProgress?.(downloadProgressText(i, candidates.length, received, total));
         const arrived = await deps.engine.verifyPack(entry.file_link, progress).catch(() => false);
         if (!arrived || !deps.cache.addMdxCache(entry)) failed.push(entry.display_name ?? entry.dizio_name);
       }

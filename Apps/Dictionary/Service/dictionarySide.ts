@@ -40,6 +40,12 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     listLink: deps.listLink,
     request: deps.listRequest,
   });
-  service = createMdxService({ settings: { getLanguage: () => deps.settings().getLanguage() }, tools: deps.tools, cache, engine, alert: deps.alert });
+  service = createMdxService({
+    settings: { getLanguage: () => deps.settings().getLanguage() },
+    tools: deps.tools,
+    cache,
+    engine,
+    alert: deps.alert,
+  });
   return { engine, MdxService: service, results };
 }

@@ -60,7 +60,11 @@ function client(over: Partial<HttpToolsDeps> & { email?: string; token?: string 
 type Calls = { finish: unknown[][]; fail: unknown[][] };
 
 /** Runs one call and collects every callback it makes, waiting a little past the first. */
-function run(send: (o: HttpRequestOptions) => void, o: Omit<HttpRequestOptions, "OnFinish" | "OnFail">, onFinish?: (d: unknown) => void): Promise<Calls> {
+function run(
+  send: (o: HttpRequestOptions) => void,
+  o: Omit<HttpRequestOptions, "OnFinish" | "OnFail">,
+  onFinish?: (d: unknown) => void,
+): Promise<Calls> {
   const calls: Calls = { finish: [], fail: [] };
   return new Promise((resolve) => {
     const settle = () => setTimeout(() => resolve(calls), 80);
@@ -88,8 +92,17 @@ describe("the reply envelope", () => {
     { name: "contents as plain text", body: '{"result_code":"success","contents":"abc"}', finish: "abc" },
     { name: "no contents", body: '{"result_code":"success"}', finish: { result_code: "success" } },
     { name: "refusal with contents", body: '{"result_code":"fail","contents":"x","description":"y"}', fail: ["x", "y"] },
-    { name: "refusal without contents", body: '{"result_code":"fail","description":"y"}', fail: [{ result_code: "fail", description: "y" }] },
-    { name: "Parse off, a refusal", body: '{"result_code":"fail","contents":"x"}', parse: false, finish: '{"result_code":"fail","contents":"x"}' },
+    {
+      name: "refusal without contents",
+      body: '{"result_code":"fail","description":"y"}',
+      fail: [{ result_code: "fail", description: "y" }],
+    },
+    {
+      name: "Parse off, a refusal",
+      body: '{"result_code":"fail","contents":"x"}',
+      parse: false,
+      finish: '{"result_code":"fail","contents":"x"}',
+    },
   ];
   for (const method of METHODS) {
     for (const c of cases) {
@@ -144,7 +157,10 @@ describe("login and the token", () => {
   it("fails with 'login required' without sending when logged out, and sends 'Bearer null' when no login is required", async () => {
     const { tools } = client({ email: "", token: null });
     expect(await run(tools.ajaxGetBrivelServer, { Url: stand.url + PATH })).toEqual({ finish: [], fail: [["login required"]] });
-    expect(await run(tools.ajaxPostBrivelServer, { Url: stand.url + PATH, Object: {} })).toEqual({ finish: [], fail: [["login required"]] });
+    expect(await run(tools.ajaxPostBrivelServer, { Url: stand.url + PATH, Object: {} })).toEqual({
+      finish: [],
+      fail: [["login required"]],
+    });
     expect(await received(PATH)).toEqual([]);
     const calls = await run(tools.ajaxGetBrivelServer, { Url: stand.url + PATH, LoginRequire: false });
     expect(calls.fail).toEqual([["login_required", "请先登录"]]);
@@ -178,13 +194,49 @@ describe("login and the token", () => {
 
 describe("failed requests", () => {
   const kinds: { name: string; setup: () => Promise<unknown>; url?: () => string; description: string; status: number }[] = [
-    { name: "network down", setup: async () => undefined, url: () => "http://127.0.0.1:9/api/get_userinfo", description: AjaxDescriptions.notConnected, status: 0 },
-    { name: "500 with an HTML body", setup: () => fault({ path: PATH, kind: "status", status: 500 }), description: AjaxDescriptions.serverError, status: 500 },
-    { name: "404", setup: () => fault({ path: PATH, kind: "status", status: 404, body: "no" }), description: AjaxDescriptions.notFound, status: 404 },
-    { name: "a body that is not JSON", setup: () => fault({ path: PATH, kind: "non-json", body: "<html>oops</html>" }), description: AjaxDescriptions.parseError, status: 200 },
-    { name: "a dropped connection", setup: () => fault({ path: PATH, kind: "drop" }), description: AjaxDescriptions.notConnected, status: 0 },
-    { name: "a time-out", setup: () => fault({ path: PATH, kind: "delay", delayMs: 600 }), description: AjaxDescriptions.timeout, status: 0 },
-    { name: "another HTTP error", setup: () => fault({ path: PATH, kind: "status", status: 503, body: "busy" }), description: "Uncaught Error.\nbusy", status: 503 },
+    {
+      name: "network down",
+      setup: async () => undefined,
+      url: () => "http://127.0.0.1:9/api/get_userinfo",
+      description: AjaxDescriptions.notConnected,
+      status: 0,
+    },
+    {
+      name: "500 with an HTML body",
+      setup: () => fault({ path: PATH, kind: "status", status: 500 }),
+      description: AjaxDescriptions.serverError,
+      status: 500,
+    },
+    {
+      name: "404",
+      setup: () => fault({ path: PATH, kind: "status", status: 404, body: "no" }),
+      description: AjaxDescriptions.notFound,
+      status: 404,
+    },
+    {
+      name: "a body that is not JSON",
+      setup: () => fault({ path: PATH, kind: "non-json", body: "<html>oops</html>" }),
+      description: AjaxDescriptions.parseError,
+      status: 200,
+    },
+    {
+      name: "a dropped connection",
+      setup: () => fault({ path: PATH, kind: "drop" }),
+      description: AjaxDescriptions.notConnected,
+      status: 0,
+    },
+    {
+      name: "a time-out",
+      setup: () => fault({ path: PATH, kind: "delay", delayMs: 600 }),
+      description: AjaxDescriptions.timeout,
+      status: 0,
+    },
+    {
+      name: "another HTTP error",
+      setup: () => fault({ path: PATH, kind: "status", status: 503, body: "busy" }),
+      description: "Uncaught Error.\nbusy",
+      status: 503,
+    },
   ];
   for (const method of METHODS) {
     for (const k of kinds) {
@@ -324,8 +376,13 @@ describe("with the app's Settings and URL table", () => {
     expect(calls.finish[0]![0]).toMatchObject({ parent_user_email: EMAIL });
     const [seen] = await received(PATH);
     expect(seen!.auth).toBe("bearer");
-    expect(seen!.url).toMatch(/device=ionic&user_email=client%40example\.cn&app_name=briveltavlo_fr&version=1\.018&platform=unknown&language=fr&api_token=\[redacted\]&timestamp=/);
+    expect(seen!.url).toMatch(
+      /device=ionic&user_email=client%40example\.cn&app_name=briveltavlo_fr&version=1\.018&platform=unknown&language=fr&api_token=\[redacted\]&timestamp=/,
+    );
     settings.setToken(null);
-    expect(await run(tools.ajaxGetBrivelServer, { Url: constants.Url.api_get_userinfo })).toEqual({ finish: [], fail: [["login required"]] });
+    expect(await run(tools.ajaxGetBrivelServer, { Url: constants.Url.api_get_userinfo })).toEqual({
+      finish: [],
+      fail: [["login required"]],
+    });
   });
 });

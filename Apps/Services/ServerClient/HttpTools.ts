@@ -96,7 +96,11 @@ export function createHttpTools(deps: HttpToolsDeps) {
 
   async function webGet(url: string, headers: Record<string, string>, parse: boolean): Promise<Outcome> {
     try {
-      const answer = await sendWebRequest({ method: "GET", url, headers: { "Content-Type": JSON_TYPE, ...headers }, timeoutMs }, fetchImpl, timers);
+      const answer = await sendWebRequest(
+        { method: "GET", url, headers: { "Content-Type": JSON_TYPE, ...headers }, timeoutMs },
+        fetchImpl,
+        timers,
+      );
       return { ok: true, data: parse ? parseOrKeep(answer.text) : answer.text, statusText: answer.statusText };
     } catch (error) {
       return failureOf(error);
@@ -134,10 +138,17 @@ export function createHttpTools(deps: HttpToolsDeps) {
 
   async function nativeGet(url: string, headers: Record<string, string>): Promise<Outcome> {
     try {
-      const reply = await withTimeout(deps.nativeHttp.get({ url, headers, timeoutMs }), () => new RequestFailure(noAnswer(), "timeout", "timeout"));
+      const reply = await withTimeout(
+        deps.nativeHttp.get({ url, headers, timeoutMs }),
+        () => new RequestFailure(noAnswer(), "timeout", "timeout"),
+      );
       const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? "");
       if (reply.status < 200 || reply.status >= 400) {
-        throw new RequestFailure({ status: reply.status, statusText: String(reply.status), responseText: text }, "error", String(reply.status));
+        throw new RequestFailure(
+          { status: reply.status, statusText: String(reply.status), responseText: text },
+          "error",
+          String(reply.status),
+        );
       }
       return { ok: true, data: reply.data, statusText: String(reply.status) };
     } catch (error) {
@@ -174,7 +185,14 @@ export function createHttpTools(deps: HttpToolsDeps) {
     return { fail: [envelope] };
   }
 
-  function deliver(outcome: Outcome, parse: boolean, url: string, onFinish: OnFinish | undefined, onFail: OnFail | undefined, nullFails: boolean): void {
+  function deliver(
+    outcome: Outcome,
+    parse: boolean,
+    url: string,
+    onFinish: OnFinish | undefined,
+    onFail: OnFail | undefined,
+    nullFails: boolean,
+  ): void {
     if (!outcome.ok) {
       outcome.error.request = url;
       call(onFail, outcome.error, outcome.description);
@@ -251,7 +269,9 @@ export function createHttpTools(deps: HttpToolsDeps) {
       const prepared = prepare(o, tools);
       if (!prepared) return;
       const parse = o.Parse ?? true;
-      void webPost(prepared.url, prepared.headers, o.Object).then((outcome) => deliver(outcome, parse, prepared.url, o.OnFinish, o.OnFail, true));
+      void webPost(prepared.url, prepared.headers, o.Object).then((outcome) =>
+        deliver(outcome, parse, prepared.url, o.OnFinish, o.OnFail, true),
+      );
     },
 
     parseAjaxError,

@@ -41,7 +41,11 @@ export const realTimers: Timers = {
   clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
-export async function sendWebRequest(req: WebRequest, fetchImpl: typeof fetch = globalThis.fetch, timers: Timers = realTimers): Promise<WebAnswer> {
+export async function sendWebRequest(
+  req: WebRequest,
+  fetchImpl: typeof fetch = globalThis.fetch,
+  timers: Timers = realTimers,
+): Promise<WebAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = timers.setTimeout(() => {

@@ -133,7 +133,12 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
         clearTimeout(timeout);
         wrapper.querySelector(":scope > .fail-wrapper")?.remove();
         frame.classList.remove("loading");
-        const markup = rewriteMakerMarkup(String(reply ?? ""), { root: s.root(), isMakerLink, addUrlInfos: (u) => s.addUrlInfos(u), localOrigin: localOrigin() });
+        const markup = rewriteMakerMarkup(String(reply ?? ""), {
+          root: s.root(),
+          isMakerLink,
+          addUrlInfos: (u) => s.addUrlInfos(u),
+          localOrigin: localOrigin(),
+        });
         put(frame, markup, current, bridge);
       },
       OnFail: (reason, description) => {
@@ -141,7 +146,8 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
         answered = true;
         clearTimeout(timeout);
         const failed = reason as { error?: unknown; description?: unknown } | null;
-        if (failed && typeof failed === "object" && "error" in failed) failures.push({ error: failed.error, description: String(failed.description ?? description ?? "") });
+        if (failed && typeof failed === "object" && "error" in failed)
+          failures.push({ error: failed.error, description: String(failed.description ?? description ?? "") });
         else failures.push({ error: reason ?? null, description: String(description ?? reason ?? "") });
         showFailure(failures);
       },

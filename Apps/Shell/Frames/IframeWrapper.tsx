@@ -1,6 +1,14 @@
 /** Shows a URL directly in a frame and connects the page to the app through the bridge. */
 import { useEffect, useRef } from "react";
-import { createBridge, installBridge, listenFrameMessages, reachableWindow, resizeIframeToContent, stopFrameMessages, type PageDelegate } from "./PageDelegate";
+import {
+  createBridge,
+  installBridge,
+  listenFrameMessages,
+  reachableWindow,
+  resizeIframeToContent,
+  stopFrameMessages,
+  type PageDelegate,
+} from "./PageDelegate";
 import { isLoadableLink, originOf } from "../PageStack/links";
 
 export interface IframeWrapperHandle {
@@ -47,5 +55,13 @@ export function IframeWrapper({ src, delegate = null, inline = false, refIrameWr
     listenFrameMessages(frame, origin, bridge);
   }
 
-  return <iframe ref={frameRef} className={`iframe-wrapper loading ${inline ? "inline" : "fullscreen"}`} src={safeSrc} onLoad={onLoad} title="" />;
+  return (
+    <iframe
+      ref={frameRef}
+      className={`iframe-wrapper loading ${inline ? "inline" : "fullscreen"}`}
+      src={safeSrc}
+      onLoad={onLoad}
+      title=""
+    />
+  );
 }

@@ -20,7 +20,13 @@ function setup(options: { origin?: string; loader?: boolean; router?: (a: string
   const onReload = vi.fn();
   const router = vi.fn(options.router ?? ((action: string) => action === "GLOBAL:LOGIN-REQUIRED"));
   publish("CallDeviceGlobalHandlr", router);
-  const bridge = createBridge({ frame, delegate, origin: options.origin ?? window.location.origin, onResize, onReload: options.loader ? onReload : undefined });
+  const bridge = createBridge({
+    frame,
+    delegate,
+    origin: options.origin ?? window.location.origin,
+    onResize,
+    onReload: options.loader ? onReload : undefined,
+  });
   return { frame, received, onResize, onReload, router, bridge, delegate };
 }
 
@@ -32,7 +38,13 @@ describe("routing of a framed page's actions", () => {
   it.each([
     { name: "resize is taken by the host", action: "UI:RESIZE-IFRAME", resized: 1, routed: 0, delegated: 0 },
     { name: "a global action the router takes", action: "GLOBAL:LOGIN-REQUIRED", resized: 0, routed: 1, delegated: 0 },
-    { name: "a global action in any case that the router has no case for reaches the delegate", action: "gLoBaL:FOO", resized: 0, routed: 1, delegated: 1 },
+    {
+      name: "a global action in any case that the router has no case for reaches the delegate",
+      action: "gLoBaL:FOO",
+      resized: 0,
+      routed: 1,
+      delegated: 1,
+    },
     { name: "a host action goes to the delegate only", action: "SET-LISTS", resized: 0, routed: 0, delegated: 1 },
   ])("$name", ({ action, resized, routed, delegated }) => {
     const t = setup();

@@ -58,7 +58,9 @@ function isTrustedOrigin(origin: string): boolean {
 }
 
 function isReloadCurrent(action: string, content: unknown): boolean {
-  return action === "GLOBAL:NAV" && !!content && typeof content === "object" && (content as { Action?: unknown }).Action === "RELOAD-CURRENT";
+  return (
+    action === "GLOBAL:NAV" && !!content && typeof content === "object" && (content as { Action?: unknown }).Action === "RELOAD-CURRENT"
+  );
 }
 
 /** The frame's window when the app may reach into it (same origin), else null. */

@@ -14,12 +14,32 @@ describe("the diagnostics record", () => {
 
   it("holds no token anywhere, neither in the request nor in the copied failure list", () => {
     const failures = [
-      { error: { status: 500, request: "https://m.example/login?api_token=SECRET&timestamp=1", responseText: "boom" }, description: "Internal Server Error" },
+      {
+        error: { status: 500, request: "https://m.example/login?api_token=SECRET&timestamp=1", responseText: "boom" },
+        description: "Internal Server Error",
+      },
     ];
-    const input = { appName: "Velnora", appVersion: "1.018", platforms: ["desktop"], deviceInfo: {}, requestWithInfos: "https://m.example/login?api_token=SECRET", network: "wifi", failures };
+    const input = {
+      appName: "Velnora",
+      appVersion: "1.018",
+      platforms: ["desktop"],
+      deviceInfo: {},
+      requestWithInfos: "https://m.example/login?api_token=SECRET",
+      network: "wifi",
+      failures,
+    };
     const shown = makeDiagnostics(input);
     const copied = makeDiagnostics(input, true);
-    expect(Object.keys(copied)).toEqual(["appName", "appVersion", "platforms", "deviceInfo", "request", "network", "ajaxErrorHandlrs", "errorHandlrs"]);
+    expect(Object.keys(copied)).toEqual([
+      "appName",
+      "appVersion",
+      "platforms",
+      "deviceInfo",
+      "request",
+      "network",
+      "ajaxErrorHandlrs",
+      "errorHandlrs",
+    ]);
     expect(JSON.stringify(shown)).not.toContain("SECRET");
     expect(JSON.stringify(copied)).not.toContain("SECRET");
     expect((copied.errorHandlrs?.[0]?.error as { status?: number }).status).toBe(500);

@@ -14,7 +14,9 @@ export interface DiagnosticsRecord {
 
 /** Removes `api_token` from every query in a text (URLs inside error texts included). */
 export function withoutToken(text: string): string {
-  return text.replace(/([?&])api_token=[^&#\s"']*(&?)/g, (_m, lead: string, tail: string) => (tail ? lead : "")).replace(/Bearer\s+[^\s"',]+/g, "Bearer ***");
+  return text
+    .replace(/([?&])api_token=[^&#\s"']*(&?)/g, (_m, lead: string, tail: string) => (tail ? lead : ""))
+    .replace(/Bearer\s+[^\s"',]+/g, "Bearer ***");
 }
 
 /** A plain copy of one failure (request objects do not survive JSON), with no token. */

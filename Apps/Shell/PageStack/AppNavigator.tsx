@@ -57,7 +57,14 @@ function armWatchdogs(nav: NavStack, page: HTMLElement): void {
       }, 1000);
       setTimeout(() => {
         if (!button.isConnected) return;
-        shell().alert.showConfirmAlert("页面似乎遇到一些问题", "您可以通过重启Velnora解决当前问题", false, "重启", () => window.location.reload(), "暂不");
+        shell().alert.showConfirmAlert(
+          "页面似乎遇到一些问题",
+          "您可以通过重启Velnora解决当前问题",
+          false,
+          "重启",
+          () => window.location.reload(),
+          "暂不",
+        );
       }, 3000);
     });
   }
@@ -67,7 +74,10 @@ function blurInputs(): void {
   const active = document.activeElement as HTMLElement | null;
   if (active && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
   for (const input of Array.from(document.querySelectorAll("ion-input, ion-searchbar, ion-textarea"))) {
-    (input as HTMLElement & { getInputElement?: () => Promise<HTMLElement> }).getInputElement?.().then((el) => el.blur(), () => undefined);
+    (input as HTMLElement & { getInputElement?: () => Promise<HTMLElement> }).getInputElement?.().then(
+      (el) => el.blur(),
+      () => undefined,
+    );
   }
 }
 

@@ -13,7 +13,14 @@ export interface UIPageWithNavBarProps {
   translucent?: boolean;
 }
 
-export function UIPageWithNavBar({ content, menuAction = null, shareUrl = null, shareTitle = null, title = "", translucent = false }: UIPageWithNavBarProps) {
+export function UIPageWithNavBar({
+  content,
+  menuAction = null,
+  shareUrl = null,
+  shareTitle = null,
+  title = "",
+  translucent = false,
+}: UIPageWithNavBarProps) {
   return (
     <div className="UIPageWithNavBar ion-page">
       <IonHeader translucent={translucent}>

@@ -36,7 +36,8 @@ export function deckTransitionAnimation(baseEl: HTMLElement, opts: TransitionOpt
         .onFinish(() => leaving?.classList.remove(HIDDEN_PAGE));
       root.addAnimation(fade);
       const panel = entering.querySelector<HTMLElement>(".page-deck-content");
-      if (panel) root.addAnimation(createAnimation().addElement(panel).delay(100).fromTo("transform", "translateY(100%)", "translateY(0%)"));
+      if (panel)
+        root.addAnimation(createAnimation().addElement(panel).delay(100).fromTo("transform", "translateY(100%)", "translateY(0%)"));
     }
   } else if (leaving) {
     const panel = leaving.querySelector<HTMLElement>(".page-deck-content");

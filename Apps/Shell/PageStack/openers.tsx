@@ -45,7 +45,11 @@ export function pushCustomPage<V>(Component: ComponentType<{ values: V }>, name:
 }
 
 function buildDeck(withNavbar: boolean, className: string | null): { deck: HTMLElement; body: HTMLElement } {
-  const deck = makeElement(document, "div", `page-deck ${withNavbar ? "with-navbar" : "without-navbar"}${className ? ` ${className}` : ""}`);
+  const deck = makeElement(
+    document,
+    "div",
+    `page-deck ${withNavbar ? "with-navbar" : "without-navbar"}${className ? ` ${className}` : ""}`,
+  );
   const mask = makeElement(document, "div", "page-deck-mask");
   const content = makeElement(document, "div", "page-deck-content");
   const navbar = makeElement(document, "div", "page-deck-navbar");
@@ -74,7 +78,12 @@ async function presentDeck(node: ReactNode, withNavbar: boolean, trackScroll: bo
 }
 
 /** Opens a component as a bottom deck over the current page. */
-export function presentDeckComponent<P extends object>(Component: ComponentType<P>, props: P, navbar = true, trackScroll = true): Promise<void> {
+export function presentDeckComponent<P extends object>(
+  Component: ComponentType<P>,
+  props: P,
+  navbar = true,
+  trackScroll = true,
+): Promise<void> {
   return presentDeck(<Component {...props} />, navbar, trackScroll);
 }
 
@@ -87,11 +96,21 @@ export interface WebPageOptions {
 }
 
 function frameFor(src: string, mode: string, delegate: PageDelegate | null, cache = false): ReactNode {
-  return mode === "loader" ? <IframeLoader src={src} delegate={delegate} size="fullscreen" cache={cache} /> : <IframeWrapper src={src} delegate={delegate} />;
+  return mode === "loader" ? (
+    <IframeLoader src={src} delegate={delegate} size="fullscreen" cache={cache} />
+  ) : (
+    <IframeWrapper src={src} delegate={delegate} />
+  );
 }
 
 /** Pushes a framed web page in the page frame with a header. */
-export async function pushWebPage({ className = null, src, mode = "loader", delegate = null, share = true }: WebPageOptions): Promise<void> {
+export async function pushWebPage({
+  className = null,
+  src,
+  mode = "loader",
+  delegate = null,
+  share = true,
+}: WebPageOptions): Promise<void> {
   const nav = getStack();
   if (!nav) return;
   await nav.getActive();
@@ -111,20 +130,46 @@ export interface DeckWebPageOptions {
 }
 
 /** Opens a framed web page as a bottom deck. */
-export function presentDeckWebPage({ className = null, src, mode = "loader", WithNavBar = true, delegate = null, cache = false }: DeckWebPageOptions): Promise<void> {
+export function presentDeckWebPage({
+  className = null,
+  src,
+  mode = "loader",
+  WithNavBar = true,
+  delegate = null,
+  cache = false,
+}: DeckWebPageOptions): Promise<void> {
   return presentDeck(frameFor(src, mode, delegate, cache), WithNavBar, false, className);
 }
 
 let detailDefined = false;
 
 /** Pushes a framed page with a translucent header, its title and an optional share button. */
-export function pushIframeNavDetail({ title, url, delegate = null, share = false }: { title: string; url: string; delegate?: PageDelegate | null; share?: boolean }): void {
+export function pushIframeNavDetail({
+  title,
+  url,
+  delegate = null,
+  share = false,
+}: {
+  title: string;
+  url: string;
+  delegate?: PageDelegate | null;
+  share?: boolean;
+}): void {
   const nav = getStack();
   if (!nav) return;
   if (!detailDefined && !customElements.get("iframe-nav-detail")) customElements.define("iframe-nav-detail", class extends HTMLElement {});
   detailDefined = true;
   const el = document.createElement("iframe-nav-detail");
-  show(el, <UIPageWithNavBar translucent title={title} shareUrl={share ? url : null} shareTitle={title} content={<IframeWrapper src={url} delegate={delegate} />} />);
+  show(
+    el,
+    <UIPageWithNavBar
+      translucent
+      title={title}
+      shareUrl={share ? url : null}
+      shareTitle={title}
+      content={<IframeWrapper src={url} delegate={delegate} />}
+    />,
+  );
   void nav.push(el).catch(() => false);
 }
 
@@ -141,7 +186,8 @@ function openLink(action: NavAction): void {
   // Only http(s) pages open; a script or data link opens nothing.
   if (!isLoadableLink(link)) return;
   const mode = isMakerLink(link) ? "loader" : "wrapper";
-  if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN") void pushWebPage({ src: link, mode, share: true });
+  if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN")
+    void pushWebPage({ src: link, mode, share: true });
   else void presentDeckWebPage({ src: link, mode, WithNavBar: true });
 }
 

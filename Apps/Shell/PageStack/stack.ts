@@ -153,11 +153,13 @@ export function closeAllPushedPages(): Promise<void> {
   if (pushed.length === 0) return Promise.resolve();
   const slides = pushed.map((el) => {
     try {
-      return el.animate([{ transform: "translateX(0)" }, { transform: "translateX(100%)" }], {
-        duration: 300,
-        easing: "ease",
-        fill: "forwards",
-      }).finished.catch(() => undefined);
+      return el
+        .animate([{ transform: "translateX(0)" }, { transform: "translateX(100%)" }], {
+          duration: 300,
+          easing: "ease",
+          fill: "forwards",
+        })
+        .finished.catch(() => undefined);
     } catch {
       return Promise.resolve();
     }

@@ -106,7 +106,8 @@ const PERCENTAGE = '<br><span class="percentage"></span>';
 
 function stepMarks(current: number, total: number): string {
   let marks = "";
-  for (let i = 1; i <= total; i++) marks += `<span class="alert-step${i === current ? " current" : ""}${i < current ? " done" : ""}">${i}</span>`;
+  for (let i = 1; i <= total; i++)
+    marks += `<span class="alert-step${i === current ? " current" : ""}${i < current ? " done" : ""}">${i}</span>`;
   return `<div class="alert-steps">${marks}</div>`;
 }
 
@@ -189,7 +190,12 @@ export function createAlert(deps: AlertDeps = {}) {
     },
 
     showWarningAlert(title: string, message?: unknown, button: string | null = AlertTexts.ok): ModalHandle {
-      return kit.alert({ header: title, message: markup(castHtmlMessage(message)), buttons: [dismissButton(button)], cssClass: "alert-warning" });
+      return kit.alert({
+        header: title,
+        message: markup(castHtmlMessage(message)),
+        buttons: [dismissButton(button)],
+        cssClass: "alert-warning",
+      });
     },
 
     showSuccessAlert(title: string, message: unknown = "", button: string | null = AlertTexts.ok, autoClose = true): ModalHandle {
@@ -245,7 +251,12 @@ export function createAlert(deps: AlertDeps = {}) {
       });
     },
 
-    showActionsAlert(title: string | null, message: string | null, actions: ActionList, cancelText: string | null = AlertTexts.cancel): ModalHandle {
+    showActionsAlert(
+      title: string | null,
+      message: string | null,
+      actions: ActionList,
+      cancelText: string | null = AlertTexts.cancel,
+    ): ModalHandle {
       const buttons: AlertButton[] = Object.keys(actions).map((label) => ({
         text: label,
         cssClass: "alert-action",
@@ -264,7 +275,14 @@ export function createAlert(deps: AlertDeps = {}) {
     },
 
     showStepsAlert(): ModalHandle {
-      const step2 = () => kit.alert({ header: AlertTexts.guideStep2Title, message: markup(AlertTexts.guideStep2Text), buttons: [confirmButton(AlertTexts.guideStep2Button, false, undefined)], backdropDismiss: false, cssClass: "alert-steps-queue" });
+      const step2 = () =>
+        kit.alert({
+          header: AlertTexts.guideStep2Title,
+          message: markup(AlertTexts.guideStep2Text),
+          buttons: [confirmButton(AlertTexts.guideStep2Button, false, undefined)],
+          backdropDismiss: false,
+          cssClass: "alert-steps-queue",
+        });
       return kit.alert({
         header: AlertTexts.guideStep1Title,
         message: markup(AlertTexts.guideStep1Text),
@@ -381,7 +399,9 @@ export function createAlert(deps: AlertDeps = {}) {
                   message: markup(stepMarks(2, 2) + AlertTexts.guideStep2Text),
                   backdropDismiss: false,
                   cssClass: "alert-steps-queue",
-                  buttons: [confirmButton(AlertTexts.guideStep2Button, false, () => void timers.setTimeout(() => Alert.showReloadAlert(), 0))],
+                  buttons: [
+                    confirmButton(AlertTexts.guideStep2Button, false, () => void timers.setTimeout(() => Alert.showReloadAlert(), 0)),
+                  ],
                 });
               });
               return false;

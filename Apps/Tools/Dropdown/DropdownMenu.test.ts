@@ -24,11 +24,18 @@ describe("dropdown menu", () => {
   it("opens under a mask, builds after it is in the page, and slides in after 100 ms", () => {
     const { dropdown, opener, events, delegate } = setup();
     let inPage = false;
-    dropdown.addMenu(opener, "for-bottom-bar", "top: 40px", (menu) => {
-      inPage = menu.isConnected;
-      dropdown.addMenuItem(menu, "disabled", "显示顺序", null);
-      dropdown.addMenuItem(menu, "checked", "默认顺序", () => events.push("plan"));
-    }, false, delegate);
+    dropdown.addMenu(
+      opener,
+      "for-bottom-bar",
+      "top: 40px",
+      (menu) => {
+        inPage = menu.isConnected;
+        dropdown.addMenuItem(menu, "disabled", "显示顺序", null);
+        dropdown.addMenuItem(menu, "checked", "默认顺序", () => events.push("plan"));
+      },
+      false,
+      delegate,
+    );
     tap(opener);
     const menu = menus()[0] as HTMLElement;
     expect(inPage).toBe(true);
@@ -61,11 +68,24 @@ describe("dropdown menu", () => {
     const { dropdown, opener, events } = setup();
     dropdown.addMenu(opener, "", "", (menu) => {
       dropdown.addMenuItem(menu, "disabled", "显示记忆程度", () => events.push("heading"));
-      dropdown.addMenuItem(menu, "", "已牢记", (item) => {
-        item.classList.toggle("checked");
-        events.push(`check:${menus().length}`);
-      }, true);
-      dropdown.addMenuItem(menu, "", "完成", () => events.push(`done:${menus().length}`), false, (item) => item.setAttribute("title", "完成"));
+      dropdown.addMenuItem(
+        menu,
+        "",
+        "已牢记",
+        (item) => {
+          item.classList.toggle("checked");
+          events.push(`check:${menus().length}`);
+        },
+        true,
+      );
+      dropdown.addMenuItem(
+        menu,
+        "",
+        "完成",
+        () => events.push(`done:${menus().length}`),
+        false,
+        (item) => item.setAttribute("title", "完成"),
+      );
     });
     tap(opener);
     const [heading, check, done] = [...(menus()[0] as Element).children];
@@ -100,7 +120,14 @@ describe("dropdown menu", () => {
     const built: string[] = [];
     const heard: string[] = [];
     for (const name of ["first", "second", "third"]) {
-      dropdown.addMenu(opener, "", "", () => built.push(name), false, MenuDelegate(undefined, () => heard.push(name)));
+      dropdown.addMenu(
+        opener,
+        "",
+        "",
+        () => built.push(name),
+        false,
+        MenuDelegate(undefined, () => heard.push(name)),
+      );
     }
     tap(opener);
     expect(built).toEqual(["third"]);

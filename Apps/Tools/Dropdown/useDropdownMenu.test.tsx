@@ -36,7 +36,13 @@ describe("DropdownMenuButton", () => {
     const host = document.createElement("div");
     document.body.appendChild(host);
     root = createRoot(host);
-    act(() => root!.render(<StrictMode><Words /></StrictMode>));
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <Words />
+        </StrictMode>,
+      ),
+    );
     act(() => setOrder("时间倒序"));
     const button = host.querySelector("button.order-button") as HTMLElement;
     button.click();

@@ -17,7 +17,10 @@ export interface DropdownMenuOptions {
   wrapper?: RefObject<HTMLElement | null>;
 }
 
-export function useDropdownMenu<T extends HTMLElement>(opener: RefObject<T | null>, options: DropdownMenuOptions): RefObject<MenuHandle | null> {
+export function useDropdownMenu<T extends HTMLElement>(
+  opener: RefObject<T | null>,
+  options: DropdownMenuOptions,
+): RefObject<MenuHandle | null> {
   const latest = useRef(options);
   latest.current = options;
   const handle = useRef<MenuHandle | null>(null);

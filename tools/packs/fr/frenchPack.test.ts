@@ -6,7 +6,9 @@ import { frenchPackEntries, packRich, packWords } from "./frenchPack";
 const entries = frenchPackEntries();
 
 const isConjugatedForm = (value: string) => {
-  const lines = plainText(value).split("\n").filter((l) => /\S/.test(l));
+  const lines = plainText(value)
+    .split("\n")
+    .filter((l) => /\S/.test(l));
   return lines.length === 2 && (lines[1] as string).includes(" - ");
 };
 

@@ -105,7 +105,11 @@ interface ChineseSense {
 
 /** The Chinese headword of a sense: its text up to the first comma or bracket. */
 function chineseHeadword(zh: string): string | null {
-  const head = zh.replace(/\[[^\]]*\]/g, "").split(/[，,；;（(]/)[0]?.trim() ?? "";
+  const head =
+    zh
+      .replace(/\[[^\]]*\]/g, "")
+      .split(/[，,；;（(]/)[0]
+      ?.trim() ?? "";
   return /^[\u4e00-\u9fff]{1,6}$/.test(head) ? head : null;
 }
 

@@ -51,7 +51,8 @@ describe("sample packs", () => {
     expect(table).toContain("直陈式<span>INDICATIVO</span>");
     expect(table).toContain("近过去时<span>Passato prossimo</span>");
     expect(table.indexOf("近义词")).toBeLessThan(table.indexOf("反义词"));
-    const antonymsOnly = controller.makeResultsForFetchMainPart_IT_OriginTable(record("1000 Italian Proverbs", "tacere")).result_mainpart ?? "";
+    const antonymsOnly =
+      controller.makeResultsForFetchMainPart_IT_OriginTable(record("1000 Italian Proverbs", "tacere")).result_mainpart ?? "";
     expect(antonymsOnly).toContain("反义词");
     expect(antonymsOnly).not.toContain("近义词");
 

@@ -8,7 +8,11 @@ const tag = (h: string) => `<span class="replace-tag"> ${h} </span>`;
 
 /** Parts of speech as [key, note, [[sense key, [phrase markup...]]...]]. */
 function shape(entry: DizioEntryModel) {
-  return entry.propertys.map((p) => [p.property_key, p.property_note, p.means.map((m) => [m.mean_key, m.frases.map((f) => f.preferred_raw_string)])]);
+  return entry.propertys.map((p) => [
+    p.property_key,
+    p.property_note,
+    p.means.map((m) => [m.mean_key, m.frases.map((f) => f.preferred_raw_string)]),
+  ]);
 }
 
 describe("parseDizioEntryFR: French headwords", () => {
@@ -18,11 +22,20 @@ describe("parseDizioEntryFR: French headwords", () => {
       `${red("maison")}${PHON("mɛzɔ̃")}<br>n.f.<br>1. 房屋：<br>une ~ de campagne 乡间房屋<br>2. 家：<br>rentrer à la ~ 回家<br>近义词 demeure, logis`,
     );
     expect(e.alias_string).toBe('<font face="Kingsoft Phonetic Plain, Tahoma">[mɛzɔ̃]</font>');
-    expect(shape(e)).toEqual([["n.f.", null, [["房屋", [`une ${tag("maison")} de campagne 乡间房屋`]], ["家", [`rentrer à la ${tag("maison")} 回家`]]]]]);
+    expect(shape(e)).toEqual([
+      [
+        "n.f.",
+        null,
+        [
+          ["房屋", [`une ${tag("maison")} de campagne 乡间房屋`]],
+          ["家", [`rentrer à la ${tag("maison")} 回家`]],
+        ],
+      ],
+    ]);
     expect(e.propertys[0]?.means[0]?.frases[0]).toMatchObject({ frase_body: `une ${tag("maison")} de campagne `, frase_mean: "乡间房屋" });
     expect(e.keys).toEqual(["房屋", "家"]);
     expect(e.preferred_related_words_string).toBe('<span class="related-word">  demeure </span><span class="related-word"> logis </span>');
-    expect(e.preferred_raw_value.startsWith("<font color=\"#FB8C42\"")).toBe(true);
+    expect(e.preferred_raw_value.startsWith('<font color="#FB8C42"')).toBe(true);
   });
 
   it.each([
@@ -41,7 +54,14 @@ describe("parseDizioEntryFR: French headwords", () => {
       "passer",
       `${red("passer")}${PHON("pase")}<br>I v.t.<br>1. 经过：<br>~ le pont 过桥<br>II v.i.<br>1. 路过：<br>~ par Paris 路过巴黎<br>v.t.<br>1. 经过：<br>~ la rue 过街<br>2. 度过：<br>~ ses vacances 度假`,
       [
-        ["v.t.", null, [["经过", [`${tag("passer")} le pont 过桥`, `${tag("passer")} la rue 过街`]], ["度过", [`${tag("passer")} ses vacances 度假`]]]],
+        [
+          "v.t.",
+          null,
+          [
+            ["经过", [`${tag("passer")} le pont 过桥`, `${tag("passer")} la rue 过街`]],
+            ["度过", [`${tag("passer")} ses vacances 度假`]],
+          ],
+        ],
         ["v.i.", null, [["路过", [`${tag("passer")} par Paris 路过巴黎`]]]],
       ],
       ["经过", "度过", "路过"],
@@ -50,7 +70,16 @@ describe("parseDizioEntryFR: French headwords", () => {
       "a blue-tagged marker leaves no empty sense behind",
       "chat",
       `${red("chat")}<br><font color="#0000FF">n.m.</font><br>1. 猫：<br>un ~ noir 黑猫<br>2. 公猫：<br>~ et chatte 公猫和母猫`,
-      [["n.m.", null, [["猫", [`un ${tag("chat")} noir 黑猫`]], ["公猫", [`${tag("chat")} et chatte 公猫和母猫`]]]]],
+      [
+        [
+          "n.m.",
+          null,
+          [
+            ["猫", [`un ${tag("chat")} noir 黑猫`]],
+            ["公猫", [`${tag("chat")} et chatte 公猫和母猫`]],
+          ],
+        ],
+      ],
       ["猫", "公猫"],
     ],
     [
@@ -65,7 +94,14 @@ describe("parseDizioEntryFR: French headwords", () => {
       "mais",
       `${red("mais")}${PHON("mɛ")}<br>conj.<br>1. 但是，可是：<br>petit ~ fort 小但强壮<br>2. [加强语气]当然：<br>~ oui 当然是的<br>adv.<br>oui：<br>n'en pouvoir ~ 无能为力`,
       [
-        ["conj.", null, [["但是, 可是", [`petit ${tag("mais")} fort 小但强壮`]], ['<span class="mean-tag">加强语气</span>当然', [`${tag("mais")} oui 当然是的`]]]],
+        [
+          "conj.",
+          null,
+          [
+            ["但是, 可是", [`petit ${tag("mais")} fort 小但强壮`]],
+            ['<span class="mean-tag">加强语气</span>当然', [`${tag("mais")} oui 当然是的`]],
+          ],
+        ],
         ["adv.", null, [["oui", [`n'en pouvoir ${tag("mais")} 无能为力`]]]],
       ],
       ["但是", "可是", "当然", "oui"],
@@ -126,7 +162,9 @@ describe("parseDizioEntryFR: sections", () => {
 describe("parseDizioEntryFR: Chinese headwords", () => {
   it("reads a Chinese marker and a Latin sense key", () => {
     const e = parseDizioEntryFR("房子", `${red("房子")}名词<br>maison f.<br>~的主人 le propriétaire de la maison`);
-    expect(shape(e)).toEqual([["名词", null, [["maison f.", ['<span class="replace-tag">房子</span>的主人 le propriétaire de la maison']]]]]);
+    expect(shape(e)).toEqual([
+      ["名词", null, [["maison f.", ['<span class="replace-tag">房子</span>的主人 le propriétaire de la maison']]]],
+    ]);
     expect(e.keys).toEqual(["maison f"]);
   });
 
@@ -141,7 +179,16 @@ describe("parseDizioEntryFR: Chinese headwords", () => {
 
   it("splits a one-line sense at its first Chinese character, keeping French letters Latin", () => {
     const e = parseDizioEntryFR("心", `${red("心")}名词<br>1. cœur ~脏<br>2. l’esprit 心思`);
-    expect(shape(e)).toEqual([["名词", null, [["cœur ", ['<span class="replace-tag">心</span>脏']], ["l’esprit ", ["心思"]]]]]);
+    expect(shape(e)).toEqual([
+      [
+        "名词",
+        null,
+        [
+          ["cœur ", ['<span class="replace-tag">心</span>脏']],
+          ["l’esprit ", ["心思"]],
+        ],
+      ],
+    ]);
     expect(e.keys).toEqual(["cœur", "l’esprit"]);
   });
 

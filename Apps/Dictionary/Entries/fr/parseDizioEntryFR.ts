@@ -4,7 +4,7 @@
  */
 import { escapeHtml, escapeRegExp, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
 import { hasChinese } from "../../../Tools/language";
-import { DizioEntryModel, DizioMeanModel, DizioPropertyModel } from "../DizioEntryModel";
+import { DizioEntryModel, type DizioMeanModel, type DizioPropertyModel } from "../DizioEntryModel";
 import { splitLatinAndChinese } from "../latinChinese";
 import { hasVisibleText, plainText } from "../markupText";
 import {
@@ -76,11 +76,7 @@ function relatedWords(related: string): string {
 }
 
 function originTables(origin: string): string {
-  return origin
-    .replace(/（/g, "(")
-    .replace(/）/g, ")")
-    .replace("(", '<span class="origin-group-tag">')
-    .replace(")", "</span>");
+  return origin.replace(/（/g, "(").replace(/）/g, ")").replace("(", '<span class="origin-group-tag">').replace(")", "</span>");
 }
 
 interface Markers {
@@ -190,7 +186,13 @@ function phraseLines(piece: string, tag: string): string[] {
     .replace(PLACEHOLDER, tag)
     .split("<br>")
     .filter((line) => /\S/.test(line))
-    .map((line) => line.replace(/^\s*-+/, "").replace(/[~～]/g, tag).split(PLACEHOLDER).join(tag))
+    .map((line) =>
+      line
+        .replace(/^\s*-+/, "")
+        .replace(/[~～]/g, tag)
+        .split(PLACEHOLDER)
+        .join(tag),
+    )
     .map(tagPhraseLine);
 }
 

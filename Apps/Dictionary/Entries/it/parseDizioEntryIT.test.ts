@@ -5,11 +5,24 @@ import { parseDizioEntryIT } from "./parseDizioEntryIT";
 const SEP = "------------------------------<br>★《意汉词典》★";
 
 function shape(entry: DizioEntryModel) {
-  return entry.propertys.map((p) => [p.property_key, p.property_note, p.means.map((m) => [m.mean_key, m.frases.map((f) => [f.frase_body, f.frase_mean])])]);
+  return entry.propertys.map((p) => [
+    p.property_key,
+    p.property_note,
+    p.means.map((m) => [m.mean_key, m.frases.map((f) => [f.frase_body, f.frase_mean])]),
+  ]);
 }
 
 const CASA_BODY = "[I.] s.f.<br>(1) 房子<br>una casa grande 大房子<br>(2) 家<br>tornare a casa 回家";
-const CASA_SHAPE = [[" s.f.", null, [["房子", [["una casa grande ", "大房子"]]], ["家", [["tornare a casa ", "回家"]]]]]];
+const CASA_SHAPE = [
+  [
+    " s.f.",
+    null,
+    [
+      ["房子", [["una casa grande ", "大房子"]]],
+      ["家", [["tornare a casa ", "回家"]]],
+    ],
+  ],
+];
 
 describe("parseDizioEntryIT", () => {
   it.each([
@@ -28,7 +41,16 @@ describe("parseDizioEntryIT", () => {
     [
       "a one-line section adds nothing; '；' moves a Latin tail out of the key",
       "[I.] avv.<br>[II.] s.m.<br>(1) 好处<br>il bene comune 公共利益<br>(2) 财产；beni",
-      [[" s.m.", null, [["好处", [["il bene comune ", "公共利益"]]], ["财产", [["beni", null]]]]]],
+      [
+        [
+          " s.m.",
+          null,
+          [
+            ["好处", [["il bene comune ", "公共利益"]]],
+            ["财产", [["beni", null]]],
+          ],
+        ],
+      ],
       ["好处", "财产"],
       null,
     ],
@@ -42,7 +64,16 @@ describe("parseDizioEntryIT", () => {
     [
       "a Chinese key ending with a colon gives its Latin part as key",
       "[I.] Verbo 动词：<br>(1) 说<br>dire 说",
-      [[" verbo .", null, [["动词", []], ["说", [["dire ", "说"]]]]]],
+      [
+        [
+          " verbo .",
+          null,
+          [
+            ["动词", []],
+            ["说", [["dire ", "说"]]],
+          ],
+        ],
+      ],
       ["动词", "说"],
       null,
     ],

@@ -24,7 +24,11 @@ function verbCandidates(w: string): string[] {
         break;
       }
     }
-    for (const [p, v] of [["ite", "i"], ["ate", "a"], ["ete", "e"]] as const) {
+    for (const [p, v] of [
+      ["ite", "i"],
+      ["ate", "a"],
+      ["ete", "e"],
+    ] as const) {
       if (w.endsWith(p + m)) {
         out.push(`${cut(w, p + m)}${v}re`);
         break;

@@ -4,7 +4,10 @@ import { u32be, u64be } from "./bytes";
 import { asFile, fixtureBytes } from "./fixtures/fixtures";
 import { MParser, MRenderer, PackError, PackErrorCode, type MdxObject } from "./index";
 
-const entries = Array.from({ length: 60 }, (_, i) => ({ key: `mot${String(i).padStart(2, "0")}`, value: `définition ${i} `.repeat(1 + (i % 5)) }));
+const entries = Array.from({ length: 60 }, (_, i) => ({
+  key: `mot${String(i).padStart(2, "0")}`,
+  value: `définition ${i} `.repeat(1 + (i % 5)),
+}));
 const build = (options: Partial<BuildOptions> = {}) => buildMdx(entries, { format: "mdx", title: "Bad", blockSize: 300, ...options });
 
 /** Offsets of the sections of a 2.0 pack, read from its own numbers. */
@@ -25,13 +28,17 @@ function patched(bytes: Uint8Array, at: number, values: number[]): Uint8Array {
 }
 
 /** Parses, then asks what the engine asks: whatever goes wrong must be a PackError. */
-async function useFully(bytes: Uint8Array): Promise<unknown> {
+async function readFully(bytes: Uint8Array): Promise<unknown> {
   const pack = MRenderer(await MParser([asFile(bytes)]));
   const keys = (await pack.lookup({ action: "get_contents" })).map((e) => e.result_index);
   return {
     keys,
     attrs: pack.getAttrs(),
-    fetched: await Promise.all([keys[0], keys[keys.length >> 1], keys[keys.length - 1], "absent"].map((k) => pack.fetch_mainpart({ phrase: (k ?? "").toLowerCase() }))),
+    fetched: await Promise.all(
+      [keys[0], keys[keys.length >> 1], keys[keys.length - 1], "absent"].map((k) =>
+        pack.fetch_mainpart({ phrase: (k ?? "").toLowerCase() }),
+      ),
+    ),
     all: await pack.lookup({ action: "search_all", phrase: "e", max: 5 }),
     normal: await pack.lookup({ action: "search_normal", phrase: "a", max: 5 }),
   };
@@ -56,18 +63,34 @@ describe("one broken pack per defect", () => {
   it.each([
     ["cut short", () => open(good.subarray(0, good.length - 10)), PackErrorCode.Truncated],
     ["a flipped header byte", () => open(patched(good, 40, [good[40]! ^ 1])), PackErrorCode.BadChecksum],
-    ["a flipped record byte", () => fetchFirst(patched(good, at.recordBlocks + 9, [good[at.recordBlocks + 9]! ^ 1])), PackErrorCode.BadChecksum],
+    [
+      "a flipped record byte",
+      () => fetchFirst(patched(good, at.recordBlocks + 9, [good[at.recordBlocks + 9]! ^ 1])),
+      PackErrorCode.BadChecksum,
+    ],
     ["a changed entry count", () => open(patched(good, at.header + 15, [99])), PackErrorCode.BadChecksum],
     ["a record size that disagrees", () => fetchFirst(patched(good, at.table + 15, [good[at.table + 15]! + 1])), PackErrorCode.BadLength],
     ["a stored size past the end", () => open(patched(good, at.table + 4, [0x7f])), PackErrorCode.BadLength],
     ["a number above 2^53", () => open(patched(good, at.records, [0xff])), PackErrorCode.BadLength],
     ["an unknown block type", () => open(patched(good, at.keyBlocks, [7])), PackErrorCode.UnknownCompression],
-    ["a damaged zlib stream", () => { const z = build(); const l = layout(z); return fetchFirst(patched(z, l.recordBlocks + 8, [0xff, 0xff])); }, PackErrorCode.BadBlock],
+    [
+      "a damaged zlib stream",
+      () => {
+        const z = build();
+        const l = layout(z);
+        return fetchFirst(patched(z, l.recordBlocks + 8, [0xff, 0xff]));
+      },
+      PackErrorCode.BadBlock,
+    ],
     ["Encrypted bit 0", () => open(build({ headerAttrs: { Encrypted: "1" } })), PackErrorCode.Encrypted],
     ["Encrypted both bits", () => open(build({ headerAttrs: { Encrypted: "3" } })), PackErrorCode.Encrypted],
     ["version 3.0", () => open(build({ headerAttrs: { GeneratedByEngineVersion: "3.0" } })), PackErrorCode.UnsupportedVersion],
     ["an unknown encoding", () => open(build({ headerAttrs: { Encoding: "EBCDIC" } })), PackErrorCode.UnsupportedEncoding],
-    ["an HTML error page", () => open(new TextEncoder().encode("<!DOCTYPE html><html><body>404 Not Found</body></html>")), PackErrorCode.NotAPack],
+    [
+      "an HTML error page",
+      () => open(new TextEncoder().encode("<!DOCTYPE html><html><body>404 Not Found</body></html>")),
+      PackErrorCode.NotAPack,
+    ],
     ["an empty file", () => open(new Uint8Array(0)), PackErrorCode.NotAPack],
   ])("%s", { timeout: 2000 }, async (_, work, code) => {
     expect(await codeOf(work())).toBe(code);
@@ -86,12 +109,12 @@ describe("a file cut anywhere", () => {
   ])("%s: every shorter file is refused as our error", { timeout: 20000 }, async (_, bytes) => {
     const seen = new Set<string>();
     for (let n = 0; n < bytes.length; n++) {
-      const code = await codeOf(useFully(bytes.subarray(0, n)));
+      const code = await codeOf(readFully(bytes.subarray(0, n)));
       expect(code, `cut at ${n}`).not.toBe("ok");
       seen.add(code);
     }
     expect(seen).toContain(PackErrorCode.Truncated);
-    expect(await codeOf(useFully(bytes))).toBe("ok");
+    expect(await codeOf(readFully(bytes))).toBe("ok");
   });
 });
 
@@ -101,7 +124,7 @@ describe("flipped bytes", () => {
     { timeout: 60000 },
     async (path) => {
       const original = fixtureBytes(path);
-      const expected = JSON.stringify(await useFully(original));
+      const expected = JSON.stringify(await readFully(original));
       const at = layout(original);
       let seed = 12345;
       const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
@@ -110,14 +133,15 @@ describe("flipped bytes", () => {
         const bytes = original.slice();
         const where = random(bytes.length);
         bytes[where] = bytes[where]! ^ (1 + random(255));
-        const outcome = await useFully(bytes).catch((err: unknown) => {
+        const outcome = await readFully(bytes).catch((err: unknown) => {
           if (err instanceof PackError) return err;
           throw new Error(`flip at ${where}: ${String(err)}`);
         });
         if (outcome instanceof PackError) refused++;
         // No checksum covers the header's attribute text or the record table's decompressed
         // sizes; everywhere else a flip must be caught.
-        else if (where >= at.header && (where < at.table || where >= at.recordBlocks)) expect(JSON.stringify(outcome), `flip at ${where}`).toBe(expected);
+        else if (where >= at.header && (where < at.table || where >= at.recordBlocks))
+          expect(JSON.stringify(outcome), `flip at ${where}`).toBe(expected);
       }
       expect(refused).toBeGreaterThan(0);
     },

@@ -76,7 +76,9 @@ export function readHeader(file: Uint8Array): PackHeader {
     throw new PackError(PackErrorCode.UnsupportedVersion, `no format version in the header`, { where: "header" });
   }
   if (version >= 3) {
-    throw new PackError(PackErrorCode.UnsupportedVersion, `format version ${versionText} is not supported (only 1.2 and 2.0)`, { where: "header" });
+    throw new PackError(PackErrorCode.UnsupportedVersion, `format version ${versionText} is not supported (only 1.2 and 2.0)`, {
+      where: "header",
+    });
   }
   return { attrs, tag, isMdd, numberWidth: version >= 2 ? 8 : 4, version, encrypted: parseEncrypted(attrs.Encrypted), end: 4 + length + 4 };
 }

@@ -25,7 +25,14 @@ const entries: PackEntry[] = [
 const styleSheet = "1\n<b>\n</b>\n2\n<span>\n</span>";
 
 async function open(options: Partial<BuildOptions> = {}): Promise<MdxObject> {
-  const bytes = buildMdx(entries, { format: "mdx", title: "Test pack", description: "<p>desc</p>", styleSheet, blockSize: 256, ...options });
+  const bytes = buildMdx(entries, {
+    format: "mdx",
+    title: "Test pack",
+    description: "<p>desc</p>",
+    styleSheet,
+    blockSize: 256,
+    ...options,
+  });
   return MRenderer(await MParser([asFile(bytes)]));
 }
 
@@ -40,7 +47,11 @@ async function answers(pack: MdxObject) {
     root: await pack.lookup({ action: "search_root", phrase: "ot", max: 10, onProgress }),
     all: await pack.lookup({ action: "search_all", phrase: "double", max: 10, onProgress }),
     ticks,
-    fetch: await Promise.all(["paris", "double", "summer", "côte", "cote", "ete", "styled", "中文", "loop-a", "nowhere", "absent"].map((phrase) => pack.fetch_mainpart({ phrase }))),
+    fetch: await Promise.all(
+      ["paris", "double", "summer", "côte", "cote", "ete", "styled", "中文", "loop-a", "nowhere", "absent"].map((phrase) =>
+        pack.fetch_mainpart({ phrase }),
+      ),
+    ),
     contents: await pack.lookup({ action: "get_contents" }),
   };
 }
@@ -67,7 +78,13 @@ describe("double-byte Chinese encodings", () => {
     ["GBK", "汉语", "词典"],
     ["Big5", "漢語", "詞典"],
   ] as const)("%s", async (encoding, key, value) => {
-    const bytes = buildMdx([{ key, value }, { key: "abc", value: `abc ${value}` }], { format: "mdx", title: "T", encoding, compression: "lzo" });
+    const bytes = buildMdx(
+      [
+        { key, value },
+        { key: "abc", value: `abc ${value}` },
+      ],
+      { format: "mdx", title: "T", encoding, compression: "lzo" },
+    );
     const pack = MRenderer(await MParser([asFile(bytes)]));
     expect(await pack.fetch_mainpart({ phrase: key })).toEqual([value]);
     expect(await pack.lookup({ action: "search_normal", phrase: key.slice(0, 1), max: 5 })).toEqual([key]);
@@ -88,7 +105,12 @@ describe("lookups", () => {
   it("search_root: headwords containing the phrase, one progress tick per entry passed", async () => {
     const pack = await open();
     let ticks = 0;
-    expect(await pack.lookup({ action: "search_root", phrase: "té", max: 10, onProgress: () => ticks++ })).toEqual(["coté", "été", "cote", "côte"]);
+    expect(await pack.lookup({ action: "search_root", phrase: "té", max: 10, onProgress: () => ticks++ })).toEqual([
+      "coté",
+      "été",
+      "cote",
+      "côte",
+    ]);
     expect(ticks).toBe(entries.length);
     expect(await pack.lookup({ action: "search_root", phrase: "ris", max: 1 })).toEqual(["Paris"]);
   });
@@ -100,18 +122,37 @@ describe("lookups", () => {
     expect(found.map((r) => r.result_index)).toEqual(["abc", "ABCD", "abcé"]);
     expect(ticks).toBe(entries.length);
     // "b" is in "<b>" tags of many entries; only those with a "b" in their text count.
-    expect((await pack.lookup({ action: "search_all", phrase: "b", max: 10 })).map((r) => r.result_index)).toEqual(["abc", "ABCD", "abcé", "double", "double", "styled", "中文"]);
-    expect(await pack.lookup({ action: "search_all", phrase: "double", max: 1 })).toEqual([{ result_index: "double", result_mainpart: "first double" }]);
+    expect((await pack.lookup({ action: "search_all", phrase: "b", max: 10 })).map((r) => r.result_index)).toEqual([
+      "abc",
+      "ABCD",
+      "abcé",
+      "double",
+      "double",
+      "styled",
+      "中文",
+    ]);
+    expect(await pack.lookup({ action: "search_all", phrase: "double", max: 1 })).toEqual([
+      { result_index: "double", result_mainpart: "first double" },
+    ]);
     expect(await pack.lookup({ action: "search_all", phrase: "巴黎", max: 10 })).toHaveLength(2);
   });
 
   it("search_all skips no block that holds the phrase in another case or next to tags", async () => {
     const filler = Array.from({ length: 40 }, (_, i) => ({ key: `filler${i}`, value: "rien ".repeat(30) }));
-    const bytes = buildMdx([...filler, { key: "x1", value: "<p>ÉTÉ</p>" }, { key: "x2", value: "<i>Été Chaud</i>" }, { key: "x3", value: "é<b>té</b>" }, { key: "x4", value: "巴黎<br>ÉTÉ" }], {
-      format: "mdx",
-      title: "T",
-      blockSize: 256,
-    });
+    const bytes = buildMdx(
+      [
+        ...filler,
+        { key: "x1", value: "<p>ÉTÉ</p>" },
+        { key: "x2", value: "<i>Été Chaud</i>" },
+        { key: "x3", value: "é<b>té</b>" },
+        { key: "x4", value: "巴黎<br>ÉTÉ" },
+      ],
+      {
+        format: "mdx",
+        title: "T",
+        blockSize: 256,
+      },
+    );
     const pack = MRenderer(await MParser([asFile(bytes)]));
     const find = async (phrase: string) => (await pack.lookup({ action: "search_all", phrase, max: 50 })).map((r) => r.result_index);
     expect(await find("été")).toEqual(["x1", "x2", "x4"]);
@@ -157,7 +198,14 @@ describe("accent folding", () => {
   it("folds like NFD without combining marks, whatever the script", async () => {
     const { foldedForm } = await import("./keyIndex");
     const samples = ["Éléphant", "ŒUVRE", "ångström", "Ça", "ά", "й", "ṩ", "e\u0301te\u0301", "中文", "naïve", "ǅ", "ÿ"];
-    for (const s of samples) expect(foldedForm(s), s).toBe(s.toLowerCase().normalize("NFD").replace(/[\u0300-\u036f]/g, "").normalize("NFC"));
+    for (const s of samples)
+      expect(foldedForm(s), s).toBe(
+        s
+          .toLowerCase()
+          .normalize("NFD")
+          .replace(/[\u0300-\u036f]/g, "")
+          .normalize("NFC"),
+      );
   });
 });
 

@@ -14,7 +14,10 @@ describe("key index forms", () => {
     const mixed = [...keys, "plain", "Plain", ...keys.map((k) => k.toUpperCase())];
     const exact = mixed.map(exactForm);
     const folded = exact.map((e) => foldedForm(e));
-    const joined = [{ text: mixed.slice(0, 3).join("\0"), count: 3 }, { text: mixed.slice(3).join("\0"), count: mixed.length - 3 }];
+    const joined = [
+      { text: mixed.slice(0, 3).join("\0"), count: 3 },
+      { text: mixed.slice(3).join("\0"), count: mixed.length - 3 },
+    ];
     for (const index of [new KeyIndex(mixed), new KeyIndex(mixed, joined)]) {
       expect(index.exact.forms).toEqual(exact);
       expect(index.folded).toEqual(folded);

@@ -59,7 +59,10 @@ const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 class SortedForm {
   readonly order: Int32Array;
 
-  constructor(readonly forms: string[], members?: number[]) {
+  constructor(
+    readonly forms: string[],
+    members?: number[],
+  ) {
     const n = members ? members.length : forms.length;
     const at = (i: number): number => (members ? members[i]! : i);
     // Packs are mostly built in this order already: one pass tells, and spares the sort.
@@ -76,7 +79,8 @@ class SortedForm {
   }
 
   private lowerBound(text: string): number {
-    let lo = 0, hi = this.order.length;
+    let lo = 0,
+      hi = this.order.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (this.forms[this.order[mid]!]! < text) lo = mid + 1;
@@ -88,7 +92,8 @@ class SortedForm {
   /** Entries whose form starts with `prefix`, as a range [from, to) of `order`. */
   prefixRange(prefix: string): [number, number] {
     const from = this.lowerBound(prefix);
-    let lo = from, hi = this.order.length;
+    let lo = from,
+      hi = this.order.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (this.forms[this.order[mid]!]!.startsWith(prefix)) lo = mid + 1;
@@ -214,14 +219,18 @@ export class KeyIndex {
   readonly folded: string[];
 
   /** `texts`, when given, are the keys joined by NUL in order (the decoded key blocks). */
-  constructor(readonly keys: string[], texts?: KeyText[]) {
+  constructor(
+    readonly keys: string[],
+    texts?: KeyText[],
+  ) {
     const n = keys.length;
     const exact = new Array<string>(n);
     const folded = new Array<string>(n);
     const accented: number[] = [];
     if (!texts) {
       texts = [];
-      for (let from = 0; from < n; from += CHUNK) texts.push({ text: keys.slice(from, from + CHUNK).join("\0"), count: Math.min(CHUNK, n - from) });
+      for (let from = 0; from < n; from += CHUNK)
+        texts.push({ text: keys.slice(from, from + CHUNK).join("\0"), count: Math.min(CHUNK, n - from) });
     }
     let from = 0;
     for (const { text, count } of texts) {

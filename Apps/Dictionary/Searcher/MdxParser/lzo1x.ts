@@ -50,7 +50,11 @@ export function lzo1xDecompress(src: Uint8Array, size: number): Uint8Array {
   };
 
   // States of the reference decoder's goto graph.
-  const LOOP = 0, FIRST_LITERAL_RUN = 1, MATCH = 2, MATCH_DONE = 3, MATCH_NEXT = 4;
+  const LOOP = 0,
+    FIRST_LITERAL_RUN = 1,
+    MATCH = 2,
+    MATCH_DONE = 3,
+    MATCH_NEXT = 4;
   let state: number = LOOP;
   if (inEnd > 0 && src[0]! > 17) {
     t = src[ip++]! - 17;

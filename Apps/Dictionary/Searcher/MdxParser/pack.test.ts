@@ -69,7 +69,10 @@ describe("packs with liblzo2 blocks and an encrypted key index", () => {
 
 describe("record memory", () => {
   it("keeps bytes already handed out intact while later reads reuse the memory of dropped blocks", () => {
-    const entries = Array.from({ length: 400 }, (_, i) => ({ key: `w${String(i).padStart(3, "0")}`, value: `definition ${String(i).padStart(3, "0")} `.repeat(8) }));
+    const entries = Array.from({ length: 400 }, (_, i) => ({
+      key: `w${String(i).padStart(3, "0")}`,
+      value: `definition ${String(i).padStart(3, "0")} `.repeat(8),
+    }));
     const pack = Pack.parse(buildMdx(entries, { format: "mdx", title: "T", blockSize: 512 }));
     expect(pack.file.blocks.size.length).toBeGreaterThan(20);
     const first = pack.recordBytes(0);

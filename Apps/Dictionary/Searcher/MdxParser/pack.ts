@@ -57,7 +57,10 @@ export class Pack {
   /** The target of a redirect record, or null when the record is a definition. */
   static linkTarget(text: string): string | null {
     if (!text.startsWith(LINK)) return null;
-    return text.slice(LINK.length).split(/[\r\n\0]/)[0]!.trim();
+    return text
+      .slice(LINK.length)
+      .split(/[\r\n\0]/)[0]!
+      .trim();
   }
 
   /**

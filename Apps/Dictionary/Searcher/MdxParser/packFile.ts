@@ -103,7 +103,15 @@ class OffsetList {
  * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
  * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
  */
-function readKeyBlock(block: Uint8Array, width: 4 | 8, codec: TextCodec, keys: string[][], texts: KeyText[], offsets: OffsetList, where: string): number {
+function readKeyBlock(
+  block: Uint8Array,
+  width: 4 | 8,
+  codec: TextCodec,
+  keys: string[][],
+  texts: KeyText[],
+  offsets: OffsetList,
+  where: string,
+): number {
   const unit = codec.unit;
   const text = new Uint8Array(block.length);
   const end = block.length;
@@ -163,7 +171,8 @@ function recordEnds(starts: Float64Array, total: number): Float64Array {
   }
   const distinct = Float64Array.from(new Set(starts)).sort();
   for (let i = 0; i < n; i++) {
-    let lo = 0, hi = distinct.length;
+    let lo = 0,
+      hi = distinct.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (distinct[mid]! <= starts[i]!) lo = mid + 1;
@@ -199,7 +208,8 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   const keyBlocksTotal = num(nums - 1);
   pos += nums * width;
   if (width === 8) {
-    if (adler32(numsBytes) !== u32be(bytes, pos, where)) throw new PackError(PackErrorCode.BadChecksum, "key section checksum does not match", { where });
+    if (adler32(numsBytes) !== u32be(bytes, pos, where))
+      throw new PackError(PackErrorCode.BadChecksum, "key section checksum does not match", { where });
     pos += 4;
   }
   if (pos + indexStored + keyBlocksTotal > bytes.length) {
@@ -234,7 +244,8 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", bw, pos);
     checkBlockSizes(stored, size, { where: bw, offset: pos });
     const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
-    if (readKeyBlock(block, width, codec, blockKeys, keyTexts, offsets, bw) !== count) throw bad("key block holds another number of keys than the key index says", bw, pos);
+    if (readKeyBlock(block, width, codec, blockKeys, keyTexts, offsets, bw) !== count)
+      throw bad("key block holds another number of keys than the key index says", bw, pos);
     keyBlockSpans.push([pos, pos + stored]);
     pos += stored;
   }
@@ -256,7 +267,8 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   if (tableSize !== blockCount * 2 * width) throw bad("record block table has the wrong size", rw, pos);
   const table = sliceAt(bytes, pos, tableSize, "record block table");
   pos += tableSize;
-  if (pos + blocksTotal > bytes.length) throw new PackError(PackErrorCode.Truncated, "file ends inside the record blocks", { where: rw, offset: pos });
+  if (pos + blocksTotal > bytes.length)
+    throw new PackError(PackErrorCode.Truncated, "file ends inside the record blocks", { where: rw, offset: pos });
   const blocks: RecordBlockTable = {
     fileOffset: new Float64Array(blockCount),
     stored: new Float64Array(blockCount),

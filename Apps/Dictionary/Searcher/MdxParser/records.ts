@@ -22,7 +22,8 @@ export class RecordStore {
   /** The block holding decompressed offset `at`. */
   blockOf(at: number): number {
     const start = this.pack.blocks.start;
-    let lo = 0, hi = start.length - 1;
+    let lo = 0,
+      hi = start.length - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if (start[mid]! <= at) lo = mid;
@@ -51,7 +52,12 @@ export class RecordStore {
       const [oldest, dropped] = this.cache.entries().next().value!;
       this.cache.delete(oldest);
       // Stored blocks are views of the file; only memory of our own is reused.
-      if (dropped.buffer !== bytes.buffer && dropped.buffer instanceof ArrayBuffer && dropped.buffer.byteLength >= (this.spare?.byteLength ?? 0)) this.spare = dropped.buffer;
+      if (
+        dropped.buffer !== bytes.buffer &&
+        dropped.buffer instanceof ArrayBuffer &&
+        dropped.buffer.byteLength >= (this.spare?.byteLength ?? 0)
+      )
+        this.spare = dropped.buffer;
     }
     return out;
   }

@@ -153,7 +153,8 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
       if (!hit || out.length >= max) continue;
       const i = byStart[r]!;
       const text = pack.recordText(i);
-      if (Pack.linkTarget(text) === null && searchableText(text).includes(needle)) out.push({ result_index: pack.keys[i]!, result_mainpart: text });
+      if (Pack.linkTarget(text) === null && searchableText(text).includes(needle))
+        out.push({ result_index: pack.keys[i]!, result_mainpart: text });
     }
     await y.maybe();
   }

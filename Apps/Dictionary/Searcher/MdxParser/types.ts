@@ -33,8 +33,18 @@ export interface EntryRecord {
 
 export interface MdxObject {
   getAttrs(): PackAttrs;
-  lookup(request: { action: "search_normal" | "search_root"; phrase?: string | null; max?: number; onProgress?: () => void }): Promise<string[] | null>;
-  lookup(request: { action: "search_all" | "get_contents"; phrase?: string | null; max?: number; onProgress?: () => void }): Promise<EntryRecord[]>;
+  lookup(request: {
+    action: "search_normal" | "search_root";
+    phrase?: string | null;
+    max?: number;
+    onProgress?: () => void;
+  }): Promise<string[] | null>;
+  lookup(request: {
+    action: "search_all" | "get_contents";
+    phrase?: string | null;
+    max?: number;
+    onProgress?: () => void;
+  }): Promise<EntryRecord[]>;
   lookup(request: { action: "get_total" }): Promise<number>;
   lookup(request: LookupRequest): Promise<string[] | EntryRecord[] | number | null>;
   /** The definitions stored for a headword (links followed), or null when the pack lacks it. */
