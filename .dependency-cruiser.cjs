@@ -6,7 +6,7 @@ module.exports = {
       severity: "error",
       comment: "Modules that import each other in a circle cannot be read or tested apart.",
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
     },
     {
       name: "lower-areas-stay-low",

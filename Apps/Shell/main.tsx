@@ -9,11 +9,16 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { startApp } from "./startup";
 import { AppRoot, AppTest } from "./AppRoot";
+import { ServicesProvider } from "./services";
 
 startApp({
-  render(which) {
+  render(which, services) {
     const el = document.getElementById("root");
     if (!el) return;
-    createRoot(el).render(<StrictMode>{which === "AppTest" ? <AppTest /> : <AppRoot />}</StrictMode>);
+    createRoot(el).render(
+      <StrictMode>
+        <ServicesProvider services={services}>{which === "AppTest" ? <AppTest /> : <AppRoot />}</ServicesProvider>
+      </StrictMode>,
+    );
   },
 });

@@ -4,21 +4,21 @@
  * Nothing here runs at import time; `startApp` is called once by the page's entry.
  */
 import { installExtensions, debounce } from "../Tools/extensions";
-import { installDateExtension, createDateTools, type DateToolsModel } from "../Tools/DateTools";
-import { createEnv, type EnvModel } from "../Tools/Env";
-import { createTools, type ToolsModel } from "../Tools/Tools";
+import { installDateExtension, createDateTools } from "../Tools/DateTools";
+import { createEnv } from "../Tools/Env";
+import { createTools } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
-import { createSettings, copyBuildConfig, type SettingsModel } from "../Services/Settings";
-import { createAppConstants, Storage as StudyDataStorage, type AppConstantsModel } from "../Services/AppConstants";
-import { createAccessController, type AccessControllerModel } from "../Services/AccessController";
-import { createAlert, type AlertModel } from "../Tools/Alert/Alert";
+import { createSettings, copyBuildConfig } from "../Services/Settings";
+import { createAppConstants, Storage as StudyDataStorage } from "../Services/AppConstants";
+import { createAccessController } from "../Services/AccessController";
+import { createAlert } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
-import { createDropdownMenu, type DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
-import { createHttpTools, createSettingsSession, type HttpToolsModel } from "../Services/ServerClient";
+import { createDropdownMenu } from "../Tools/Dropdown/DropdownMenu";
+import { createHttpTools, createSettingsSession } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
-import { createUserLogService, type UserLogServiceModel } from "../Services/UserLogService";
-import { createNativeTools, type NativeToolsModel } from "../Services/NativeTools";
+import { createUserLogService } from "../Services/UserLogService";
+import { createNativeTools } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
 import { defaultApp, type AppLayer } from "../Services/platform/app";
@@ -31,39 +31,16 @@ import {
   createUpdateCheckerPlaceholder,
 } from "./placeholders";
 import { AppNavDidChange } from "./AppNavDidChange";
-import { createStudyData, type StudyDataModel } from "../StudyData/studyData";
-import { createMemoCurveController, type MemoCurveControllerModel } from "../StudyData/MemoCurveController";
+import { createStudyData } from "../StudyData/studyData";
+import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
-import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
+import type { AppServices } from "./services";
 
-/** What start-up made; modules reach the single objects through here. */
-export interface AppServices {
-  Env: EnvModel;
-  Tools: ToolsModel;
-  BuildConfig: BuildConfigModel;
-  DateTools: DateToolsModel;
-  Settings: SettingsModel;
-  HttpTools: HttpToolsModel;
-  AppConstants: AppConstantsModel;
-  DropdownMenu: DropdownMenuModel;
-  UserLogService: UserLogServiceModel;
-  NativeTools: NativeToolsModel;
-  NativeWechat: { init(): void };
-  NativeAudio: { init(): void };
-  MdxService: MdxServiceModel;
-  UpdateChecker: ReturnType<typeof createUpdateCheckerPlaceholder>;
-  Alert: AlertModel;
-  AccessController: AccessControllerModel;
-  StudyDataController: StudyDataModel;
-  MemoCurveController: MemoCurveControllerModel;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
-  ResourceFileNative: Record<string, unknown>;
-  keyboard: KeyboardLayer;
-}
+export type { AppServices };
 
 let services: AppServices | null = null;
 
@@ -81,7 +58,7 @@ export interface StartOptions {
   http?: NativeHttpLayer;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Step 9: draws the root; the page entry passes React's strict-mode render. */
-  render: (which: "AppRoot" | "AppTest") => void;
+  render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
   /** Called just before the render, for checks of what is published by then. */
   beforeRender?: () => void;
 }
@@ -248,6 +225,7 @@ export function startApp(options: StartOptions): AppServices {
     NativeWechat,
     NativeAudio,
     MdxService,
+    engine: Dictionary.engine.calls,
     UpdateChecker,
     Alert,
     AccessController,
@@ -272,7 +250,7 @@ export function startApp(options: StartOptions): AppServices {
 
   // 7 and 9. the root, or the test root in a test build
   options.beforeRender?.();
-  options.render(Settings.test ? "AppTest" : "AppRoot");
+  options.render(Settings.test ? "AppTest" : "AppRoot", services);
 
   if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
     void import("./e2eHooks").then((m) => m.installE2eHooks());

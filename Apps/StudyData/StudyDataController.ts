@@ -104,6 +104,13 @@ export function createStudyDataController(deps: StudyDataDeps) {
   let recordsOwner: string | null = null;
   const foreign = { words: [] as WordModel[], lists: [] as ListModel[], appuntis: [] as AppuntoModel[] };
   let studyListOrder: string[] = [];
+  // screens read the store through a subscription; each change that they may show bumps the version
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    for (const listener of [...listeners]) listener();
+  };
 
   const store = {
     ListModel: ListModelFactory,
@@ -132,6 +139,20 @@ export function createStudyDataController(deps: StudyDataDeps) {
     mDownloadedDataCache: null as StudyDataSnapshot | null,
     mSelectedWords: [] as WordModel[],
     downloader: deps.downloader ?? noDownloader,
+
+    /** Calls `listener` after every regroup, save and finished download; gives the unsubscriber. */
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Grows by one with each change that `subscribe` announces. */
+    getVersion(): number {
+      return version;
+    },
+    /** Announces a change made to the records in place (a field set on a shared word). */
+    notifyChanged(): void {
+      changed();
+    },
 
     /** Loads the current user's change records unless they are in memory already. */
     ensureRecords(): void {
@@ -232,15 +253,21 @@ export function createStudyDataController(deps: StudyDataDeps) {
     },
     saveRecordWords(): boolean {
       store.dataChanged = true;
-      return storeRecords(storageKeys.kRecordWords, store.recordWords, foreign.words);
+      const saved = storeRecords(storageKeys.kRecordWords, store.recordWords, foreign.words);
+      changed();
+      return saved;
     },
     saveRecordLists(): boolean {
       store.dataChanged = true;
-      return storeRecords(storageKeys.kRecordLists, store.recordLists, foreign.lists);
+      const saved = storeRecords(storageKeys.kRecordLists, store.recordLists, foreign.lists);
+      changed();
+      return saved;
     },
     saveRecordAppuntis(): boolean {
       store.dataChanged = true;
-      return storeRecords(storageKeys.kRecordAppuntis, store.recordAppuntis, foreign.appuntis);
+      const saved = storeRecords(storageKeys.kRecordAppuntis, store.recordAppuntis, foreign.appuntis);
+      changed();
+      return saved;
     },
     /** Removes the three stored arrays; the arrays in memory stay until the next load. */
     clearAllRecords(): void {
@@ -278,6 +305,7 @@ export function createStudyDataController(deps: StudyDataDeps) {
       store.allNewAddWords = views.allNewAddWords;
       studyListOrder = views.studyListOrder;
       store.regroupUniqueWords();
+      changed();
     },
 
     regroupUniqueWords(): void {
@@ -428,6 +456,7 @@ export function createStudyDataController(deps: StudyDataDeps) {
 
   function finishFetch(done: (() => void) | null | undefined): void {
     store.isFetching = false;
+    changed();
     const queued = store.refetchDataOnFinishPool;
     store.refetchDataOnFinishPool = [];
     let failure: unknown = null;
