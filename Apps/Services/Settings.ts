@@ -12,7 +12,6 @@ import { attachDisplayOptions, type DisplayOptionsModel } from "./DisplayOptions
 import { readJson, readText, removeKey, writeJson, writeText } from "../Tools/storage";
 import { isEmpty } from "../Tools/Tools";
 import { addUrlParam } from "../Tools/urls";
-import { lookup } from "../Shell/registry";
 
 export type LanguageCode = "fr" | "it" | "en" | "all" | (string & {});
 
@@ -159,7 +158,7 @@ function parseRecord<T>(value: T | string | null | undefined): T | null {
 
 export function createSettings(deps: SettingsDeps = {}): SettingsModel {
   const env = deps.env ?? PLAIN_ENV;
-  const studyData = deps.studyData ?? (() => lookup("StudyDataController") as { dataChanged?: boolean } | undefined);
+  const studyData = deps.studyData ?? (() => undefined);
   let userCenterOwner: string | null = null;
 
   /** A record under a key: stored as JSON, removed when empty. */
