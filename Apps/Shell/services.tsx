@@ -9,7 +9,7 @@ import type { ToolsModel } from "../Tools/Tools";
 import type { BuildConfigModel } from "../Services/BuildConfig";
 import type { DateToolsModel } from "../Tools/DateTools";
 import type { SettingsModel } from "../Services/Settings";
-import type { HttpToolsModel } from "../Services/ServerClient";
+import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
@@ -61,6 +61,8 @@ export interface AppServices {
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
+  /** the one request layer under every HTTP call */
+  transport: Transport;
   /** the narrow surface of settings, dialogs and requests that the shell's own pieces use */
   shell: ShellServices;
   appState: AppStateStore;

@@ -19,7 +19,7 @@ import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfi
 import { createSettings, copyBuildConfig } from "../Services/Settings";
 import { createAppConstants, Storage as StudyDataStorage } from "../Services/AppConstants";
 import { createAccessController } from "../Services/AccessController";
-import { createHttpTools, createSettingsSession } from "../Services/ServerClient";
+import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
 import { createNativeTools } from "../Services/NativeTools";
@@ -82,7 +82,9 @@ export function startApp(options: StartOptions): AppServices {
 
   // The service objects, in their order. Settings are made last of them, so the objects made
   // before read them through a function at each call.
-  const Tools = createTools();
+  // the one request layer under every HTTP call
+  const transport = createTransport();
+  const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
   const HttpTools = createHttpTools({
@@ -92,8 +94,9 @@ export function startApp(options: StartOptions): AppServices {
       root: () => AppConstants.Url.root,
     }),
     isMobile: () => Env.isMobile,
-    nativeHttp: options.http ?? defaultHttp(),
+    nativeHttp: options.http ?? defaultHttp(transport),
     timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    transport,
   });
   // read through the services object, where the test build may stand in for the service
   const Alert = createAlert({ timers, mdxService: () => services.MdxService });
@@ -103,6 +106,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
+    transport,
     settings: () => Settings,
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
@@ -128,7 +132,10 @@ export function startApp(options: StartOptions): AppServices {
       publish("NativeTools", NativeTools);
       publish("Alert", Alert);
       publish("StudyDataController", StudyDataController);
-      publish("$", createDomKit());
+      publish(
+        "$",
+        createDomKit((req) => transport.json({ ...req, timeoutMs: REQUEST_TIMEOUT_MS })),
+      );
       publish("Tools", Tools);
       publish("mTokenLink", AppConstants.Url.token_link);
     },
@@ -192,6 +199,7 @@ export function startApp(options: StartOptions): AppServices {
       isLogin: (prompt) => AccessController.isLogin(prompt),
       alert: Alert,
       timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+      transport,
     },
   });
   const Settings = createSettings({ env: Env, studyData: () => StudyDataController });
@@ -259,6 +267,7 @@ export function startApp(options: StartOptions): AppServices {
     ResourceFileNative,
     keyboard,
     keyboardHider,
+    transport,
     shell,
     appState,
     screens,

@@ -33,7 +33,7 @@ export function searchController(): SearchControllerModel {
     alert: s.Alert,
     results,
     openDetail: (word, meaning) => s.detail.showUP(word, meaning),
-    translate: (body) => requestTranslation(s.AppConstants.Url.api_translate, body),
+    translate: (body) => requestTranslation(s.transport, s.AppConstants.Url.api_translate, body),
     closeAllPushedPages: () => void closeAllPushedPages(),
     hideKeyboard: () => s.keyboardHider.setKeyboardHidden(),
     vibrate: () => s.NativeTools.vibrateFeedback(),
