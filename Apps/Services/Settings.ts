@@ -409,9 +409,7 @@ export function createSettings(deps: SettingsDeps = {}): SettingsModel {
   return attachDisplayOptions(s);
 }
 
-/** Start-up step 3: every field of the build record, key by key. */
+/** Copies every field of the build record into the settings, before anything reads them. */
 export function copyBuildConfig(settings: SettingsModel, build: BuildConfigModel): void {
-  for (const key of Object.keys(build) as (keyof BuildConfigModel)[]) {
-    (settings as unknown as Record<string, unknown>)[key] = build[key];
-  }
+  Object.assign(settings, build);
 }

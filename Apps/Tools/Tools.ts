@@ -98,7 +98,7 @@ export function createTools(win: Window = window, getBytes: GetBytes = noRequest
     CallDeviceContext: null as CallDeviceTarget | null,
 
     triger_call_device(name: string, contents: unknown = null): void {
-      const w = win as unknown as NativeHandlers;
+      const w = win as Window & NativeHandlers;
       if (tools.CallDeviceContext === null && w.CallDeviceContext) tools.CallDeviceContext = w.CallDeviceContext;
       if (tools.CallDeviceContext) {
         tools.CallDeviceContext.onCallDevice(name, contents);
