@@ -18,7 +18,7 @@ async function stand() {
     distDir: null,
     testHooks: true,
     dataDir: data.dir,
-    families: [accountRoutes, createStudyDataRoutes(() => clock.t)],
+    families: [accountRoutes, createStudyDataRoutes({ now: () => clock.t })],
   });
   cleanups.push(async () => {
     await server.close();
