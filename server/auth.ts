@@ -85,9 +85,14 @@ export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verify
  * A hash of the same cost that no password matches: checked for an unknown e-mail, so the
  * answer takes as long as for a known one.
  */
-const UNKNOWN_USER_HASH = ["scrypt", SCRYPT.N, SCRYPT.r, SCRYPT.p, Buffer.alloc(16).toString("base64url"), Buffer.alloc(32).toString("base64url")].join(
-  "$",
-);
+const UNKNOWN_USER_HASH = [
+  "scrypt",
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  Buffer.alloc(16).toString("base64url"),
+  Buffer.alloc(32).toString("base64url"),
+].join("$");
 
 export function digestToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");

@@ -196,15 +196,21 @@ export function createStudyDataRoutes({ now = Date.now, purgeEveryMs = PURGE_EVE
 
       const linkRefusal = (reply: FastifyReply, status: number, description: string) =>
         reply.code(status).send({ result_code: "fail", description });
-      const uploadRefusal = (reply: FastifyReply, status: number, detail: string) => reply.code(status).send({ result_code: "fail", detail });
+      const uploadRefusal = (reply: FastifyReply, status: number, detail: string) =>
+        reply.code(status).send({ result_code: "fail", detail });
 
       server.get(
         DOWNLOAD_PATH,
-        { onRequest: ctx.accountHook((reply, refused) => linkRefusal(reply.header("Cache-Control", "no-store"), 401, TOKEN_REFUSALS[refused][1])) },
+        {
+          onRequest: ctx.accountHook((reply, refused) =>
+            linkRefusal(reply.header("Cache-Control", "no-store"), 401, TOKEN_REFUSALS[refused][1]),
+          ),
+        },
         async (request, reply) => {
           reply.header("Cache-Control", "no-store");
           const user = ctx.userOf(request);
-          if (namesOtherUser((request.query as Record<string, unknown>).user_email, user)) return linkRefusal(reply, 403, "登录信息与账号不符");
+          if (namesOtherUser((request.query as Record<string, unknown>).user_email, user))
+            return linkRefusal(reply, 403, "登录信息与账号不符");
           const key = store.issueLink(user.id);
           return { duration: LINK_SECONDS, file: `${ctx.publicOrigin()}${FILE_PATH}?key=${encodeURIComponent(key)}` };
         },
