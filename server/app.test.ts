@@ -510,7 +510,7 @@ describe("one data folder", () => {
     const data = tempDataDir();
     cleanups.push(data.remove);
     const db = openDatabase(data.dir);
-    cleanups.push(() => db.close());
+    cleanups.push(() => void db.close());
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
   });

@@ -203,7 +203,7 @@ describe("study-data hardening", () => {
     await link(anne);
     await link(anne);
     const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-    cleanups.push(() => db.close());
+    cleanups.push(() => void db.close());
     const count = () => (db.prepare("SELECT COUNT(*) AS n FROM studydata_links").get() as { n: number }).n;
     expect(count()).toBe(2);
     clock.t += LINK_SECONDS * 1000;
