@@ -506,13 +506,16 @@ describe("one data folder", () => {
     expect(demoRows(data.dir)).toBe(1);
   }, 60_000);
 
-  it("syncs every commit to disk before it counts as done", () => {
+  it("syncs every commit to disk before it counts as done, on a fresh folder and after a restart", () => {
     const data = tempDataDir();
     cleanups.push(data.remove);
-    const db = openDatabase(data.dir);
-    cleanups.push(() => void db.close());
-    expect(db.pragma("synchronous", { simple: true })).toBe(2);
-    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    openDatabase(data.dir).close();
+    for (const db of [openDatabase(data.dir), openDatabase(data.dir)]) {
+      cleanups.push(() => void db.close());
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2: FULL; a WAL database opens with NORMAL otherwise
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    }
   });
 });
 
