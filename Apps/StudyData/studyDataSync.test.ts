@@ -116,15 +116,21 @@ describe("download", () => {
   });
 });
 
+/** A word book with two words, and a note on one. */
+function addLesson(store: ReturnType<typeof setup>["store"]) {
+  const list = store.insertListByName("Leçon 1");
+  store.insertWordsBy(list.unico_id, [
+    { word: "pain", mean: "面包" },
+    { word: "eau", mean: "水" },
+  ]);
+  store.modifyOrInsertAppuntoContentBy("pain", "une baguette");
+  return list;
+}
+
 describe("upload and sync", () => {
   it("uploads only fresh records without their summary, settles them, and reports what the user has", async () => {
     const { store, server, dialogs, sync } = setup();
-    const list = store.insertListByName("Leçon 1");
-    store.insertWordsBy(list.unico_id, [
-      { word: "pain", mean: "面包" },
-      { word: "eau", mean: "水" },
-    ]);
-    store.modifyOrInsertAppuntoContentBy("pain", "une baguette");
+    const list = addLesson(store);
     store.regroupStudyData();
     expect(store.allNewAddWords[0]!.MemoModel).toBeDefined();
 
@@ -227,12 +233,7 @@ describe("upload and sync", () => {
 
   it("keeps acknowledged records that the next snapshot lacks, fresh, says so, and sends them again", async () => {
     const { store, server, dialogs, sync } = setup();
-    const list = store.insertListByName("Leçon 1");
-    store.insertWordsBy(list.unico_id, [
-      { word: "pain", mean: "面包" },
-      { word: "eau", mean: "水" },
-    ]);
-    store.modifyOrInsertAppuntoContentBy("pain", "une baguette");
+    addLesson(store);
     // the server says it took them and keeps nothing
     server.next.upload.push({ body: JSON.stringify({ result_code: "success" }) });
     expect(await sync()).toBe(true);
