@@ -222,7 +222,8 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     } catch {
       return null;
     }
-    const hosts = [originOf(link), deps.fileHost ? originOf(deps.fileHost()) : null];
+    // the maker's origin as configured now, whatever the stored link names
+    const hosts = [originOf(deps.urls().studydata_download_link), deps.fileHost ? originOf(deps.fileHost()) : null];
     return (url.protocol === "https:" || url.protocol === "http:") && hosts.includes(url.origin) ? url.href : null;
   }
 
