@@ -196,6 +196,7 @@ export function startApp(options: StartOptions): AppServices {
         },
       },
       urls: () => AppConstants.Url,
+      fileHost: () => AppConstants.Hosts.fileHost,
       downloadLinkKey: StudyDataStorage.kDownloadLink,
       isLogin: (prompt) => AccessController.isLogin(prompt),
       alert: Alert,
