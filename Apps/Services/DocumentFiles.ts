@@ -62,7 +62,9 @@ export function createDocumentFiles(deps: DocumentFilesDeps) {
       return at >= 0 ? decoded.slice(at + DOCUMENTS.length) : decoded;
     },
     tryReplaceHomeDir(path: string): string {
-      return (files.home_dir ?? "") + files.tryRemoveHomeDir(path);
+      const home = files.home_dir ?? "";
+      // the plugin may give the directory with or without its closing slash
+      return (home && !home.endsWith("/") ? `${home}/` : home) + files.tryRemoveHomeDir(path);
     },
     tryReplaceToCloudUrl(path: string): string {
       const at = path.indexOf(USER_NOTES);

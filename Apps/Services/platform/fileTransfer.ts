@@ -87,6 +87,8 @@ export function createWebTransfer(transport: Transport, fs: FilesystemLayer, cap
         if (tooLarge) throw new FileTooLarge(cap);
         throw error;
       }
+      // the last chunk may have come before the abort took
+      if (tooLarge) throw new FileTooLarge(cap);
       // a 304 has no body to keep
       if (answer.status !== 200 && answer.bytes.length === 0) throw new RequestFailure(noAnswer(), "error", `status ${answer.status}`);
       const type = answer.headers["content-type"] ?? "application/octet-stream";
@@ -110,7 +112,9 @@ export function createFakeTransfer(fs: FilesystemLayer, answers: Record<string, 
   };
   return {
     calls,
-    async head(url: string) {
+    answers,
+    headRefused,
+    async head(url: string): Promise<Record<string, string>> {
       calls.push({ method: "HEAD", url });
       if (headRefused.includes(url))
         throw new RequestFailure({ status: 405, statusText: "Method Not Allowed", responseText: "" }, "error", 405);
