@@ -29,6 +29,7 @@ async function make(platform: "ios" | "web" = "web") {
   const board = createFakeClipboard();
   const shown: { kind: string; title: string | null; message?: unknown; button?: string | null; autoClose?: boolean; actions?: Record<string, () => void> }[] = [];
   const progress: string[] = [];
+  const presenting: (() => void)[] = [];
   const downloader = createNativeDownloader({
     env,
     transfer,
@@ -37,21 +38,24 @@ async function make(platform: "ios" | "web" = "web") {
     clipboard: createNativeClipboard(board),
     mime: async () => mime,
     alert: {
-      showLoadingAlert: (title, message) => shown.push({ kind: "loading", title, message }),
+      showLoadingAlert: (title, message) => {
+        shown.push({ kind: "loading", title, message });
+        return { onPresent: (fn: () => void) => void presenting.push(fn) };
+      },
       updateUploadingProgress: (text) => void progress.push(text),
       showSuccessAlert: (title, message, button, autoClose) => shown.push({ kind: "success", title, message, button, autoClose }),
       showWarningAlert: (title, message) => shown.push({ kind: "warning", title, message }),
       showActionsAlert: (title, message, actions) => shown.push({ kind: "actions", title, message, actions }),
     },
   });
-  return { downloader, fs, transfer, ios, board, shown, progress };
+  return { downloader, fs, transfer, ios, board, shown, progress, presenting };
 }
 
 const box = (name: string) => ({ directory: "EXTERNAL_STORAGE" as const, path: `Velnora/资源小站/${name}` });
 
 describe("a single download", () => {
   it("shows the waiting dialog, saves the file in the box folder and says where, without closing by itself", async () => {
-    const { downloader, fs, shown, progress } = await make();
+    const { downloader, fs, shown, progress, presenting } = await make();
     const finished = vi.fn();
     await downloader.startDownload({ url: `${H}/download`, onfinish: finished });
     expect(fs.file(box("download.pdf"))).toBeInstanceOf(Blob);
@@ -62,6 +66,9 @@ describe("a single download", () => {
     expect(String(shown[0]!.message)).toContain("这可能需要一些时间");
     expect(shown[1]).toMatchObject({ message: "文件储存在<br>/EXTERNAL_STORAGE/Velnora/资源小站/download.pdf", button: "好的", autoClose: false });
     expect(progress).toEqual(["100%"]);
+    // a dialog that comes up late still shows how far the download got
+    presenting.forEach((fn) => fn());
+    expect(progress).toEqual(["100%", "100%"]);
     expect(finished).toHaveBeenCalledWith("[DOCUMENT]资源小站/download.pdf");
   });
 

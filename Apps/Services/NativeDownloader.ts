@@ -29,7 +29,7 @@ export interface NativeDownloaderDeps {
   files: Pick<NativeFileManagerModel, "ready" | "boxLocation" | "encodeDocumentPath" | "tryShowFile">;
   clipboard: Pick<NativeClipboardModel, "tryWriteClipboard">;
   alert: {
-    showLoadingAlert(title: string, html: string): unknown;
+    showLoadingAlert(title: string, html: string): { onPresent(fn: () => void): void };
     updateUploadingProgress(text: string): void;
     showSuccessAlert(title: string, message?: unknown, button?: string | null, autoClose?: boolean): unknown;
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
@@ -107,14 +107,19 @@ export function createNativeDownloader(deps: NativeDownloaderDeps) {
 
     async startDownload({ url, filename = null, onfinish = null }: DownloadRequest): Promise<void> {
       const link = encodeUrlOnce(String(url ?? ""));
-      alert.showLoadingAlert(DownloadTexts.loadingTitle, DownloadTexts.loadingText + PROGRESS);
+      // progress that comes before the dialog is up is shown when it is
+      let progress = "";
+      alert.showLoadingAlert(DownloadTexts.loadingTitle, DownloadTexts.loadingText + PROGRESS).onPresent(() => {
+        if (progress) alert.updateUploadingProgress(progress);
+      });
       try {
         if (!isHttpUrl(link)) throw new NotHttp();
         const name = await nameFor(link, filename);
         await deps.files.ready();
-        const uri = await deps.transfer.download(link, deps.files.boxLocation(name), (loaded, total) =>
-          alert.updateUploadingProgress(progressText(loaded, total)),
-        );
+        const uri = await deps.transfer.download(link, deps.files.boxLocation(name), (loaded, total) => {
+          progress = progressText(loaded, total);
+          alert.updateUploadingProgress(progress);
+        });
         onfinish?.(deps.files.encodeDocumentPath(uri));
         showSaved(uri);
       } catch (error) {
