@@ -108,8 +108,8 @@ describe("checks of files", () => {
   it("calls back with the paths that do not exist", async () => {
     const { files, fs } = make();
     await fs.writeFile({ directory: "DOCUMENTS", path: "UserNotes/here.png", data: "AA==", recursive: true });
-    const missing = await new Promise((resolve) =>
-      void files.validPaths([`${HOME}/UserNotes/here.png`, `${HOME}/UserNotes/missing.png`], resolve),
+    const missing = await new Promise(
+      (resolve) => void files.validPaths([`${HOME}/UserNotes/here.png`, `${HOME}/UserNotes/missing.png`], resolve),
     );
     expect(missing).toEqual([`${HOME}/UserNotes/missing.png`]);
   });

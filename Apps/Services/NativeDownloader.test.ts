@@ -20,14 +20,25 @@ async function make(platform: "ios" | "web" = "web") {
     [`${H}/report.pdf`]: PDF,
     [`${H}/x`]: PDF,
     [`${H}/no-head/download`]: PDF,
-    [`${H}/fail`]: new RequestFailure({ status: 500, statusText: "Internal Server Error", responseText: "<h1>boom</h1>" }, "error", "Internal Server Error"),
+    [`${H}/fail`]: new RequestFailure(
+      { status: 500, statusText: "Internal Server Error", responseText: "<h1>boom</h1>" },
+      "error",
+      "Internal Server Error",
+    ),
   });
   transfer.headRefused.push(`${H}/no-head/download`);
   const ios = createFakeIOSCustom();
   const env = envFor(platform);
   const files = createNativeFileManager({ env, fs, ios, systemAlert: () => undefined });
   const board = createFakeClipboard();
-  const shown: { kind: string; title: string | null; message?: unknown; button?: string | null; autoClose?: boolean; actions?: Record<string, () => void> }[] = [];
+  const shown: {
+    kind: string;
+    title: string | null;
+    message?: unknown;
+    button?: string | null;
+    autoClose?: boolean;
+    actions?: Record<string, () => void>;
+  }[] = [];
   const progress: string[] = [];
   const presenting: (() => void)[] = [];
   const downloader = createNativeDownloader({
@@ -64,7 +75,11 @@ describe("a single download", () => {
       ["success", "下载完成"],
     ]);
     expect(String(shown[0]!.message)).toContain("这可能需要一些时间");
-    expect(shown[1]).toMatchObject({ message: "文件储存在<br>/EXTERNAL_STORAGE/Velnora/资源小站/download.pdf", button: "好的", autoClose: false });
+    expect(shown[1]).toMatchObject({
+      message: "文件储存在<br>/EXTERNAL_STORAGE/Velnora/资源小站/download.pdf",
+      button: "好的",
+      autoClose: false,
+    });
     expect(progress).toEqual(["100%"]);
     // a dialog that comes up late still shows how far the download got
     presenting.forEach((fn) => fn());

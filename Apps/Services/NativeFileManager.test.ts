@@ -18,8 +18,18 @@ async function make(platform: "ios" | "android" | "web") {
 
 describe("the documents folder and stored paths", () => {
   it.each([
-    ["ios", "file:///var/mobile/App/Documents/", "/var/mobile/App/Documents/资源小站/a b.pdf", "file:///var/mobile/App/Documents/资源小站/a b.pdf"],
-    ["android", "file:///storage/emulated/0/Velnora/", "/storage/emulated/0/Velnora/资源小站/a.pdf", "file:///storage/emulated/0/Velnora/资源小站/a.pdf"],
+    [
+      "ios",
+      "file:///var/mobile/App/Documents/",
+      "/var/mobile/App/Documents/资源小站/a b.pdf",
+      "file:///var/mobile/App/Documents/资源小站/a b.pdf",
+    ],
+    [
+      "android",
+      "file:///storage/emulated/0/Velnora/",
+      "/storage/emulated/0/Velnora/资源小站/a.pdf",
+      "file:///storage/emulated/0/Velnora/资源小站/a.pdf",
+    ],
     ["web", "/EXTERNAL_STORAGE/Velnora/", "/EXTERNAL_STORAGE/Velnora/资源小站/a.pdf", "/EXTERNAL_STORAGE/Velnora/资源小站/a.pdf"],
   ] as const)("%s: a plain path inside the folder round-trips through the placeholder", async (platform, folder, plain, decoded) => {
     const { files } = await make(platform);

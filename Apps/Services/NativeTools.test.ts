@@ -9,7 +9,14 @@ import { envFor } from "../Tools/Env";
 const ROOT = "https://site.example";
 
 function links(over: Partial<Record<keyof LinkSettings, string>> = {}): LinkSettings {
-  const v = { root: ROOT, formerOrigin: "http://10.0.0.9:8080", socialOrigin: "https://social.example", appName: "briveltavlo_fr", language: "fr", ...over };
+  const v = {
+    root: ROOT,
+    formerOrigin: "http://10.0.0.9:8080",
+    socialOrigin: "https://social.example",
+    appName: "briveltavlo_fr",
+    language: "fr",
+    ...over,
+  };
   return {
     root: () => v.root,
     formerOrigin: () => v.formerOrigin,
@@ -63,7 +70,12 @@ function make(options: { platform?: "ios" | "android" | "web"; shareFailure?: un
 describe("share-URL preparation", () => {
   it.each([
     ["an empty keep list drops the whole query", `${ROOT}/page?id=3&from=x`, [], "https://social.example/page?share=true&language=fr"],
-    ["kept keys stay with every value, others go", `${ROOT}/page?id=3&from=x&id=4`, ["id"], "https://social.example/page?id=3&id=4&share=true&language=fr"],
+    [
+      "kept keys stay with every value, others go",
+      `${ROOT}/page?id=3&from=x&id=4`,
+      ["id"],
+      "https://social.example/page?id=3&id=4&share=true&language=fr",
+    ],
     ["the former server moves to the social site", "http://10.0.0.9:8080/a?x=1", [], "https://social.example/a?share=true&language=fr"],
     ["another host keeps its address", "https://else.example/p?q=1", ["q"], "https://else.example/p?q=1&share=true&language=fr"],
     ["escapes are not encoded twice", `${ROOT}/a%20b/%E8%AF%8D`, [], "https://social.example/a%20b/%E8%AF%8D?share=true&language=fr"],
@@ -121,7 +133,10 @@ describe("opening links", () => {
     tools.openAppWebPage(`${ROOT}/page`, true);
     tools.openAppWebPage("https://else.example/page", true);
     await vi.waitFor(() => expect(routed).toHaveLength(2));
-    expect(fakes.iosCustom.calls.map((c) => c.options)).toEqual([{ url: `${ROOT}/page?api_token=secret` }, { url: "https://else.example/page" }]);
+    expect(fakes.iosCustom.calls.map((c) => c.options)).toEqual([
+      { url: `${ROOT}/page?api_token=secret` },
+      { url: "https://else.example/page" },
+    ]);
     expect(routed[0]).toEqual(["GLOBAL:OPEN-LIST", { id: 7 }]);
   });
 });

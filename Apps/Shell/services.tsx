@@ -66,8 +66,8 @@ export interface AppServices {
   NativeClipboard: NativeClipboardModel;
   /** single downloads into the box folder, batches and the download list */
   NativeDownloader: NativeDownloaderModel;
-  /** the documents-directory file service; nothing calls it yet */
-  DocumentFiles: DocumentFilesModel;
+  /** the documents-directory file service, made with its first use; nothing calls it yet */
+  DocumentFiles(): Promise<DocumentFilesModel>;
   /**
    * Where the app's life-cycle events go: the search tab sets `onClipboardText` (the
    * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).

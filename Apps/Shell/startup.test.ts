@@ -164,7 +164,13 @@ describe("start-up", () => {
     vi.useRealTimers();
     const fakes = createFakePlatform({ shareFailure: new Error("no share sheet") });
     fakes.clipboard.text = "https://example.org/x";
-    const s = startApp({ build: build(), network: createFakeNetwork(), keyboard: createFakeKeyboard(), platform: fakes, render: () => undefined });
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      platform: fakes,
+      render: () => undefined,
+    });
     const confirm = vi.spyOn(s.Alert, "showConfirmAlert").mockReturnValue(undefined as never);
     const search = vi.fn();
     s.appEvents.onClipboardText = search;

@@ -26,7 +26,6 @@ import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
-import { createDocumentFiles } from "../Services/DocumentFiles";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
@@ -51,6 +50,7 @@ import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
 
 export type { AppServices };
 
@@ -253,7 +253,12 @@ export function startApp(options: StartOptions): AppServices {
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
-  const DocumentFiles = createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost });
+  // nothing calls it yet, so its code (and its MD5) loads with the first use
+  let documentFiles: Promise<DocumentFilesModel> | null = null;
+  const DocumentFiles = () =>
+    (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
+      m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
+    ));
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({

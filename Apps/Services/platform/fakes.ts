@@ -11,7 +11,10 @@ import { createFakeCustomNative, createFakeIOSCustom } from "./makerPlugins";
 import type { PlatformLayers } from "./index";
 
 export function createFakePlatform(options: { shareFailure?: unknown } = {}) {
-  const filesystem = createFakeFilesystem({ DOCUMENTS: "file:///var/mobile/App/Documents", EXTERNAL_STORAGE: "file:///storage/emulated/0" });
+  const filesystem = createFakeFilesystem({
+    DOCUMENTS: "file:///var/mobile/App/Documents",
+    EXTERNAL_STORAGE: "file:///storage/emulated/0",
+  });
   const fakes = {
     app: createFakeApp(),
     browser: createFakeBrowser(),
