@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "./browser";
-import { touchDrag } from "./shellPage";
+import { touchDrag } from "./kit";
 import { logInThroughMenu, openMenu } from "./accountPage";
 
 let browser: Browser;

@@ -3,7 +3,7 @@
  * server), users made by its factory, and the app's own store driven through the published
  * `StudyDataController`.
  */
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startStandIn } from "../../server/testing";
 import type { Fault } from "../../server/testHooks";
@@ -11,7 +11,7 @@ import { phoneContext } from "./browser";
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
-export const startAppStandIn = () => startStandIn({ distDir: "dist" });
+export const startAppStandIn = () => startStandIn({ distDir: inject("appDir") });
 
 export const PASSWORD = "test-password";
 
