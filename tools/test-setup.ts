@@ -30,7 +30,9 @@ function main(dryRun: boolean): number {
   }
   const after = planChromium(thisMachine());
   if (after.kind !== "found") {
-    console.error(`apt installed the packages, but still no Chromium is on PATH. ${after.kind === "stop" ? after.message : ""}`.trim());
+    console.error(
+      `apt installed the packages, but no Chromium is on PATH yet (Debian's is /usr/bin/chromium): add its folder to PATH, or set CHROMIUM_PATH.`,
+    );
     return 1;
   }
   console.log(`Chromium for the browser tests: ${after.path}`);
