@@ -5,6 +5,7 @@
  * plain data (strings, numbers, booleans, arrays and plain objects).
  */
 import type { NavAction } from "./PageStack/openers";
+import type { AppServices } from "./services";
 
 /** Set on `<html>` when the shell is drawn and the hooks are in place. */
 export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
@@ -15,6 +16,11 @@ export interface HeardMessage {
 }
 
 export interface E2eHooks {
+  /**
+   * The app's services, for a test that watches or stands in for one of them inside the page
+   * (`page.evaluate(() => window.__e2e!.services…)`); not a hook that `hooks(page)` offers.
+   */
+  services: AppServices;
   /** What the test page delegate and the global router have heard, and its page loads. */
   heard(): { received: HeardMessage[]; routed: HeardMessage[]; loads: number };
   /** Sends a message to the framed page opened by `pushWebPage` and the like. */
@@ -39,4 +45,11 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: { name: string }[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+}
+
+declare global {
+  interface Window {
+    /** the browser tests' hooks, in the test build only */
+    __e2e?: E2eHooks;
+  }
 }

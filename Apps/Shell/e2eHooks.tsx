@@ -4,19 +4,12 @@
  * once the shell is drawn. Their shape is `E2eHooks` (e2eContract.ts), shared with the tests.
  */
 import { closeAllPushedPages, dismissDeck, getStack, IframeNavBack, pageElements, popToRoot } from "./PageStack/stack";
-import {
-  handleNavAction,
-  presentDeckComponent,
-  presentDeckWebPage,
-  pushCustomPage,
-  pushIframeNavDetail,
-  pushWebPage,
-} from "./PageStack/openers";
+import { presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage } from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
-import { lookup, publish } from "./registry";
-import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
+import { publish } from "./registry";
+import type { AppServices } from "./services";
 import { E2E_READY_ATTRIBUTE, type E2eHooks, type HeardMessage } from "./e2eContract";
 
 let ajaxResult: unknown;
@@ -80,7 +73,7 @@ function markReadyWhenDrawn(): void {
   observer.observe(document.documentElement, { childList: true, subtree: true });
 }
 
-export function installE2eHooks(): void {
+export function installE2eHooks(services: AppServices): void {
   const received: HeardMessage[] = [];
   const routed: HeardMessage[] = [];
   let loads = 0;
@@ -95,12 +88,15 @@ export function installE2eHooks(): void {
       received.push({ action, content });
     },
   );
-  const router = lookup("CallDeviceGlobalHandlr");
-  publish("CallDeviceGlobalHandlr", (action: string, content?: unknown) => {
+  // the router is watched where the frames call it, and where framed pages find it
+  const route = services.router.CallDeviceGlobalHandlr;
+  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
     routed.push({ action, content });
-    return router?.(action, content);
-  });
+    return route(action, content);
+  };
+  publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   const hooks: E2eHooks = {
+    services,
     heard: () => ({ received, routed, loads }),
     send: (action, content) => delegate.sendMessage?.(action, content),
     pushCustomPage: (name, text) => pushCustomPage(TestPage, name, { text }),
@@ -109,7 +105,7 @@ export function installE2eHooks(): void {
     pushWebPage: (src, mode = "loader") => pushWebPage({ src, mode, delegate }),
     presentDeckWebPage: (src, mode = "loader") => presentDeckWebPage({ src, mode, delegate }),
     pushIframeNavDetail: (title, url) => pushIframeNavDetail({ title, url, delegate }),
-    handleNavAction,
+    handleNavAction: services.navActions.handleNavAction,
     dismissDeck,
     IframeNavBack,
     popToRoot,
@@ -117,10 +113,10 @@ export function installE2eHooks(): void {
     stack: () => ({ ids: pageElements().map(pageId), idle: stackIdle() }),
     presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
     ajaxResult: () => ajaxResult,
-    presentBoxPageWithLink,
-    presentBoxPageWithFiles,
-    isBoxPageOpen,
+    presentBoxPageWithLink: services.account.presentBoxPageWithLink,
+    presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
+    isBoxPageOpen: services.account.isBoxPageOpen,
   };
-  (window as { __e2e?: E2eHooks }).__e2e = hooks;
+  window.__e2e = hooks;
   markReadyWhenDrawn();
 }

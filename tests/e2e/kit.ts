@@ -134,8 +134,11 @@ export async function reloadApp(page: Page): Promise<void> {
   await appReady(page);
 }
 
+/** The hooks that are functions, called from the test: each runs in the page and hands its result back. */
 type Remote<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K] extends (...args: infer A) => infer R
+    ? (...args: A) => Promise<Awaited<R>>
+    : never;
 };
 
 /** The test build's hooks of this page: each call runs in the page and hands back its result. */
@@ -147,7 +150,7 @@ export function hooks(page: Page): Remote<E2eHooks> {
       return (...args: unknown[]) =>
         page.evaluate(
           ([name, args]) => {
-            const all = (window as { __e2e?: Record<string, (...a: unknown[]) => unknown> }).__e2e;
+            const all = window.__e2e as unknown as Record<string, (...a: unknown[]) => unknown> | undefined;
             const hook = all?.[name];
             if (!hook) throw new Error(all ? `no test hook "${name}"` : "no test hooks: is this the test build, and is the app ready?");
             return hook(...args);
