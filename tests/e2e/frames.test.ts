@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectPages, hooks, poll, setUpBrowser } from "./kit";
+import { expectPages, hooks, pageTime, poll, setUpBrowser } from "./kit";
 import { fault, sharedStandIn } from "./standIn";
 
 const kit = setUpBrowser();
@@ -92,12 +92,15 @@ describe("reloading and waiting", () => {
     const page = await kit.openApp({ loggedIn: true, clock: true });
     // late in real time; the page's clock runs the 15 s at once
     await fault(sharedStandIn, { path: "/box/create", kind: "delay", delayMs: 5_000 });
-    await hooks(page).presentBoxPageWithFiles(null);
     const panel = page.locator(".BoxController .fail-wrapper");
+    // the loader's wait starts after `before` and before its frame is in the page
+    const before = await pageTime(page);
+    await hooks(page).presentBoxPageWithFiles(null);
     await page.locator(".BoxController iframe.iframe-loader").waitFor({ state: "attached" });
-    await page.clock.runFor(14_000);
+    const started = await pageTime(page);
+    await page.clock.runFor(Math.max(0, before + 14_000 - started));
     expect(await panel.count()).toBe(0);
-    await page.clock.runFor(1_100);
+    await page.clock.runFor(Math.max(0, started + 15_100 - (await pageTime(page))));
     await poll(() => panel.count()).toBe(1);
     await poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), 15_000).toBe("资源小站");
     expect(await panel.count()).toBe(0);

@@ -15,14 +15,18 @@
  * plus `path`, or a `context` made earlier with `kit.context()` (to add routes first, say).
  * The app is ready when it has set its one marker (`appReady`): the shell is drawn and the
  * hooks are in place. The hooks are `E2eHooks` in Apps/Shell/e2eContract.ts; add one there
- * and in Apps/Shell/e2eHooks.tsx, and `hooks(page)` offers it.
+ * and in Apps/Shell/e2eHooks.tsx, and `hooks(page)` offers it. Inside `page.evaluate`, the
+ * app's services are at `window.__e2e!.services` (to watch one, or stand in for it).
  *
  * Never sleep: wait for what the test means. `poll(() => …)` is expect.poll with room for a
  * loaded machine; `expectPages` waits for the stack at rest with these pages;
- * `animationsDone` for animations to end. Where the test is about the app's own timers
- * (a 1 s guard, a 15 s time-out), open with `clock: true` and move time with
- * `page.clock.runFor(ms)`: the timers run at once, and nothing waits for real seconds.
- * A stand-in server of the file's own, and its test routes, are in standIn.ts.
+ * `animationsDone` for animations to end; `scriptLinksRun` until a javascript: link the page
+ * may have followed has run. Where the test is about the app's own timers (a 1 s guard, a
+ * 15 s time-out), open with `clock: true` and move time with `page.clock.runFor(ms)`: the
+ * timers run at once, and nothing waits for real seconds. That clock still flows with real
+ * time between calls, so a bound ("not yet after 0.9 s") is measured from `pageTime(page)`
+ * read before the step, not counted from the calls. A stand-in server of the file's own, and
+ * its test routes, are in standIn.ts.
  */
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -126,6 +130,14 @@ async function madeUpLogin(context: BrowserContext, baseURL: string): Promise<vo
 /** Waits for the app's ready marker (after `goto` or `reload`). */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForSelector(`html[${E2E_READY_ATTRIBUTE}]`, { state: "attached", timeout: 20_000 });
+}
+
+/**
+ * The page's time (Date.now() there). With the fake clock, time also flows while the test
+ * talks to the page: read it before and after a step to know how much passed.
+ */
+export function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
 }
 
 /** A new run of the app on the same storage. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectPages, hooks, poll, scriptLinksRun, touchDrag, setUpBrowser } from "./kit";
+import { expectPages, hooks, pageTime, poll, scriptLinksRun, setUpBrowser, touchDrag } from "./kit";
 import { sharedStandIn } from "./standIn";
 
 const kit = setUpBrowser();
@@ -47,16 +47,18 @@ describe("pushing and popping", () => {
 
   it("with only the root page a back press keeps the app and still holds off the next pop for 1 s", async () => {
     const page = await kit.openApp({ clock: true });
-    const now = () => page.evaluate(() => Date.now());
+    // the first press falls between these two times
+    const before = await pageTime(page);
     await hooks(page).IframeNavBack();
-    const pressed = await now();
+    const after = await pageTime(page);
     await hooks(page).pushCustomPage("Later", "后来");
-    await expectPages(page, ["home-wrapper", "custom-later"]);
-    // the next press 0.9 s after the first is held off, one at 1.1 s pops
-    await page.clock.runFor(Math.max(0, pressed + 900 - (await now())));
+    await page.locator("#custom-later").waitFor({ state: "attached" });
+    // a press 0.9 s after the first is held off, while the page still comes in
+    await page.clock.runFor(Math.max(0, before + 900 - (await pageTime(page))));
     await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper", "custom-later"]);
-    await page.clock.runFor(200);
+    // one more than 1 s after it pops
+    await page.clock.runFor(Math.max(0, after + 1050 - (await pageTime(page))));
     await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper"]);
   });

@@ -60,8 +60,8 @@ describe("search tab: superseded phrases and outside text", () => {
     const typed = "<img src=x onerror=window.__pwned=1>";
     await typePhrase(page, typed, 5);
     const cell = page.locator(".search-cell.cell-super_search .cell-title");
-    await cell.waitFor();
-    expect(await cell.textContent()).toBe(typed);
+    // the cell of the whole phrase: a slow machine may draw one of its start first
+    await poll(() => cell.textContent()).toBe(typed);
     expect(await page.locator(".search-results img").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
@@ -115,8 +115,7 @@ describe("online translation of a phrase without a headword", () => {
     const page = await openReady(kit, context);
     await typePhrase(page, "bonjour madame");
     const row = page.locator(".search-cell.cell-super_search");
-    await row.waitFor();
-    expect(await cellWords(page).then((w) => w[0])).toBe("bonjour madame");
+    await poll(async () => (await cellWords(page))[0]).toBe("bonjour madame");
     await row.click();
     await detailPage(page).waitFor();
     await poll(() => detailPage(page).locator(".detail-content").textContent()).toContain("夫人您好");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectPages, hooks, poll, setUpBrowser } from "./kit";
+import { expectPages, hooks, pageTime, poll, setUpBrowser } from "./kit";
 import { sharedStandIn } from "./standIn";
 
 const kit = setUpBrowser();
@@ -44,15 +44,16 @@ describe("the back-button watchdog", () => {
       let left = times;
       nav.pop = (...args: unknown[]) => (left-- > 0 ? new Promise<boolean>(() => undefined) : pop(...args));
     }, hangs);
+    const tapped = await pageTime(page);
     await page.locator(".web-page ion-back-button").tap();
     // the kit's pop hangs: until the watchdog, the page stays
-    await page.clock.runFor(900);
+    await page.clock.runFor(Math.max(0, tapped + 600 - (await pageTime(page))));
     expect(await page.evaluate(() => document.querySelectorAll("ion-nav > *").length)).toBe(2);
     if (!dialog) {
-      await page.clock.runFor(200);
+      await page.clock.runFor(500);
       await expectPages(page, ["home-wrapper"]);
     } else {
-      await page.clock.runFor(2_200);
+      await page.clock.runFor(2_500);
       await poll(() => page.locator("ion-alert .alert-title").textContent(), 5000).toBe("页面似乎遇到一些问题");
       expect(await page.locator("ion-alert button").allTextContents()).toEqual(["暂不", "重启"]);
     }
