@@ -43,6 +43,7 @@ import { createNavActions } from "./PageStack/openers";
 import { IframeNavBack } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
+import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
 
 export type { AppServices };
@@ -195,6 +196,7 @@ export function startApp(options: StartOptions): AppServices {
         },
       },
       urls: () => AppConstants.Url,
+      fileHost: () => AppConstants.Hosts.fileHost,
       downloadLinkKey: StudyDataStorage.kDownloadLink,
       isLogin: (prompt) => AccessController.isLogin(prompt),
       alert: Alert,
@@ -237,6 +239,10 @@ export function startApp(options: StartOptions): AppServices {
   publish("focusSearchTextFiled", focusSearchTextFiled);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
+  const appMenu = createValueStore(false);
+  publish("presentMenuApp", (show?: boolean) => {
+    if (show === true) appMenu.set(true);
+  });
   // iOS look everywhere; the page stack has its own swipe gesture
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
@@ -278,7 +284,7 @@ export function startApp(options: StartOptions): AppServices {
     router,
     detail,
     search: { focusSearchTextFiled },
-    appMenu: createValueStore(false),
+    appMenu,
     account,
     pages: {},
     // the root's once-only work on first mount (strict mode mounts twice in development)
@@ -313,6 +319,7 @@ export function startApp(options: StartOptions): AppServices {
   // The root, or the test root in a test build.
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
+  timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
 
   if (import.meta.env?.VITE_E2E_HOOKS === "true") {
     void import("./e2eHooks").then((m) => m.installE2eHooks(services));

@@ -52,7 +52,8 @@ export default async function setup(project: TestProject) {
   } else if (!existsSync(join(APP_DIR, "index.html"))) {
     throw new Error(`E2E_SKIP_BUILD is set, but there is no test build in ${APP_DIR}/ yet: run the browser tests once without it.`);
   }
-  const standIn = await startStandIn({ distDir: APP_DIR });
+  // as `npm start` does with the app's own VITE_FILE_HOST
+  const standIn = await startStandIn({ distDir: APP_DIR, contentHosts: [fileHostURL] });
   project.provide("baseURL", standIn.url);
   project.provide("fileHostURL", fileHostURL);
   project.provide("appDir", APP_DIR);

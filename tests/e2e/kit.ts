@@ -21,7 +21,7 @@
  * Never sleep: wait for what the test means. `poll(() => …)` is expect.poll with room for a
  * loaded machine; `expectPages` waits for the stack at rest with these pages;
  * `animationsDone` for animations to end; `scriptLinksRun` until a javascript: link the page
- * may have followed has run. Where the test is about the app's own timers (a 1 s guard, a
+ * may have followed has run (or been refused). Where the test is about the app's own timers (a 1 s guard, a
  * 15 s time-out), open with `clock: true` and move time with `page.clock.runFor(ms)`: the
  * timers run at once, and nothing waits for real seconds. That clock still flows with real
  * time between calls, so a bound ("not yet after 0.9 s") is measured from `pageTime(page)`
@@ -210,18 +210,22 @@ export async function touchDrag(page: Page, x: number, y: number, dy: number, li
 }
 
 /**
- * Follows a javascript: link of the test's own in a hidden frame and waits until it has run:
- * such links are followed in order, so one that the page followed before has run by then.
+ * Follows a javascript: link of the test's own in a hidden frame and waits until it has run,
+ * or has been refused by the page's content policy: such links are followed in order, so one
+ * that the page followed before has run, or been refused, by then.
  */
 export async function scriptLinksRun(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         const frame = document.createElement("iframe");
-        (window as { __e2eLinkRan?: () => void }).__e2eLinkRan = () => {
+        const done = () => {
+          document.removeEventListener("securitypolicyviolation", done, true);
           frame.remove();
           resolve();
         };
+        (window as { __e2eLinkRan?: () => void }).__e2eLinkRan = done;
+        document.addEventListener("securitypolicyviolation", done, true);
         frame.style.display = "none";
         frame.src = "javascript:void top.__e2eLinkRan()";
         document.body.append(frame);

@@ -20,7 +20,7 @@ export const sharedStandIn: StandIn = { url: inject("baseURL") };
 export function setUpStandIn(): StandIn {
   let server: Awaited<ReturnType<typeof startStandIn>> | undefined;
   beforeAll(async () => {
-    server = await startStandIn({ distDir: inject("appDir") });
+    server = await startStandIn({ distDir: inject("appDir"), contentHosts: [inject("fileHostURL")] });
   });
   afterAll(async () => {
     await server?.close();

@@ -4,7 +4,7 @@
  */
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
-import { reloadApp, type ContextOptions, type Kit } from "./kit";
+import { poll, reloadApp, type ContextOptions, type Kit } from "./kit";
 import { PASSWORD, type StandIn } from "./standIn";
 
 /** Signs in through the stand-in and stores the login as the app does, then restarts the app. */
@@ -30,6 +30,10 @@ export async function logIn(page: Page, email: string): Promise<void> {
 export async function userPage(kit: Kit, standIn: StandIn, email: string, options: ContextOptions = {}): Promise<{ page: Page }> {
   const page = await kit.openApp({ ...options, baseURL: standIn.url });
   await logIn(page, email);
+  // the tab's own first download may still run; a fault armed by the test is meant for the test's requests
+  await poll(() =>
+    page.evaluate(() => (window as unknown as { StudyDataController: { isFetching: boolean } }).StudyDataController.isFetching),
+  ).toBe(false);
   return { page };
 }
 
