@@ -229,7 +229,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
   }
 
   function reset(language: string): void {
-    for (const pack of state.packs ?? []) dispose(pack);
+    for (const pack of state.packs ?? []) retire(pack);
     state.language = language;
     state.packs = [];
     state.main = new Map();
