@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { parseDizioEntryFR } from "../../../Apps/Dictionary/Entries/fr/parseDizioEntryFR";
-import { plainText } from "../../../Apps/Dictionary/Entries/markupText";
 import { frenchPackEntries, packRich, packWords } from "./frenchPack";
 
 const entries = frenchPackEntries();
 
+/** A conjugated form's entry: two lines of text, the second "<tenses> - <infinitive>". */
 const isConjugatedForm = (value: string) => {
-  const lines = plainText(value)
-    .split("\n")
-    .filter((l) => /\S/.test(l));
-  return lines.length === 2 && (lines[1] as string).includes(" - ");
+  const lines = value.split("\n").filter((l) => /\S/.test(l));
+  return !value.includes("<") && lines.length === 2 && (lines[1] as string).includes(" - ");
 };
 
 describe("the French pack source", () => {

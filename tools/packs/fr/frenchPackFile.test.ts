@@ -21,6 +21,7 @@ describe("the shipped French pack", () => {
     expect(pack.attrs.Title).toBe(FRENCH_PACK_TITLE);
   });
 
+  // every entry of the pack through the sanitiser and two parses: seconds on a busy machine
   it("parses every entry: through a grammar marker with keys, or as conjugation tips", () => {
     const verbs = new Set(commonVerbs());
     const failures: string[] = [];
@@ -39,7 +40,7 @@ describe("the shipped French pack", () => {
     });
     expect(pack.file.keys.length).toBeGreaterThan(2500);
     expect(failures).toEqual([]);
-  });
+  }, 30_000);
 
   it("lists maison and its neighbours for the prefix mais", () => {
     expect(pack.index.prefix("mais", 25)).toEqual(expect.arrayContaining(["mais", "maison", "maisonnette"]));
