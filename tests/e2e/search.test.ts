@@ -69,8 +69,8 @@ describe("search tab: superseded phrases and outside text", () => {
     const typed = "<img src=x onerror=window.__pwned=1>";
     await typePhrase(page, typed, 5);
     const cell = page.locator(".search-cell.cell-super_search .cell-title");
-    await cell.waitFor();
-    expect(await cell.textContent()).toBe(typed);
+    // a busy machine may draw a row for a phrase typed part-way first
+    await poll(() => cell.textContent()).toBe(typed);
     expect(await page.locator(".search-results img").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await context.close();
