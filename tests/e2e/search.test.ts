@@ -125,7 +125,8 @@ describe("online translation of a phrase without a headword", () => {
     const context = await searchContext(browser, baseURL);
     const page = await openReady(context);
     await typePhrase(page, "bonjour madame");
-    const row = page.locator(".search-cell.cell-super_search");
+    // the row of the whole phrase: a busy machine may draw one for a phrase typed part-way first
+    const row = page.locator('.search-cell.cell-super_search[data-word="bonjour madame"]');
     await row.waitFor();
     expect(await cellWords(page).then((w) => w[0])).toBe("bonjour madame");
     await row.click();
