@@ -20,6 +20,7 @@ describe("the French pack source", () => {
     expect(new Set(forms.map((e) => (e.value.split(" - ").pop() as string).trim())).size).toBe(50);
   });
 
+  // every word of the sources through the parser: seconds on a busy machine
   it("reads each source word back with all its parts of speech and senses", () => {
     const byKey = new Map(entries.filter((e) => !isConjugatedForm(e.value)).map((e) => [e.key, e.value]));
     const rich = new Set(packRich().map((e) => e.key));
@@ -32,5 +33,5 @@ describe("the French pack source", () => {
       if (got.join(" ") !== want.join(" ")) mismatches.push(`${word.headword} ${got.join(" ")} != ${want.join(" ")}`);
     }
     expect(mismatches).toEqual([]);
-  });
+  }, 30_000);
 });
