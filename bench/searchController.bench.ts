@@ -1,17 +1,28 @@
 /**
  * The search controller's own work per keystroke on a 100,000-entry French pack: the engine's
  * quick search, the result cells with their short meanings and the drawing of the first page,
- * beside the engine's quick search alone, in this run.
+ * beside the engine's quick search alone, in this run. Two figures each: the first pass over
+ * the keystrokes in a fresh process (as a user meets the tab after launch, nothing warmed up),
+ * and the median of warm passes in this process (with the best beside it).
  */
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import { buildMdx } from "../tools/mdx-builder";
-import { bestAsync, installPage, report } from "./measure";
+import { installPage } from "./measure";
 import { frenchPackEngine } from "./frenchEngine";
 
 const require = createRequire(import.meta.url);
 const words = require("an-array-of-french-words") as string[];
 const HAN =
   "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经";
+const LINK = "http://127.0.0.1:8100/files/mdx/fr.mdx";
+const WARM_ROUNDS = 7;
+const COLD_PROCESSES = 3;
 
 /** Entries in the French pack's own markup: red title, phonetics, part of speech, senses with phrases. */
 function entries(count: number) {
@@ -26,17 +37,31 @@ function entries(count: number) {
   });
 }
 
-export async function run(): Promise<void> {
-  // the engine marks and sanitises markup: give it a document
+type Entry = ReturnType<typeof entries>[number];
+
+/** The two keystroke sets: words typed letter by letter, and phrases unrelated to each other. */
+function keystrokeSets(list: Entry[]): Record<SetName, string[]> {
+  let seed = 7;
+  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+  const typed = Array.from({ length: 30 }, () => list[r(list.length)]!.key).flatMap((w) =>
+    Array.from({ length: w.length - 1 }, (_, k) => w.slice(0, k + 2)),
+  );
+  const unrelated = Array.from({ length: 150 }, () => {
+    const w = list[r(list.length)]!.key;
+    return w.slice(0, 2 + r(Math.max(1, w.length - 1)));
+  });
+  return { typed, unrelated };
+}
+
+type SetName = "typed" | "unrelated";
+type Kind = "controller" | "engine";
+
+/** One pass over a keystroke set, per kind, with a fresh controller (no short meanings kept). */
+async function makePasses(bytes: Uint8Array) {
   const page = installPage("<div id='list'></div>");
   const { createSearchController } = await import("../Apps/Dictionary/Search/SearchController");
   const { createSearchHistory } = await import("../Apps/Dictionary/Search/SearchCellModel");
-
-  const list = entries(100_000);
-  const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
-  console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
-  const link = "http://127.0.0.1:8100/files/mdx/fr.mdx";
-  const { engine, results, load } = await frenchPackEngine(bytes, link);
+  const { engine, results, load } = await frenchPackEngine(bytes, LINK);
   await load();
 
   // the controller's engine call is caught so that the bench knows when its answer is drawn
@@ -50,7 +75,6 @@ export async function run(): Promise<void> {
     },
   };
   const listEl = page.document.getElementById("list")!;
-  // a fresh controller per round, so no round reuses the short meanings of the one before
   const makeController = () =>
     createSearchController({
       engine: () => calls,
@@ -66,55 +90,98 @@ export async function run(): Promise<void> {
       vibrate: () => undefined,
       history: createSearchHistory(),
     });
-
-  let seed = 7;
-  const r = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-  // typed words: each keystroke adds a letter to the phrase
-  const typed = Array.from({ length: 30 }, () => list[r(list.length)]!.key).flatMap((w) =>
-    Array.from({ length: w.length - 1 }, (_, k) => w.slice(0, k + 2)),
-  );
-  // cold phrases: each one unrelated to the one before
-  const phrases = Array.from({ length: 150 }, () => {
-    const w = list[r(list.length)]!.key;
-    return w.slice(0, 2 + r(Math.max(1, w.length - 1)));
-  });
-  const keystrokes = async (phrases: string[]) => {
-    const controller = makeController();
-    controller.attachView({ list: listEl });
-    for (const p of phrases) {
-      controller.phrase = p;
-      controller.resetPaging();
-      controller.performSearch(10);
-      await answered;
-      await Promise.resolve();
-      if (listEl.childElementCount === 0) throw new Error("nothing drawn");
-    }
+  const passes: Record<Kind, (phrases: string[]) => Promise<void>> = {
+    async controller(phrases) {
+      const controller = makeController();
+      controller.attachView({ list: listEl });
+      for (const p of phrases) {
+        controller.phrase = p;
+        controller.resetPaging();
+        controller.performSearch(10);
+        await answered;
+        await Promise.resolve();
+        if (listEl.childElementCount === 0) throw new Error("nothing drawn");
+      }
+    },
+    async engine(phrases) {
+      for (const p of phrases) await engine.calls.mdxSearchNormal(p, 10);
+    },
   };
-  const engineAlone = async (phrases: string[]) => {
-    for (const p of phrases) await engine.calls.mdxSearchNormal(p, 10);
-  };
-  for (const [name, set] of [
-    [`typed words, ${typed.length} keystrokes`, typed],
-    [`unrelated phrases, ${phrases.length}`, phrases],
-  ] as const) {
-    await keystrokes(set);
-    await engineAlone(set);
-    report(
-      `search controller per keystroke (${name}): quick search, cells with short meanings, first page drawn`,
-      (await bestAsync(() => keystrokes(set), 5)) / set.length,
-      (await bestAsync(() => engineAlone(set), 5)) / set.length,
-      "engine quick search alone (limit 10)",
-    );
-    // where the time goes: the engine's short meanings of the same answers, without cells or drawing
-    const withMeans = async () => {
-      for (const p of set) for (const x of await engine.calls.mdxSearchNormal(p, 10)) engine.calls.mapMean(x);
-    };
-    report(
-      `  of which engine call and its short meanings (${name})`,
-      (await bestAsync(withMeans, 5)) / set.length,
-      (await bestAsync(() => engineAlone(set), 5)) / set.length,
-      "engine quick search alone",
-    );
-  }
-  page.close();
+  return { passes, close: () => page.close() };
 }
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(3)} ms`;
+
+/** The first pass of one kind over one set, each in its own fresh process. */
+function coldPasses(packFile: string, kind: Kind, set: SetName): number[] {
+  return Array.from({ length: COLD_PROCESSES }, () => {
+    const child = spawnSync(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--cold", packFile, kind, set], {
+      encoding: "utf8",
+    });
+    if (child.status !== 0) throw new Error(`cold pass failed: ${child.stderr}`);
+    return Number(JSON.parse(child.stdout.trim().split("\n").at(-1)!).total);
+  });
+}
+
+export async function run(): Promise<void> {
+  const list = entries(100_000);
+  const bytes = buildMdx(list, { format: "mdx", title: "法汉汉法词典" });
+  console.log(`pack: ${list.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB`);
+  const sets = keystrokeSets(list);
+  const dir = mkdtempSync(join(tmpdir(), "search-bench-"));
+  const packFile = join(dir, "fr.mdx");
+  writeFileSync(packFile, bytes);
+  try {
+    for (const set of ["typed", "unrelated"] as const) {
+      const n = sets[set].length;
+      const cold = { controller: coldPasses(packFile, "controller", set), engine: coldPasses(packFile, "engine", set) };
+      const c = median(cold.controller) / n;
+      const e = median(cold.engine) / n;
+      console.log(
+        `search controller per keystroke (${set}, ${n} keystrokes), first pass in a fresh process: ${ms(c)}; ` +
+          `engine quick search alone (limit 10): ${ms(e)}; ratio ${(c / e).toFixed(2)} ` +
+          `(median of ${COLD_PROCESSES} processes; controller ${cold.controller.map((x) => ms(x / n)).join(", ")}; engine ${cold.engine.map((x) => ms(x / n)).join(", ")})`,
+      );
+    }
+    const { passes, close } = await makePasses(bytes);
+    for (const set of ["typed", "unrelated"] as const) {
+      const phrases = sets[set];
+      const n = phrases.length;
+      const rounds: Record<Kind, number[]> = { controller: [], engine: [] };
+      // alternate the two so that drift of the machine falls on both alike
+      for (let i = 0; i < WARM_ROUNDS; i++) {
+        rounds.controller.push((await timed(() => passes.controller(phrases))) / n);
+        rounds.engine.push((await timed(() => passes.engine(phrases))) / n);
+      }
+      const c = median(rounds.controller);
+      const e = median(rounds.engine);
+      console.log(
+        `search controller per keystroke (${set}, ${n} keystrokes), warm, median of ${WARM_ROUNDS}: ${ms(c)}; ` +
+          `engine quick search alone: ${ms(e)}; ratio ${(c / e).toFixed(2)} ` +
+          `(best: ${ms(Math.min(...rounds.controller))} / ${ms(Math.min(...rounds.engine))})`,
+      );
+    }
+    close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh process's first pass: `--cold PACK KIND SET` prints the time of the whole pass. */
+async function coldMain(packFile: string, kind: Kind, set: SetName): Promise<void> {
+  const bytes = new Uint8Array(readFileSync(packFile));
+  const phrases = keystrokeSets(entries(100_000))[set];
+  const { passes, close } = await makePasses(bytes);
+  const total = await timed(() => passes[kind](phrases));
+  close();
+  console.log(JSON.stringify({ total }));
+}
+
+if (process.argv[2] === "--cold") await coldMain(process.argv[3]!, process.argv[4] as Kind, process.argv[5] as SetName);
