@@ -254,6 +254,20 @@ function finalKeys(properties: DizioPropertyModel[]): string[] {
 }
 
 export function parseDizioEntryFR(headword: string, markup: string): DizioEntryModel {
+  return readEntry(headword, markup, true) as DizioEntryModel;
+}
+
+/**
+ * What a list of results shows of an entry: its short senses (`keys`) and, for an entry
+ * without them, its main text (`preferred_raw_value`), read like the full parse but without
+ * the phrases, related words, phonetics and conjugation tables. Null when the keys would be
+ * taken from the phrases; the full parse then tells.
+ */
+export function parseSensesFR(headword: string, markup: string): DizioEntryModel | null {
+  return readEntry(headword, markup, false);
+}
+
+function readEntry(headword: string, markup: string, full: boolean): DizioEntryModel | null {
   const chineseHeadword = hasChinese(headword);
   const tag = chineseHeadword
     ? `<span class="replace-tag">${escapeHtml(headword)}</span>`
@@ -266,15 +280,14 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   const sections = splitSections(text);
   const red = redTitlePattern(headword);
   const main = sections.main.replace(red, "");
-  const origin = sections.origin.replace(red, "");
-  const related = sections.related.replace(red, "");
 
-  entry.preferred_related_words_string = relatedWords(related);
-  entry.preferred_origin_tables_string = originTables(origin);
   entry.preferred_raw_value = main;
-
-  const phonetics = main.match(PHONETICS);
-  if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
+  if (full) {
+    entry.preferred_related_words_string = relatedWords(sections.related.replace(red, ""));
+    entry.preferred_origin_tables_string = originTables(sections.origin.replace(red, ""));
+    const phonetics = main.match(PHONETICS);
+    if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
+  }
 
   const found = findMarkers(main, chineseHeadword);
   if (!found) return entry;
@@ -295,7 +308,7 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
       for (const piece of pieces) {
         const [rawKey, rest] = senseKey(piece, chineseHeadword, tag);
         const mean = property.makeMean(cleanKey(rawKey, tag));
-        addPhrases(mean, phraseLines(rest, tag), collected);
+        if (full) addPhrases(mean, phraseLines(rest, tag), collected);
         property.addMean(mean);
         const key = mean.mean_key;
         if (key && !key.includes("常用") && !(!chineseHeadword && /^[a-z]/i.test(key))) entry.keys.push(shortKey(key));
@@ -308,5 +321,6 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   entry.propertys = mergeProperties(entry.propertys);
   const keys = finalKeys(entry.propertys);
   if (keys.length > 0) entry.keys = keys;
+  else if (!full && entry.keys.length === 0) return null;
   return entry;
 }
