@@ -1,9 +1,10 @@
 /**
  * The search controller's own work per keystroke on a 100,000-entry French pack: the engine's
- * quick search, the result cells with their short meanings and the drawing of the first page,
- * beside the engine's quick search alone, in this run. Two figures each: the first pass over
- * the keystrokes in a fresh process (as a user meets the tab after launch, nothing warmed up),
- * and the median of warm passes in this process (with the best beside it).
+ * quick search and the result cells with their short meanings, up to the snapshot the view
+ * draws, beside the engine's quick search alone, in this run; and the same with the list then
+ * drawn by React (in jsdom, as the controller's own drawing was measured before). Two figures
+ * each: the first pass over the keystrokes in a fresh process (as a user meets the tab after
+ * launch, nothing warmed up), and the median of warm passes in this process (with the best).
  */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -54,17 +55,23 @@ function keystrokeSets(list: Entry[]): Record<SetName, string[]> {
 }
 
 type SetName = "typed" | "unrelated";
-type Kind = "controller" | "engine";
+type Kind = "controller" | "drawn" | "engine";
 
 /** One pass over a keystroke set, per kind, with a fresh controller (no short meanings kept). */
 async function makePasses(bytes: Uint8Array) {
   const page = installPage("<div id='list'></div>");
+  // the app runs React's production build
+  process.env.NODE_ENV = "production";
+  const { createElement } = await import("react");
+  const { createRoot } = await import("react-dom/client");
+  const { flushSync } = await import("react-dom");
+  const { SearchCell } = await import("../Apps/Dictionary/Search/SearchCell");
   const { createSearchController } = await import("../Apps/Dictionary/Search/SearchController");
   const { createSearchHistory } = await import("../Apps/Dictionary/Search/SearchCellModel");
   const { engine, results, load } = await frenchPackEngine(bytes, LINK);
   await load();
 
-  // the controller's engine call is caught so that the bench knows when its answer is drawn
+  // the controller's engine call is caught so that the bench knows when its answer is listed
   let answered: Promise<unknown> = Promise.resolve();
   const calls = {
     ...engine.calls,
@@ -74,12 +81,11 @@ async function makePasses(bytes: Uint8Array) {
       return call;
     },
   };
-  const listEl = page.document.getElementById("list")!;
   const makeController = () =>
     createSearchController({
-      engine: () => calls,
-      originObject: () => null,
-      service: () => ({ isReady: true, validateDictionarys: () => true, MdxServiceDelegate: {} }),
+      engine: calls,
+      hasOriginDictionary: () => false,
+      dictionaries: { isReady: true, validateDictionarys: () => true, MdxServiceDelegate: {} },
       settings: { getLanguage: () => "fr", debug: () => true, isIOS: () => false, flagOf: (c) => c },
       alert: { showWarningAlert: () => undefined, showConfirmAlert: () => undefined },
       results,
@@ -88,26 +94,33 @@ async function makePasses(bytes: Uint8Array) {
       closeAllPushedPages: () => undefined,
       hideKeyboard: () => undefined,
       vibrate: () => undefined,
+      markNativeMenu: () => undefined,
       history: createSearchHistory(),
     });
+  type Controller = ReturnType<typeof makeController>;
+  const root = createRoot(page.document.getElementById("list")!);
+  /** The list as the view draws it, at once. */
+  const draw = (controller: Controller) =>
+    flushSync(() => root.render(controller.getSnapshot().cells.map((cell) => createElement(SearchCell, { key: cell.index, cell }))));
+  const keystrokes = async (phrases: string[], drawn: boolean) => {
+    const controller = makeController();
+    for (const p of phrases) {
+      const before = controller.getSnapshot().cells;
+      controller.searchPhrase(p, 10);
+      await answered;
+      await Promise.resolve();
+      if (controller.getSnapshot().cells === before) throw new Error("nothing listed");
+      if (drawn) draw(controller);
+    }
+  };
   const passes: Record<Kind, (phrases: string[]) => Promise<void>> = {
-    async controller(phrases) {
-      const controller = makeController();
-      controller.attachView({ list: listEl });
-      for (const p of phrases) {
-        controller.phrase = p;
-        controller.resetPaging();
-        controller.performSearch(10);
-        await answered;
-        await Promise.resolve();
-        if (listEl.childElementCount === 0) throw new Error("nothing drawn");
-      }
-    },
+    controller: (phrases) => keystrokes(phrases, false),
+    drawn: (phrases) => keystrokes(phrases, true),
     async engine(phrases) {
       for (const p of phrases) await engine.calls.mdxSearchNormal(p, 10);
     },
   };
-  return { passes, close: () => page.close() };
+  return { passes, close: () => (root.unmount(), page.close()) };
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -139,34 +152,29 @@ export async function run(): Promise<void> {
   const packFile = join(dir, "fr.mdx");
   writeFileSync(packFile, bytes);
   try {
+    const KINDS: Kind[] = ["controller", "drawn", "engine"];
+    const line = (set: SetName, n: number, how: string, per: Record<Kind, number>, extra: string) =>
+      console.log(
+        `search controller per keystroke (${set}, ${n} keystrokes), ${how}: ${ms(per.controller)}, ratio ${(per.controller / per.engine).toFixed(2)} ` +
+          `to the engine quick search alone (limit 10): ${ms(per.engine)}; with the list drawn by React: ${ms(per.drawn)}${extra}`,
+      );
     for (const set of ["typed", "unrelated"] as const) {
       const n = sets[set].length;
-      const cold = { controller: coldPasses(packFile, "controller", set), engine: coldPasses(packFile, "engine", set) };
-      const c = median(cold.controller) / n;
-      const e = median(cold.engine) / n;
-      console.log(
-        `search controller per keystroke (${set}, ${n} keystrokes), first pass in a fresh process: ${ms(c)}; ` +
-          `engine quick search alone (limit 10): ${ms(e)}; ratio ${(c / e).toFixed(2)} ` +
-          `(median of ${COLD_PROCESSES} processes; controller ${cold.controller.map((x) => ms(x / n)).join(", ")}; engine ${cold.engine.map((x) => ms(x / n)).join(", ")})`,
-      );
+      const cold = Object.fromEntries(KINDS.map((k) => [k, coldPasses(packFile, k, set).map((x) => x / n)])) as Record<Kind, number[]>;
+      const per = Object.fromEntries(KINDS.map((k) => [k, median(cold[k])])) as Record<Kind, number>;
+      const each = KINDS.map((k) => `${k} ${cold[k].map(ms).join(", ")}`).join("; ");
+      line(set, n, `first pass in a fresh process (median of ${COLD_PROCESSES} processes)`, per, ` (${each})`);
     }
     const { passes, close } = await makePasses(bytes);
     for (const set of ["typed", "unrelated"] as const) {
       const phrases = sets[set];
       const n = phrases.length;
-      const rounds: Record<Kind, number[]> = { controller: [], engine: [] };
-      // alternate the two so that drift of the machine falls on both alike
-      for (let i = 0; i < WARM_ROUNDS; i++) {
-        rounds.controller.push((await timed(() => passes.controller(phrases))) / n);
-        rounds.engine.push((await timed(() => passes.engine(phrases))) / n);
-      }
-      const c = median(rounds.controller);
-      const e = median(rounds.engine);
-      console.log(
-        `search controller per keystroke (${set}, ${n} keystrokes), warm, median of ${WARM_ROUNDS}: ${ms(c)}; ` +
-          `engine quick search alone: ${ms(e)}; ratio ${(c / e).toFixed(2)} ` +
-          `(best: ${ms(Math.min(...rounds.controller))} / ${ms(Math.min(...rounds.engine))})`,
-      );
+      const rounds: Record<Kind, number[]> = { controller: [], drawn: [], engine: [] };
+      // the kinds take turns, so that drift of the machine falls on all alike
+      for (let i = 0; i < WARM_ROUNDS; i++) for (const k of KINDS) rounds[k].push((await timed(() => passes[k](phrases))) / n);
+      const per = Object.fromEntries(KINDS.map((k) => [k, median(rounds[k])])) as Record<Kind, number>;
+      const best = KINDS.map((k) => `${k} ${ms(Math.min(...rounds[k]))}`).join(", ");
+      line(set, n, `warm, median of ${WARM_ROUNDS}`, per, ` (best: ${best})`);
     }
     close();
   } finally {

@@ -17,6 +17,7 @@ import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { lookup, publish } from "./registry";
 import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
+import type { AppServices } from "./services";
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -71,9 +72,11 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: unknown[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** the phrases of the engine's quick searches, in order */
+  quickSearches: string[];
 }
 
-export function installE2eHooks(): void {
+export function installE2eHooks(services: Pick<AppServices, "engine">): void {
   const delegate = makePageDelegate(
     () => {
       hooks.loads++;
@@ -115,6 +118,13 @@ export function installE2eHooks(): void {
     presentBoxPageWithLink,
     presentBoxPageWithFiles,
     isBoxPageOpen,
+    quickSearches: [],
+  };
+  // the search tab holds the engine's calls object and calls through it
+  const quickSearch = services.engine.mdxSearchNormal;
+  services.engine.mdxSearchNormal = (phrase, max) => {
+    hooks.quickSearches.push(phrase);
+    return quickSearch(phrase, max);
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;
 }

@@ -21,6 +21,7 @@ import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
+import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -47,6 +48,8 @@ export interface AppServices {
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
+  /** the search tab's controller, hooks and focus routine */
+  tabSearch: TabSearchModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -23,7 +23,7 @@ import { defaultNetwork, type NetworkLayer } from "../Services/platform/network"
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
 import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { setupIonicReact } from "@ionic/react";
-import { publish } from "./registry";
+import { lookup, publish } from "./registry";
 import {
   createControllerPlaceholder,
   createLoginPagePlaceholder,
@@ -33,10 +33,11 @@ import {
 import { AppNavDidChange } from "./AppNavDidChange";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
-import { IframeNavBack } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
-import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
+import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { requestTranslation } from "../Dictionary/Search/translation";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
 import type { AppServices } from "./services";
 
@@ -197,14 +198,40 @@ export function startApp(options: StartOptions): AppServices {
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
   publish("ListViewController", { delegate: { pageDidAppear() {} } });
-  publish("SearchDetail", createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() }));
+  const SearchDetail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
+  publish("SearchDetail", SearchDetail);
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", createControllerPlaceholder());
   publish("StudyPlanSetting", createControllerPlaceholder());
   publish("TabStudy", createControllerPlaceholder());
-  publish("TabSearch", TabSearch);
-  publish("trigerFastSearch", trigerFastSearch);
-  publish("focusSearchTextFiled", focusSearchTextFiled);
+  const tabSearch = createTabSearch({
+    engine: Dictionary.engine.calls,
+    hasOriginDictionary: () => Dictionary.engine.state.origin !== null,
+    dictionaries: MdxService,
+    settings: {
+      getLanguage: () => Settings.getLanguage(),
+      getFlag: (code) => Settings.getFlag(code),
+      debug: () => Boolean(Settings.debug),
+    },
+    env: Env,
+    alert: Alert,
+    results: Dictionary.results,
+    openDetail: (word, meaning) => SearchDetail.showUP(word, meaning),
+    translate: (body) => requestTranslation(AppConstants.Url.api_translate, body),
+    pages: {
+      count: pageCount,
+      closeAllPushedPages: () => void closeAllPushedPages(),
+      popToRoot: async () => {
+        const nav = getStack();
+        if (nav) await nav.popToRoot().catch(() => false);
+        showRootPage(nav);
+      },
+    },
+    // the keyboard hider is a component that publishes its reset when it mounts
+    hideKeyboard: () => lookup("setKeyboardHidden")?.(),
+    vibrate: () => (NativeTools as { vibrateFeedback?: () => void }).vibrateFeedback?.(),
+  });
+  for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   installNoteEditors();
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", () => undefined);
@@ -234,6 +261,7 @@ export function startApp(options: StartOptions): AppServices {
     NativeFileManager,
     ResourceFileNative,
     keyboard,
+    tabSearch,
   };
 
   // 5. native start
@@ -253,7 +281,7 @@ export function startApp(options: StartOptions): AppServices {
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
 
   if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
-    void import("./e2eHooks").then((m) => m.installE2eHooks());
+    void import("./e2eHooks").then((m) => m.installE2eHooks(app()));
   }
 
   // 10. no service worker
