@@ -1,8 +1,9 @@
 /** The account menu: log out or log in, and the account page. */
 import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { AppStateController, openLoginPageState, useAppState } from "../Shell/AppState";
-import { lookup, publish } from "../Shell/registry";
+import { publish } from "../Shell/registry";
+import { useServices } from "../Shell/services";
 import { shell } from "../Shell/shellServices";
 import { pushCustomPage } from "../Shell/PageStack/openers";
 import { refreshAfterLogin } from "./accountGlue";
@@ -19,7 +20,7 @@ export function registerAccountPage(page: ComponentType<{ values: unknown }>): v
  * server can revoke it; whatever it answers, the device is logged out. The study data stays
  * on the device; the copy downloaded for this user leaves memory.
  */
-export function logout(): void {
+export function logout(studyData: { forgetDownloadedData(): void }): void {
   const s = shell();
   const token = s.settings.getToken();
   s.settings.setUserEmail(null);
@@ -29,15 +30,14 @@ export function logout(): void {
   AppStateController?.updateUserInfo(null);
   s.updateUserLogUnicoID();
   // the study data in memory was this user's: only what nobody owns stays in view
-  lookup("StudyDataController")?.forgetDownloadedData();
+  studyData.forgetDownloadedData();
   s.ajaxGet({ Url: s.urls().logout, Headers: token ? { Authorization: `Bearer ${token}` } : {}, OnFail: () => undefined });
   refreshAfterLogin();
 }
 
-function menuButtons(openLogin: () => void): ActionSheetButton[] {
-  const email = shell().settings.getUserEmail();
+function menuButtons(email: string, openLogin: () => void, logoutNow: () => void): ActionSheetButton[] {
   const first: ActionSheetButton = email
-    ? { text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`, role: "destructive", cssClass: "btn-logout", handler: logout }
+    ? { text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`, role: "destructive", cssClass: "btn-logout", handler: logoutNow }
     : { text: "登录Doslin账号", cssClass: "btn-login", handler: openLogin };
   return [
     first,
@@ -56,27 +56,35 @@ function menuButtons(openLogin: () => void): ActionSheetButton[] {
 
 export function AppMenuSheet() {
   const { appStateDispatch } = useAppState();
-  const [open, setOpen] = useState(false);
-  const [buttons, setButtons] = useState<ActionSheetButton[]>([]);
+  const { accountHeader, StudyDataController } = useServices();
+  const { menuOpen, menuEmail } = useSyncExternalStore(accountHeader.subscribe, accountHeader.getSnapshot);
   const settings = shell().settings;
 
   useEffect(() => {
-    const openLogin = () => openLoginPageState(appStateDispatch);
-    publish("presentLoginPage", openLogin);
+    publish("presentLoginPage", () => openLoginPageState(appStateDispatch));
     publish("presentMenuApp", (show?: boolean) => {
-      if (show !== true) return;
-      setButtons(menuButtons(openLogin));
-      setOpen(true);
+      if (show === true) accountHeader.openMenu();
     });
-  }, [appStateDispatch]);
+  }, [appStateDispatch, accountHeader]);
+
+  // made again at each opening, for the login of that moment
+  const buttons = useMemo(
+    () =>
+      menuButtons(
+        menuEmail,
+        () => openLoginPageState(appStateDispatch),
+        () => logout(StudyDataController),
+      ),
+    [menuEmail, appStateDispatch, StudyDataController],
+  );
 
   return (
     <IonActionSheet
       className="AppMenuSheet"
-      isOpen={open}
+      isOpen={menuOpen}
       header={`${settings.AppDisplayName()} ${settings.AppVersion()}`}
       buttons={buttons}
-      onDidDismiss={() => setOpen(false)}
+      onDidDismiss={() => accountHeader.closeMenu()}
     />
   );
 }

@@ -1,14 +1,15 @@
 /** The mine tab. For now only its user header, which opens the app menu. */
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useEffect } from "react";
-import { lookup } from "../Shell/registry";
-import { refreshLanguageCells, refreshLoginHeader } from "./accountGlue";
+import { useEffect, useSyncExternalStore } from "react";
+import { useServices } from "../Shell/services";
 
 export function TabToolsIntegerPage() {
+  const { accountHeader } = useServices();
+  const header = useSyncExternalStore(accountHeader.subscribe, accountHeader.getSnapshot);
   useEffect(() => {
-    refreshLoginHeader();
-    refreshLanguageCells();
-  }, []);
+    accountHeader.refreshLoginHeader();
+    accountHeader.refreshLanguageCells();
+  }, [accountHeader]);
   return (
     <IonPage id="TabTools">
       <IonHeader>
@@ -18,11 +19,11 @@ export function TabToolsIntegerPage() {
       </IonHeader>
       <IonContent className="TabToolsContent">
         <IonList>
-          <IonItem className="user-info" button detail={false} onClick={() => lookup("presentMenuApp")?.(true)}>
+          <IonItem className="user-info" button detail={false} onClick={() => accountHeader.openMenu()}>
             <IonLabel>
-              <h2 className="title">登录</h2>
-              <p className="unlogin">登录后同步您的学习数据</p>
-              <p className="logined hidden">账号和设置</p>
+              <h2 className="title">{header.title}</h2>
+              <p className={header.logged ? "unlogin hidden" : "unlogin"}>登录后同步您的学习数据</p>
+              <p className={header.logged ? "logined" : "logined hidden"}>账号和设置</p>
             </IonLabel>
           </IonItem>
         </IonList>

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setShellServices, shell, type ShellServices } from "../Shell/shellServices";
-import { applyLogin, refreshLoginHeader, refreshWechatProfile, storeBaiduDiskToken } from "./accountGlue";
+import { applyLogin, bindAccountHeader, refreshLoginHeader, refreshWechatProfile, storeBaiduDiskToken } from "./accountGlue";
+import { createAccountHeader } from "./accountHeader";
 import { takeLoginResult } from "./LoginPageModal";
 
 /** Settings kept in a plain record, as the app's Settings keep them in storage. */
@@ -32,9 +33,12 @@ function install(initial: Record<string, unknown> = {}) {
   const { store, settings } = fakeSettings(initial);
   const posted: { Url: string; Object?: unknown }[] = [];
   const success = vi.fn();
+  const isLogin = () => !!settings.getUserEmail() && !!settings.getToken();
+  const header = createAccountHeader({ ...settings, isLogin });
+  bindAccountHeader(header);
   setShellServices({
     settings,
-    isLogin: () => !!settings.getUserEmail() && !!settings.getToken(),
+    isLogin,
     urls: () => ({
       page_login: "/login",
       api_box_edit_page: "/box/create?key=01",
@@ -45,37 +49,29 @@ function install(initial: Record<string, unknown> = {}) {
     uploadUserLogs: vi.fn(),
     alert: { showWarningAlert: vi.fn(), showConfirmAlert: vi.fn(), showSuccessAlert: success },
   });
-  return { store, posted, success };
+  return { store, posted, success, header: () => header.getSnapshot() };
 }
 
-beforeEach(() => {
-  document.body.innerHTML = `<div class="user-info"><span class="title"></span><p class="unlogin"></p><p class="logined hidden"></p></div>`;
-});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 describe("storing a login", () => {
-  it("stores the record and shows the nick name as text in the mine tab's header", () => {
+  it("stores the record and gives the mine tab's header the nick name and the logged-in lines", () => {
     const t = install();
     applyLogin({ user_email: "a@b.cn", nick_name: "<img src=x onerror=alert(1)>", api_token: "T" }, { nick_name: "x" });
     expect(t.store).toMatchObject({ email: "a@b.cn", token: "T", info: { nick_name: "x" } });
-    const title = document.querySelector(".user-info .title")!;
-    expect(title.textContent).toBe("<img src=x onerror=alert(1)>");
-    expect(title.querySelector("img")).toBeNull();
-    expect(document.querySelector(".logined")!.classList.contains("hidden")).toBe(false);
-    expect(document.querySelector(".unlogin")!.classList.contains("hidden")).toBe(true);
+    expect(t.header()).toMatchObject({ logged: true, title: "<img src=x onerror=alert(1)>", language: "fr" });
   });
 
-  it("shows the logged-out header once the e-mail and token are cleared", () => {
-    install({ email: "a@b.cn", token: "T", nick: "N" });
+  it("gives the logged-out header once the e-mail and token are cleared", () => {
+    const t = install({ email: "a@b.cn", token: "T", nick: "N" });
     refreshLoginHeader();
-    expect(document.querySelector(".user-info .title")!.textContent).toBe("N");
+    expect(t.header()).toMatchObject({ logged: true, title: "N" });
     shell().settings.setToken(null);
     refreshLoginHeader();
-    expect(document.querySelector(".user-info .title")!.textContent).toBe("登录");
-    expect(document.querySelector(".unlogin")!.classList.contains("hidden")).toBe(false);
+    expect(t.header()).toMatchObject({ logged: false, title: "登录" });
   });
 });
 

@@ -9,12 +9,20 @@ import { shell } from "../Shell/shellServices";
 import { makePageDelegate, type PageDelegate } from "../Shell/Frames/PageDelegate";
 import { pushWebPage } from "../Shell/PageStack/openers";
 import type { UserInfoModel, UserModel } from "../Services/models";
+import type { AccountHeaderModel } from "./accountHeader";
 
 /** The mine tab's tools frame, handed over when the tab mounts. */
 let tabToolsFrame: { reload: () => void } | null = null;
 
 export function setTabToolsFrame(frame: { reload: () => void } | null): void {
   tabToolsFrame = frame;
+}
+
+/** What the mine tab's header and the app menu draw, handed over by start-up. */
+let header: AccountHeaderModel | null = null;
+
+export function bindAccountHeader(store: AccountHeaderModel | null): void {
+  header = store;
 }
 
 export function applyLogin(user: UserModel, info: UserInfoModel | null): void {
@@ -32,18 +40,14 @@ export function refreshAfterLogin(): void {
   refreshWechatProfile();
 }
 
+/** The header's title and logged-in or logged-out lines follow the login as it stands now. */
 export function refreshLoginHeader(): void {
-  const logged = shell().isLogin();
-  const title = document.querySelector(".user-info .title");
-  // The nick name is the user's own text: it goes in as text.
-  if (title) title.textContent = logged ? (shell().settings.getNickName() ?? "") : "登录";
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".unlogin"))) el.classList.toggle("hidden", logged);
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".logined"))) el.classList.toggle("hidden", !logged);
+  header?.refreshLoginHeader();
 }
 
+/** The language cells take the app's language. */
 export function refreshLanguageCells(): void {
-  const language = shell().settings.getLanguage();
-  for (const el of Array.from(document.querySelectorAll(".cell-language"))) el.setAttribute("language", language);
+  header?.refreshLanguageCells();
 }
 
 export function refreshTabTools(event: { detail?: { complete?: () => void }; complete?: () => void } | null = null): void {

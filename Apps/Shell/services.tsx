@@ -22,6 +22,7 @@ import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController"
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { AccountHeaderModel } from "../Account/accountHeader";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -50,6 +51,8 @@ export interface AppServices {
   keyboard: KeyboardLayer;
   /** the search tab's controller, hooks and focus routine */
   tabSearch: TabSearchModel;
+  /** what the mine tab's user header and the app menu show of the account */
+  accountHeader: AccountHeaderModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -39,6 +39,8 @@ import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
+import { createAccountHeader } from "../Account/accountHeader";
+import { bindAccountHeader } from "../Account/accountGlue";
 import type { AppServices } from "./services";
 
 export type { AppServices };
@@ -233,6 +235,13 @@ export function startApp(options: StartOptions): AppServices {
   });
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   installNoteEditors();
+  const accountHeader = createAccountHeader({
+    isLogin: () => AccessController.isLogin(),
+    getNickName: () => Settings.getNickName(),
+    getUserEmail: () => Settings.getUserEmail(),
+    getLanguage: () => Settings.getLanguage(),
+  });
+  bindAccountHeader(accountHeader);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", () => undefined);
   // iOS look everywhere; the page stack has its own swipe gesture
@@ -262,6 +271,7 @@ export function startApp(options: StartOptions): AppServices {
     ResourceFileNative,
     keyboard,
     tabSearch,
+    accountHeader,
   };
 
   // 5. native start
