@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { reactTestRoot } from "../Tools/reactTestRoot";
 import { ServicesProvider, type AppServices } from "../Shell/services";
 import { createAccountHeader } from "./accountHeader";
 import { TabToolsIntegerPage } from "./TabToolsIntegerPage";
 
-(globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
+const root = reactTestRoot();
 
 describe("the mine tab's user header", () => {
   it("draws the login of the last refresh, the nick name as text, and opens the app menu", () => {
@@ -23,14 +16,10 @@ describe("the mine tab's user header", () => {
       getUserEmail: () => "a@b.cn",
       getLanguage: () => "fr",
     });
-    const host = document.body.appendChild(document.createElement("div"));
-    root = createRoot(host);
-    act(() =>
-      root!.render(
-        <ServicesProvider services={{ accountHeader: header } as AppServices}>
-          <TabToolsIntegerPage />
-        </ServicesProvider>,
-      ),
+    const host = root.render(
+      <ServicesProvider services={{ accountHeader: header } as AppServices}>
+        <TabToolsIntegerPage />
+      </ServicesProvider>,
     );
     const shown = () => ({
       title: host.querySelector(".user-info .title")?.textContent,

@@ -363,24 +363,9 @@ export function createSearchController(deps: SearchControllerDeps) {
   }
   search.showHistory();
 
-  const {
-    attachBar,
-    focusSearchBar,
-    textFieldDidBeginEditing,
-    textFieldDidChangeEditing,
-    textFieldDidEndEditing,
-    blurSearchTextField,
-    onEnterKey,
-  } = bar;
   return {
     ...search,
-    attachBar,
-    focusSearchBar,
-    textFieldDidBeginEditing,
-    textFieldDidChangeEditing,
-    textFieldDidEndEditing,
-    blurSearchTextField,
-    onEnterKey,
+    ...bar,
     /** Scrolling: the bar's part, then paging near the end. */
     onScroll(top: number, height: number, visible: number): void {
       bar.onScrollBar(top);

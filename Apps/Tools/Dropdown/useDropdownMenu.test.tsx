@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, StrictMode, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { reactTestRoot } from "../reactTestRoot";
 import { createDropdownMenu } from "./DropdownMenu";
 import { DropdownMenuButton } from "./useDropdownMenu";
 
-(globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
+const root = reactTestRoot();
 
 describe("DropdownMenuButton", () => {
   it("keeps one menu with the latest items across re-renders and drops it on unmount", () => {
@@ -33,15 +26,10 @@ describe("DropdownMenuButton", () => {
         </DropdownMenuButton>
       );
     }
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    root = createRoot(host);
-    act(() =>
-      root!.render(
-        <StrictMode>
-          <Words />
-        </StrictMode>,
-      ),
+    const host = root.render(
+      <StrictMode>
+        <Words />
+      </StrictMode>,
     );
     act(() => setOrder("时间倒序"));
     const button = host.querySelector("button.order-button") as HTMLElement;
@@ -53,8 +41,7 @@ describe("DropdownMenuButton", () => {
     ]);
     (items[0] as HTMLElement).click();
     expect(picked).toEqual(["默认顺序"]);
-    act(() => root!.unmount());
-    root = null;
+    root.unmount();
     button.click();
     expect(document.querySelectorAll("ul.dropdown-menu.show")).toHaveLength(0);
   });
