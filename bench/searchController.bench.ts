@@ -5,6 +5,7 @@
  * drawn by React (in jsdom, as the controller's own drawing was measured before). Two figures
  * each: the first pass over the keystrokes in a fresh process (as a user meets the tab after
  * launch, nothing warmed up), and the median of warm passes in this process (with the best).
+ * Then all of it again in Chromium, where the app runs, each first pass in a fresh page.
  */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -137,10 +138,101 @@ function coldPasses(packFile: string, kind: Kind, set: SetName): number[] {
   return Array.from({ length: COLD_PROCESSES }, () => {
     const child = spawnSync(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--cold", packFile, kind, set], {
       encoding: "utf8",
+      cwd: fileURLToPath(new URL("..", import.meta.url)),
     });
     if (child.status !== 0) throw new Error(`cold pass failed: ${child.stderr}`);
     return Number(JSON.parse(child.stdout.trim().split("\n").at(-1)!).total);
   });
+}
+
+const KINDS: Kind[] = ["controller", "drawn", "engine"];
+
+interface Where {
+  name: string;
+  /** the time of the first pass of one kind over one set, in fresh processes or pages */
+  cold(kind: Kind, set: SetName): Promise<number[]>;
+  /** the time of one warm pass */
+  warm(kind: Kind, phrases: string[]): Promise<number>;
+}
+
+/** Per keystroke, first passes and warm medians, each kind beside the engine alone. */
+async function report(where: Where, sets: Record<SetName, string[]>): Promise<void> {
+  const line = (set: SetName, n: number, how: string, per: Record<Kind, number>, extra: string) =>
+    console.log(
+      `${where.name}: search controller per keystroke (${set}, ${n} keystrokes), ${how}: ${ms(per.controller)}, ` +
+        `ratio ${(per.controller / per.engine).toFixed(2)} to the engine quick search alone (limit 10): ${ms(per.engine)}; ` +
+        `with the list drawn by React: ${ms(per.drawn)}${extra}`,
+    );
+  for (const set of ["typed", "unrelated"] as const) {
+    const n = sets[set].length;
+    const cold = {} as Record<Kind, number[]>;
+    for (const k of KINDS) cold[k] = (await where.cold(k, set)).map((x) => x / n);
+    const per = Object.fromEntries(KINDS.map((k) => [k, median(cold[k])])) as Record<Kind, number>;
+    const each = KINDS.map((k) => `${k} ${cold[k].map(ms).join(", ")}`).join("; ");
+    line(set, n, `first pass, median of ${COLD_PROCESSES} fresh ones`, per, ` (${each})`);
+  }
+  for (const set of ["typed", "unrelated"] as const) {
+    const phrases = sets[set];
+    const n = phrases.length;
+    const rounds: Record<Kind, number[]> = { controller: [], drawn: [], engine: [] };
+    // the kinds take turns, so that drift of the machine falls on all alike
+    for (let i = 0; i < WARM_ROUNDS; i++) for (const k of KINDS) rounds[k].push((await where.warm(k, phrases)) / n);
+    const per = Object.fromEntries(KINDS.map((k) => [k, median(rounds[k])])) as Record<Kind, number>;
+    const best = KINDS.map((k) => `${k} ${ms(Math.min(...rounds[k]))}`).join(", ");
+    line(set, n, `warm, median of ${WARM_ROUNDS}`, per, ` (best: ${best})`);
+  }
+}
+
+/** The same passes in Chromium: the bench page bundled, each cold pass in a fresh context. */
+async function inChromium(bytes: Uint8Array, sets: Record<SetName, string[]>): Promise<void> {
+  const { build } = await import("esbuild");
+  const { chromium } = await import("playwright-core");
+  const { findChromium } = await import("../tests/e2e/browser");
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL("./searchControllerPage.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    jsx: "automatic",
+    define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "error",
+  });
+  const script = bundle.outputFiles[0]!.text;
+  const base64 = Buffer.from(bytes).toString("base64");
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  type BenchWindow = { searchBench: { load(b64: string): Promise<void>; pass(kind: Kind, phrases: string[]): Promise<number> } };
+  const openPage = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ content: script });
+    await page.evaluate((b64) => (window as unknown as BenchWindow).searchBench.load(b64), base64);
+    const pass = (kind: Kind, phrases: string[]) =>
+      page.evaluate(([k, p]) => (window as unknown as BenchWindow).searchBench.pass(k, p), [kind, phrases] as const);
+    return { pass, close: () => context.close() };
+  };
+  try {
+    const warmPage = await openPage();
+    await report(
+      {
+        name: "Chromium",
+        async cold(kind, set) {
+          const times: number[] = [];
+          for (let i = 0; i < COLD_PROCESSES; i++) {
+            const fresh = await openPage();
+            times.push(await fresh.pass(kind, sets[set]));
+            await fresh.close();
+          }
+          return times;
+        },
+        warm: (kind, phrases) => warmPage.pass(kind, phrases),
+      },
+      sets,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -152,34 +244,20 @@ export async function run(): Promise<void> {
   const packFile = join(dir, "fr.mdx");
   writeFileSync(packFile, bytes);
   try {
-    const KINDS: Kind[] = ["controller", "drawn", "engine"];
-    const line = (set: SetName, n: number, how: string, per: Record<Kind, number>, extra: string) =>
-      console.log(
-        `search controller per keystroke (${set}, ${n} keystrokes), ${how}: ${ms(per.controller)}, ratio ${(per.controller / per.engine).toFixed(2)} ` +
-          `to the engine quick search alone (limit 10): ${ms(per.engine)}; with the list drawn by React: ${ms(per.drawn)}${extra}`,
-      );
-    for (const set of ["typed", "unrelated"] as const) {
-      const n = sets[set].length;
-      const cold = Object.fromEntries(KINDS.map((k) => [k, coldPasses(packFile, k, set).map((x) => x / n)])) as Record<Kind, number[]>;
-      const per = Object.fromEntries(KINDS.map((k) => [k, median(cold[k])])) as Record<Kind, number>;
-      const each = KINDS.map((k) => `${k} ${cold[k].map(ms).join(", ")}`).join("; ");
-      line(set, n, `first pass in a fresh process (median of ${COLD_PROCESSES} processes)`, per, ` (${each})`);
-    }
     const { passes, close } = await makePasses(bytes);
-    for (const set of ["typed", "unrelated"] as const) {
-      const phrases = sets[set];
-      const n = phrases.length;
-      const rounds: Record<Kind, number[]> = { controller: [], drawn: [], engine: [] };
-      // the kinds take turns, so that drift of the machine falls on all alike
-      for (let i = 0; i < WARM_ROUNDS; i++) for (const k of KINDS) rounds[k].push((await timed(() => passes[k](phrases))) / n);
-      const per = Object.fromEntries(KINDS.map((k) => [k, median(rounds[k])])) as Record<Kind, number>;
-      const best = KINDS.map((k) => `${k} ${ms(Math.min(...rounds[k]))}`).join(", ");
-      line(set, n, `warm, median of ${WARM_ROUNDS}`, per, ` (best: ${best})`);
-    }
+    await report(
+      {
+        name: "Node",
+        cold: async (kind, set) => coldPasses(packFile, kind, set),
+        warm: (kind, phrases) => timed(() => passes[kind](phrases)),
+      },
+      sets,
+    );
     close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  await inChromium(bytes, sets);
 }
 
 /** A fresh process's first pass: `--cold PACK KIND SET` prints the time of the whole pass. */

@@ -64,7 +64,29 @@ function splitSections(markup: string): Sections {
 
 /** The red title with its homograph number and the breaks after it. */
 function redTitlePattern(headword: string): RegExp {
-  return new RegExp(`${escapeRegExp(RED_TITLE_OPEN)}${escapeRegExp(headword)}[\\s\\d]*[\\r\\n]*(?:</font>)*(?:<br>|\\s)*`, "gi");
+  return new RegExp(`${escapeRegExp(RED_TITLE_OPEN)}${escapeRegExp(headword)}[\\s\\d]*[\\r\\n]*(?:</font>)*(?:<br>|\\s)*`, "iy");
+}
+
+const RED_TITLES = new RegExp(escapeRegExp(RED_TITLE_OPEN), "gi");
+
+/**
+ * The text without its red titles. The same as replacing the title pattern globally, but the
+ * pattern, made anew for each headword, runs only where a title opens: run once, it is not
+ * compiled to machine code, which would cost more than the whole entry's reading.
+ */
+function withoutRedTitles(text: string, title: RegExp): string {
+  let out = "";
+  let from = 0;
+  RED_TITLES.lastIndex = 0;
+  for (let m = RED_TITLES.exec(text); m; m = RED_TITLES.exec(text)) {
+    if (m.index < from) continue;
+    title.lastIndex = m.index;
+    if (!title.test(text)) continue;
+    out += text.slice(from, m.index);
+    from = title.lastIndex;
+    RED_TITLES.lastIndex = from;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 function relatedWords(related: string): string {
@@ -279,12 +301,12 @@ function readEntry(headword: string, markup: string, full: boolean): DizioEntryM
 
   const sections = splitSections(text);
   const red = redTitlePattern(headword);
-  const main = sections.main.replace(red, "");
+  const main = withoutRedTitles(sections.main, red);
 
   entry.preferred_raw_value = main;
   if (full) {
-    entry.preferred_related_words_string = relatedWords(sections.related.replace(red, ""));
-    entry.preferred_origin_tables_string = originTables(sections.origin.replace(red, ""));
+    entry.preferred_related_words_string = relatedWords(withoutRedTitles(sections.related, red));
+    entry.preferred_origin_tables_string = originTables(withoutRedTitles(sections.origin, red));
     const phonetics = main.match(PHONETICS);
     if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
   }

@@ -34,6 +34,20 @@ describe("the senses alone give the full parse's keys", () => {
     expect(shown(senses)).toEqual(shown(parseDizioEntryFR(headword, markup)));
   });
 
+  it.each([
+    [
+      "in any letter case, with its number and breaks",
+      "paris",
+      `<FONT COLOR="#ff0000">paris 2</FONT></font><br> <br>n.m.<br>巴黎`,
+      "n.m.<br>巴黎",
+    ],
+    ["wherever it stands", "x", `${red("x")}adj.<br>一：<br><font color="#FF0000">x</font> y`, "adj.<br>一：<br>y"],
+    ["the headword's letters only", "a", `<font color="#FF0000">ab</font><br>n.m.`, "b</font><br>n.m."],
+  ])("the red title comes off %s", (_, headword, markup, main) => {
+    expect(parseDizioEntryFR(headword, markup).preferred_raw_value).toBe(main);
+    expect(parseSensesFR(headword, markup)?.preferred_raw_value ?? main).toBe(main);
+  });
+
   it("leaves an entry whose keys are its phrases to the full parse", () => {
     const markup = `${red("x")}<br>n.m.<br>un ~ de 一个`;
     expect(parseSensesFR("x", markup)).toBeNull();
