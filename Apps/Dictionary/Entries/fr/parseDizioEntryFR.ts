@@ -2,7 +2,7 @@
  * Reader of the French-Chinese main dictionary's entries. The pack serves both directions,
  * so the headword may be French or Chinese; several steps differ for a Chinese headword.
  */
-import { escapeHtml, escapeRegExp, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
+import { escapeHtml, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
 import { hasChinese } from "../../../Tools/language";
 import { DizioEntryModel, type DizioMeanModel, type DizioPropertyModel } from "../DizioEntryModel";
 import { splitLatinAndChinese } from "../latinChinese";
@@ -15,12 +15,12 @@ import {
   MARKER_LEAD,
   PHONETICS,
   PREFIX_ITEMS,
-  RED_TITLE_OPEN,
   REFLEXIVE_WITH_SPACE,
   REFLEXIVES,
   RELATED_MARK,
   SENSE_NUMBERING,
 } from "./frenchMarkers";
+import { removeRedTitles } from "./redTitles";
 
 /** Stands for "~" while splitting Latin from Chinese; counts as Chinese (U+303F). */
 const PLACEHOLDER = "\u303f";
@@ -60,33 +60,6 @@ function splitSections(markup: string): Sections {
   if (isOrigin(markup)) return { main: "", related: "", origin: markup };
   const [main, related] = splitRelated(markup);
   return { main, related, origin: "" };
-}
-
-/** The red title with its homograph number and the breaks after it. */
-function redTitlePattern(headword: string): RegExp {
-  return new RegExp(`${escapeRegExp(RED_TITLE_OPEN)}${escapeRegExp(headword)}[\\s\\d]*[\\r\\n]*(?:</font>)*(?:<br>|\\s)*`, "iy");
-}
-
-const RED_TITLES = new RegExp(escapeRegExp(RED_TITLE_OPEN), "gi");
-
-/**
- * The text without its red titles. The same as replacing the title pattern globally, but the
- * pattern, made anew for each headword, runs only where a title opens: run once, it is not
- * compiled to machine code, which would cost more than the whole entry's reading.
- */
-function withoutRedTitles(text: string, title: RegExp): string {
-  let out = "";
-  let from = 0;
-  RED_TITLES.lastIndex = 0;
-  for (let m = RED_TITLES.exec(text); m; m = RED_TITLES.exec(text)) {
-    if (m.index < from) continue;
-    title.lastIndex = m.index;
-    if (!title.test(text)) continue;
-    out += text.slice(from, m.index);
-    from = title.lastIndex;
-    RED_TITLES.lastIndex = from;
-  }
-  return from === 0 ? text : out + text.slice(from);
 }
 
 function relatedWords(related: string): string {
@@ -300,13 +273,12 @@ function readEntry(headword: string, markup: string, full: boolean): DizioEntryM
   const entry = new DizioEntryModel(headword, text);
 
   const sections = splitSections(text);
-  const red = redTitlePattern(headword);
-  const main = withoutRedTitles(sections.main, red);
+  const main = removeRedTitles(sections.main, headword);
 
   entry.preferred_raw_value = main;
   if (full) {
-    entry.preferred_related_words_string = relatedWords(withoutRedTitles(sections.related, red));
-    entry.preferred_origin_tables_string = originTables(withoutRedTitles(sections.origin, red));
+    entry.preferred_related_words_string = relatedWords(removeRedTitles(sections.related, headword));
+    entry.preferred_origin_tables_string = originTables(removeRedTitles(sections.origin, headword));
     const phonetics = main.match(PHONETICS);
     if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
   }
