@@ -1,44 +1,43 @@
 /** The account menu: log out or log in, and the account page. */
 import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { AppStateController, openLoginPageState, useAppState } from "../Shell/AppState";
+import { useEffect, useMemo } from "react";
 import { publish } from "../Shell/registry";
-import { useServices } from "../Shell/services";
-import { shell } from "../Shell/shellServices";
+import { useServices, type AppServices } from "../Shell/services";
 import { pushCustomPage } from "../Shell/PageStack/openers";
-import { refreshAfterLogin } from "./accountGlue";
-import type { ComponentType } from "react";
+import { useValueStore } from "../Tools/valueStore";
 
-/** The account page, registered by its screen when it is built. */
-let accountPage: ComponentType<{ values: unknown }> | null = null;
-export function registerAccountPage(page: ComponentType<{ values: unknown }>): void {
-  accountPage = page;
-}
+type LogoutServices = Pick<AppServices, "shell" | "appState" | "StudyDataController" | "account">;
 
 /**
  * Clears the login on this device and tells the server. The request carries the token so the
  * server can revoke it; whatever it answers, the device is logged out. The study data stays
  * on the device; the copy downloaded for this user leaves memory.
  */
-export function logout(studyData: { forgetDownloadedData(): void }): void {
-  const s = shell();
+export function logout({ shell: s, appState, StudyDataController, account }: LogoutServices): void {
   const token = s.settings.getToken();
   s.settings.setUserEmail(null);
   s.settings.setNickName(null);
   s.settings.setUserInfo(null);
   s.settings.setToken(null);
-  AppStateController?.updateUserInfo(null);
+  appState.updateUserInfo(null);
   s.updateUserLogUnicoID();
   // the study data in memory was this user's: only what nobody owns stays in view
-  studyData.forgetDownloadedData();
+  StudyDataController.forgetDownloadedData();
   s.ajaxGet({ Url: s.urls().logout, Headers: token ? { Authorization: `Bearer ${token}` } : {}, OnFail: () => undefined });
-  refreshAfterLogin();
+  account.refreshAfterLogin();
 }
 
-function menuButtons(email: string, openLogin: () => void, logoutNow: () => void): ActionSheetButton[] {
+function menuButtons(services: AppServices): ActionSheetButton[] {
+  const email = services.shell.settings.getUserEmail();
   const first: ActionSheetButton = email
-    ? { text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`, role: "destructive", cssClass: "btn-logout", handler: logoutNow }
-    : { text: "登录Doslin账号", cssClass: "btn-login", handler: openLogin };
+    ? {
+        text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`,
+        role: "destructive",
+        cssClass: "btn-logout",
+        handler: () => logout(services),
+      }
+    : { text: "登录Doslin账号", cssClass: "btn-login", handler: services.appState.openLoginPage };
+  const accountPage = services.pages.UserInfoEditor;
   return [
     first,
     {
@@ -55,36 +54,26 @@ function menuButtons(email: string, openLogin: () => void, logoutNow: () => void
 }
 
 export function AppMenuSheet() {
-  const { appStateDispatch } = useAppState();
-  const { accountHeader, StudyDataController } = useServices();
-  const { menuOpen, menuEmail } = useSyncExternalStore(accountHeader.subscribe, accountHeader.getSnapshot);
-  const settings = shell().settings;
+  const services = useServices();
+  const { appMenu, appState, shell } = services;
+  const open = useValueStore(appMenu);
+  // the buttons follow the login at the moment the menu opens
+  const buttons = useMemo(() => (open ? menuButtons(services) : []), [open, services]);
 
   useEffect(() => {
-    publish("presentLoginPage", () => openLoginPageState(appStateDispatch));
+    publish("presentLoginPage", appState.openLoginPage);
     publish("presentMenuApp", (show?: boolean) => {
-      if (show === true) accountHeader.openMenu();
+      if (show === true) appMenu.set(true);
     });
-  }, [appStateDispatch, accountHeader]);
-
-  // made again at each opening, for the login of that moment
-  const buttons = useMemo(
-    () =>
-      menuButtons(
-        menuEmail,
-        () => openLoginPageState(appStateDispatch),
-        () => logout(StudyDataController),
-      ),
-    [menuEmail, appStateDispatch, StudyDataController],
-  );
+  }, [appMenu, appState]);
 
   return (
     <IonActionSheet
       className="AppMenuSheet"
-      isOpen={menuOpen}
-      header={`${settings.AppDisplayName()} ${settings.AppVersion()}`}
+      isOpen={open}
+      header={`${shell.settings.AppDisplayName()} ${shell.settings.AppVersion()}`}
       buttons={buttons}
-      onDidDismiss={() => accountHeader.closeMenu()}
+      onDidDismiss={() => appMenu.set(false)}
     />
   );
 }

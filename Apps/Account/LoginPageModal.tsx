@@ -5,12 +5,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { closeLoginPageState, useAppState } from "../Shell/AppState";
+import { useAppState } from "../Shell/AppState";
 import { IframeLoader, type IframeLoaderHandle } from "../Shell/Frames/IframeLoader";
 import { makePageDelegate } from "../Shell/Frames/PageDelegate";
-import { shell } from "../Shell/shellServices";
+import { useServices } from "../Shell/services";
+import type { ShellServices } from "../Shell/shellServices";
 import type { UserInfoModel, UserModel } from "../Services/models";
-import { applyLogin } from "./accountGlue";
+import type { AccountGlue } from "./accountGlue";
 
 export interface LoginResult {
   user: UserModel;
@@ -26,13 +27,19 @@ function isLoginResult(content: unknown): content is LoginResult {
 const USAGE_UPLOAD_MS = 2000;
 
 /** Stores a reported login, or tells of a failed one; either way the page closes. */
-export function takeLoginResult(action: string, content: unknown, close: () => void): void {
+export function takeLoginResult(
+  action: string,
+  content: unknown,
+  close: () => void,
+  services: { account: Pick<AccountGlue, "applyLogin">; shell: Pick<ShellServices, "uploadUserLogs" | "alert"> },
+): void {
   if (action !== "OnLoginResult" && action !== "OnRegistResult") return;
+  const { account, shell } = services;
   if (isLoginResult(content)) {
-    applyLogin(content.user, content.user_infos ?? null);
-    setTimeout(() => shell().uploadUserLogs(), USAGE_UPLOAD_MS);
+    account.applyLogin(content.user, content.user_infos ?? null);
+    setTimeout(() => shell.uploadUserLogs(), USAGE_UPLOAD_MS);
     close();
-    shell().alert.showSuccessAlert(action === "OnRegistResult" ? "欢迎来到Velnora" : "欢迎回到Velnora", "", "好的", false);
+    shell.alert.showSuccessAlert(action === "OnRegistResult" ? "欢迎来到Velnora" : "欢迎回到Velnora", "", "好的", false);
     return;
   }
   window.alert(`登录失败\n${typeof content === "string" ? content : JSON.stringify(content)}`);
@@ -40,14 +47,18 @@ export function takeLoginResult(action: string, content: unknown, close: () => v
 }
 
 export function LoginPageModal() {
-  const { currentAppState, appStateDispatch } = useAppState();
+  const { currentAppState } = useAppState();
+  const services = useServices();
   const loader = useRef<IframeLoaderHandle | null>(null);
-  const close = () => closeLoginPageState(appStateDispatch);
+  const close = services.appState.closeLoginPage;
   const delegate = useMemo(
-    () => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)),
-    [],
+    () =>
+      makePageDelegate(undefined, undefined, undefined, undefined, (action, content) =>
+        takeLoginResult(action, content, services.appState.closeLoginPage, services),
+      ),
+    [services],
   );
-  const src = shell().urls().page_login;
+  const src = services.shell.urls().page_login;
   // a card sheet over the page stack, which the kit lets the user swipe down to close
   const [presenting, setPresenting] = useState<HTMLElement | undefined>(undefined);
   useEffect(() => setPresenting(document.querySelector<HTMLElement>("ion-nav") ?? undefined), []);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setShellServices, shell, type ShellServices } from "../Shell/shellServices";
-import { applyLogin, bindAccountHeader, refreshLoginHeader, refreshWechatProfile, storeBaiduDiskToken } from "./accountGlue";
-import { createAccountHeader } from "./accountHeader";
+import type { ShellServices } from "../Shell/shellServices";
+import { createAppStateStore, makeInitialAppState } from "../Shell/AppState";
+import { createAccountGlue } from "./accountGlue";
 import { takeLoginResult } from "./LoginPageModal";
 
 /** Settings kept in a plain record, as the app's Settings keep them in storage. */
@@ -33,12 +33,18 @@ function install(initial: Record<string, unknown> = {}) {
   const { store, settings } = fakeSettings(initial);
   const posted: { Url: string; Object?: unknown }[] = [];
   const success = vi.fn();
-  const isLogin = () => !!settings.getUserEmail() && !!settings.getToken();
-  const header = createAccountHeader({ ...settings, isLogin });
-  bindAccountHeader(header);
-  setShellServices({
+  const shell: ShellServices = {
+    root: () => "https://maker.example",
+    addUrlInfos: (u) => u,
+    ajaxGetBrivelServer: vi.fn(),
+    ajaxGet: vi.fn(),
+    updateUserLogUnicoID: vi.fn(),
+    share: vi.fn(),
+    tryWriteClipboard: vi.fn(),
+    tryShowFileBrowser: vi.fn(),
+    getNetworkType: async () => "wifi",
     settings,
-    isLogin,
+    isLogin: () => !!settings.getUserEmail() && !!settings.getToken(),
     urls: () => ({
       page_login: "/login",
       api_box_edit_page: "/box/create?key=01",
@@ -48,8 +54,10 @@ function install(initial: Record<string, unknown> = {}) {
     ajaxPostBrivelServer: (o) => void posted.push({ Url: o.Url, Object: o.Object }),
     uploadUserLogs: vi.fn(),
     alert: { showWarningAlert: vi.fn(), showConfirmAlert: vi.fn(), showSuccessAlert: success },
-  });
-  return { store, posted, success, header: () => header.getSnapshot() };
+  };
+  const appState = createAppStateStore(makeInitialAppState(null));
+  const account = createAccountGlue({ shell, appState });
+  return { store, posted, success, shell, appState, account };
 }
 
 afterEach(() => {
@@ -58,20 +66,11 @@ afterEach(() => {
 });
 
 describe("storing a login", () => {
-  it("stores the record and gives the mine tab's header the nick name and the logged-in lines", () => {
+  it("stores the record and hands the user info to the app state", () => {
     const t = install();
-    applyLogin({ user_email: "a@b.cn", nick_name: "<img src=x onerror=alert(1)>", api_token: "T" }, { nick_name: "x" });
-    expect(t.store).toMatchObject({ email: "a@b.cn", token: "T", info: { nick_name: "x" } });
-    expect(t.header()).toMatchObject({ logged: true, title: "<img src=x onerror=alert(1)>", language: "fr" });
-  });
-
-  it("gives the logged-out header once the e-mail and token are cleared", () => {
-    const t = install({ email: "a@b.cn", token: "T", nick: "N" });
-    refreshLoginHeader();
-    expect(t.header()).toMatchObject({ logged: true, title: "N" });
-    shell().settings.setToken(null);
-    refreshLoginHeader();
-    expect(t.header()).toMatchObject({ logged: false, title: "登录" });
+    t.account.applyLogin({ user_email: "a@b.cn", nick_name: "<img src=x onerror=alert(1)>", api_token: "T" }, { nick_name: "x" });
+    expect(t.store).toMatchObject({ email: "a@b.cn", nick: "<img src=x onerror=alert(1)>", token: "T", info: { nick_name: "x" } });
+    expect(t.appState.getState().userinfo).toEqual({ nick_name: "x" });
   });
 });
 
@@ -83,13 +82,13 @@ describe("the login page's report", () => {
     vi.useFakeTimers();
     const t = install();
     const close = vi.fn();
-    takeLoginResult(action, { user: { user_email: "a@b.cn", nick_name: "N", api_token: "T" }, user_infos: {} }, close);
+    takeLoginResult(action, { user: { user_email: "a@b.cn", nick_name: "N", api_token: "T" }, user_infos: {} }, close, t);
     expect(t.store.token).toBe("T");
     expect(close).toHaveBeenCalledTimes(1);
     expect(t.success).toHaveBeenCalledWith(title, "", "好的", false);
-    expect(shell().uploadUserLogs).not.toHaveBeenCalled();
+    expect(t.shell.uploadUserLogs).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2000);
-    expect(shell().uploadUserLogs).toHaveBeenCalledTimes(1);
+    expect(t.shell.uploadUserLogs).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -99,7 +98,7 @@ describe("the login page's report", () => {
     const t = install();
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     const close = vi.fn();
-    takeLoginResult("OnLoginResult", content, close);
+    takeLoginResult("OnLoginResult", content, close, t);
     expect(alert).toHaveBeenCalledWith(shown);
     expect(close).toHaveBeenCalledTimes(1);
     expect(t.store.token).toBeUndefined();
@@ -108,7 +107,7 @@ describe("the login page's report", () => {
   it("ignores every other action of the page", () => {
     const t = install();
     const close = vi.fn();
-    takeLoginResult("GLOBAL:NAV", { user: { user_email: "a", api_token: "T" } }, close);
+    takeLoginResult("GLOBAL:NAV", { user: { user_email: "a", api_token: "T" } }, close, t);
     expect(close).not.toHaveBeenCalled();
     expect(t.store.token).toBeUndefined();
   });
@@ -121,15 +120,15 @@ describe("the WeChat profile and the netdisk token", () => {
     { alias: "uid:none", posts: [] },
   ])("alias $alias posts $posts.length request(s)", ({ alias, posts }) => {
     const t = install({ info: { alias_wechat: alias }, unions: { abc: { unionid: "abc" } } });
-    refreshWechatProfile();
+    t.account.refreshWechatProfile();
     expect(t.posted).toEqual(posts);
   });
 
   it("stores the netdisk token per user and removes it with null", () => {
     const t = install();
-    storeBaiduDiskToken({ access_token: "x" });
+    t.account.storeBaiduDiskToken({ access_token: "x" });
     expect(t.store["BAIDU-DISK-TOKEN"]).toEqual({ access_token: "x" });
-    storeBaiduDiskToken(null);
+    t.account.storeBaiduDiskToken(null);
     expect(t.store["BAIDU-DISK-TOKEN"]).toBeUndefined();
   });
 });

@@ -3,7 +3,8 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { search, school, person } from "ionicons/icons";
 import { useEffect, useRef } from "react";
-import { publish, lookup } from "./registry";
+import { publish } from "./registry";
+import { useServices } from "./services";
 import { TabSearchPage } from "../Dictionary/TabSearchPage";
 import { TabStudyPage } from "../Study/TabStudyPage";
 import { TabToolsIntegerPage } from "../Account/TabToolsIntegerPage";
@@ -15,29 +16,25 @@ export const TABS = [
 ] as const;
 
 export function TabController() {
+  const { tabs, screens } = useServices();
   const selected = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    publish("mTabsRef", {
-      getSelected: () => selected.current,
-    });
-  }, []);
+    publish("mTabsRef", { getSelected: tabs.getSelected });
+  }, [tabs]);
 
   const { pathname } = useLocation();
   useEffect(() => {
     const tab = TABS.find((t) => pathname === t.href || pathname.startsWith(`${t.href}/`))?.tab;
-    if (tab && tab !== selected.current) onTabChange(tab);
-  }, [pathname]);
-
-  function onTabChange(tab: string) {
+    if (!tab || tab === selected.current) return;
     selected.current = tab;
+    tabs.setSelected(tab);
     document.querySelector("ion-app")?.setAttribute("tab", tab);
     if (tab === "tab_search") {
-      const hooks = lookup("TabSearch");
-      hooks?.viewDidAppear?.();
-      hooks?.viewDidFirstAppear?.();
+      screens.TabSearch.viewDidAppear?.();
+      screens.TabSearch.viewDidFirstAppear?.();
     }
-  }
+  }, [pathname, tabs, screens]);
 
   return (
     <IonTabs>

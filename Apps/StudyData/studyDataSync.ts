@@ -10,7 +10,7 @@
 import { escapeHtml } from "../Tools/extensions";
 import { encodeQueryValue } from "../Tools/urls";
 import { readText, writeText } from "../Tools/storage";
-import { RequestFailure, sendWebRequest, type Timers } from "../Services/ServerClient/webRequest";
+import { RequestFailure, createTransport, type Timers, type Transport } from "../Services/ServerClient/webRequest";
 import { REQUEST_TIMEOUT_MS } from "../Services/ServerClient/HttpTools";
 import { parseAjaxError } from "../Services/ServerClient/parseAjaxError";
 import { acceptSnapshot, type DownloadDone, type StudyDataControllerModel, type StudyDataDownloader } from "./StudyDataController";
@@ -61,6 +61,8 @@ export interface StudyDataSyncDeps {
   /** local time, "YYYY-MM-DD HH:MM:SS" */
   timeStringBySeconds(): string;
   timers?: Timers;
+  /** the one request layer; made from `fetch` and `timers` when not given */
+  transport?: Transport;
   fetch?: typeof fetch;
   timeoutMs?: number;
   /** the page's CSRF token (meta element "_token"), or null */
@@ -123,7 +125,7 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: unknown) => clearTimeout(id as number),
   };
-  const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const transport = deps.transport ?? createTransport({ fetch: deps.fetch, timers });
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const csrfToken = deps.csrfToken ?? metaCsrfToken;
 
@@ -135,7 +137,7 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
   let settleAfter = -1;
 
   const request = (method: "GET" | "POST", url: string, headers: Record<string, string>, body?: string) =>
-    sendWebRequest({ method, url, headers, body, timeoutMs }, fetchImpl, timers);
+    transport.text({ method, url, headers, body, timeoutMs });
 
   const bearer = () => ({ Authorization: `Bearer ${settings.getToken() ?? ""}` });
 

@@ -45,14 +45,20 @@ describe("search tab: superseded phrases and outside text", () => {
   it("typing b, bo, bon, bonj quickly searches only the last phrase and lists only its results", async () => {
     const context = await searchContext(browser, baseURL);
     const page = await openReady(context);
-    // the test hooks record the engine's quick searches
-    const asked = () => page.evaluate(() => (window as unknown as { __e2e: { quickSearches: string[] } }).__e2e.quickSearches);
-    await page.waitForFunction(() => "__e2e" in window);
-    expect(await asked()).toEqual([]);
+    await page.evaluate(() => {
+      const w = window as unknown as { asked: string[] };
+      const engine = window.__e2e!.services.engine;
+      const original = engine.mdxSearchNormal;
+      w.asked = [];
+      engine.mdxSearchNormal = (p, m) => {
+        w.asked.push(p);
+        return original(p, m);
+      };
+    });
     await typePhrase(page, "bonj", 40);
     await poll(() => cellWords(page)).toContain("bonjour");
     await page.waitForTimeout(400);
-    expect(await asked()).toEqual(["bonj"]);
+    expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(["bonj"]);
     const words = await cellWords(page);
     expect(words).toEqual(["bonj", "bonjour"]);
     await context.close();

@@ -67,7 +67,7 @@ export interface TabSearchEntries {
   trigerFastSearch(word: string, done: (result: ResultObjectModel | null) => void): void;
   focusSearchTextFiled(): void;
   textFieldDidBeginEditing(event?: unknown): void;
-  textFieldDidChangeEditing(): void;
+  textFieldDidChangeEditing(text?: string): void;
   textFieldDidEndEditing(event?: unknown): void;
   blurSearchTextField(): void;
   renderGoogleWaiting(text: string): void;
@@ -139,7 +139,7 @@ export function createTabSearch(deps: TabSearchDeps) {
     // the detail page's find key: back to the search bar, every pushed page closed
     focusSearchTextFiled: () => focusRoutine(true),
     textFieldDidBeginEditing: () => controller.textFieldDidBeginEditing(),
-    textFieldDidChangeEditing: () => controller.textFieldDidChangeEditing(),
+    textFieldDidChangeEditing: (text) => controller.textFieldDidChangeEditing(text),
     textFieldDidEndEditing: () => controller.textFieldDidEndEditing(),
     blurSearchTextField: () => controller.blurSearchTextField(),
     renderGoogleWaiting: (text) => controller.renderGoogleWaiting(text),

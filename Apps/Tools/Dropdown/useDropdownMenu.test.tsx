@@ -1,10 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, StrictMode, useState } from "react";
-import { reactTestRoot } from "../reactTestRoot";
+import { createRoot, type Root } from "react-dom/client";
 import { createDropdownMenu } from "./DropdownMenu";
 import { DropdownMenuButton } from "./useDropdownMenu";
 
-const root = reactTestRoot();
+(globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = "";
+});
 
 describe("DropdownMenuButton", () => {
   it("keeps one menu with the latest items across re-renders and drops it on unmount", () => {
@@ -26,10 +33,15 @@ describe("DropdownMenuButton", () => {
         </DropdownMenuButton>
       );
     }
-    const host = root.render(
-      <StrictMode>
-        <Words />
-      </StrictMode>,
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <Words />
+        </StrictMode>,
+      ),
     );
     act(() => setOrder("时间倒序"));
     const button = host.querySelector("button.order-button") as HTMLElement;
@@ -41,7 +53,8 @@ describe("DropdownMenuButton", () => {
     ]);
     (items[0] as HTMLElement).click();
     expect(picked).toEqual(["默认顺序"]);
-    root.unmount();
+    act(() => root!.unmount());
+    root = null;
     button.click();
     expect(document.querySelectorAll("ul.dropdown-menu.show")).toHaveLength(0);
   });
