@@ -1,7 +1,6 @@
 /** The account menu: log out or log in, and the account page. */
-import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useMemo } from "react";
-import { publish } from "../Shell/registry";
+import { actionSheetController, type ActionSheetButton } from "@ionic/core/components";
+import { useEffect } from "react";
 import { useServices, type AppServices } from "../Shell/services";
 import { pushCustomPage } from "../Shell/PageStack/openers";
 import { useValueStore } from "../Tools/valueStore";
@@ -53,27 +52,40 @@ function menuButtons(services: AppServices): ActionSheetButton[] {
   ];
 }
 
+/** The kit's action sheet, defined with the first opening. */
+const defineSheet = () => import("@ionic/core/components/ion-action-sheet.js").then((m) => m.defineCustomElement());
+
 export function AppMenuSheet() {
   const services = useServices();
-  const { appMenu, appState, shell } = services;
+  const { appMenu, shell } = services;
   const open = useValueStore(appMenu);
-  // the buttons follow the login at the moment the menu opens
-  const buttons = useMemo(() => (open ? menuButtons(services) : []), [open, services]);
 
   useEffect(() => {
-    publish("presentLoginPage", appState.openLoginPage);
-    publish("presentMenuApp", (show?: boolean) => {
-      if (show === true) appMenu.set(true);
-    });
-  }, [appMenu, appState]);
+    if (!open) return;
+    let sheet: HTMLIonActionSheetElement | null = null;
+    let gone = false;
+    void defineSheet()
+      .then(() =>
+        actionSheetController.create({
+          mode: "ios",
+          cssClass: "AppMenuSheet",
+          header: `${shell.settings.AppDisplayName()} ${shell.settings.AppVersion()}`,
+          // the buttons follow the login at the moment the menu opens
+          buttons: menuButtons(services),
+        }),
+      )
+      .then(async (el) => {
+        if (gone) return;
+        sheet = el;
+        el.addEventListener("ionActionSheetDidDismiss", () => appMenu.set(false), { once: true });
+        await el.present();
+      })
+      .catch(() => appMenu.set(false));
+    return () => {
+      gone = true;
+      void sheet?.dismiss().catch(() => undefined);
+    };
+  }, [open, appMenu, shell, services]);
 
-  return (
-    <IonActionSheet
-      className="AppMenuSheet"
-      isOpen={open}
-      header={`${shell.settings.AppDisplayName()} ${shell.settings.AppVersion()}`}
-      buttons={buttons}
-      onDidDismiss={() => appMenu.set(false)}
-    />
-  );
+  return null;
 }

@@ -2,7 +2,9 @@
  * The login page of the maker's server in a frame inside a modal sheet. Every opening loads
  * the page afresh; the page reports a login or a registration through the bridge.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { modalController } from "@ionic/core/components";
+import { createPortal } from "react-dom";
 import { chevronBack } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useAppState } from "../Shell/AppState";
@@ -46,9 +48,13 @@ export function takeLoginResult(
   close();
 }
 
+/** The kit's modal, defined with the first opening. */
+const defineModal = () => import("@ionic/core/components/ion-modal.js").then((m) => m.defineCustomElement());
+
 export function LoginPageModal() {
   const { currentAppState } = useAppState();
   const services = useServices();
+  const open = currentAppState.login_page_state;
   const loader = useRef<IframeLoaderHandle | null>(null);
   const close = services.appState.closeLoginPage;
   const delegate = useMemo(
@@ -59,19 +65,40 @@ export function LoginPageModal() {
     [services],
   );
   const src = services.shell.urls().page_login;
-  // a card sheet over the page stack, which the kit lets the user swipe down to close
-  const [presenting, setPresenting] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => setPresenting(document.querySelector<HTMLElement>("ion-nav") ?? undefined), []);
+  // the sheet's page: the kit moves it into the modal, and React draws into it wherever it is
+  const [page] = useState(() => Object.assign(document.createElement("div"), { className: "ion-page login-page" }));
 
-  return (
-    <IonModal
-      className="LoginPageModal"
-      isOpen={currentAppState.login_page_state}
-      canDismiss
-      presentingElement={presenting}
-      onDidPresent={() => loader.current?.reload()}
-      onDidDismiss={close}
-    >
+  useEffect(() => {
+    if (!open) return;
+    let modal: HTMLIonModalElement | null = null;
+    let gone = false;
+    void defineModal()
+      .then(() =>
+        modalController.create({
+          mode: "ios",
+          component: page,
+          cssClass: "LoginPageModal",
+          canDismiss: true,
+          // a card sheet over the page stack, which the kit lets the user swipe down to close
+          presentingElement: document.querySelector<HTMLElement>("ion-nav") ?? undefined,
+        }),
+      )
+      .then(async (el) => {
+        if (gone) return;
+        modal = el;
+        el.addEventListener("ionModalDidPresent", () => loader.current?.reload(), { once: true });
+        el.addEventListener("ionModalDidDismiss", close, { once: true });
+        await el.present();
+      })
+      .catch(close);
+    return () => {
+      gone = true;
+      void modal?.dismiss().catch(() => undefined);
+    };
+  }, [open, page, close]);
+
+  return createPortal(
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -93,6 +120,7 @@ export function LoginPageModal() {
           }}
         />
       </IonContent>
-    </IonModal>
+    </>,
+    page,
   );
 }

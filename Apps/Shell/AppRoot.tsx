@@ -4,8 +4,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
 import { AppNavigator } from "./PageStack/AppNavigator";
-import { LoginPageModal } from "../Account/LoginPageModal";
-import { AppMenuSheet } from "../Account/AppMenuSheet";
+import { LazyOverlays } from "./LazyOverlays";
 import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
@@ -35,8 +34,7 @@ export function AppRoot() {
           </IonReactRouter>
         </AppNavigator>
         <AppStateNoticer />
-        <LoginPageModal />
-        <AppMenuSheet />
+        <LazyOverlays />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

@@ -44,6 +44,7 @@ import { createNavActions } from "./PageStack/openers";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
+import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
 
 export type { AppServices };
@@ -188,6 +189,7 @@ export function startApp(options: StartOptions): AppServices {
         },
       },
       urls: () => AppConstants.Url,
+      fileHost: () => AppConstants.Hosts.fileHost,
       downloadLinkKey: StudyDataStorage.kDownloadLink,
       isLogin: (prompt) => AccessController.isLogin(prompt),
       alert: Alert,
@@ -254,6 +256,10 @@ export function startApp(options: StartOptions): AppServices {
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
+  const appMenu = createValueStore(false);
+  publish("presentMenuApp", (show?: boolean) => {
+    if (show === true) appMenu.set(true);
+  });
   // iOS look everywhere; the page stack has its own swipe gesture
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
@@ -296,7 +302,7 @@ export function startApp(options: StartOptions): AppServices {
     detail,
     search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
     tabSearch,
-    appMenu: createValueStore(false),
+    appMenu,
     account,
     pages: {},
     // the root's once-only work on first mount (strict mode mounts twice in development)
@@ -330,6 +336,7 @@ export function startApp(options: StartOptions): AppServices {
   // The root, or the test root in a test build.
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
+  timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
 
   if (import.meta.env?.VITE_E2E_HOOKS === "true") {
     void import("./e2eHooks").then((m) => m.installE2eHooks(services));

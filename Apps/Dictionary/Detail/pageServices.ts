@@ -12,16 +12,17 @@ import type { DetailStore } from "./bookmark";
 
 /** A dark toast at the top for 800 ms; the message is outside text. */
 export function showTopToast(header: string, message: string): void {
-  defineOverlays();
-  void toastController
-    .create({
-      header,
-      message: message ? markup(escapeHtml(message)) : undefined,
-      position: "top",
-      color: "dark",
-      duration: 800,
-      cssClass: "detail-toast",
-    })
+  void defineOverlays()
+    .then(() =>
+      toastController.create({
+        header,
+        message: message ? markup(escapeHtml(message)) : undefined,
+        position: "top",
+        color: "dark",
+        duration: 800,
+        cssClass: "detail-toast",
+      }),
+    )
     .then((t) => t.present())
     .catch(() => undefined);
 }

@@ -293,7 +293,7 @@ export function createAlert(deps: AlertDeps = {}) {
 
     async showToastLoading(): Promise<void> {
       const ticket = ++toastTicket;
-      defineOverlays();
+      await defineOverlays();
       const el = await loadingController.create({
         mode: "ios",
         spinner: "lines",
@@ -321,7 +321,7 @@ export function createAlert(deps: AlertDeps = {}) {
     },
 
     async showNotification(title: string, icon: AlertIcon = "success"): Promise<void> {
-      defineOverlays();
+      await defineOverlays();
       const toast = await toastController.create({
         mode: "ios",
         message: title,
