@@ -16,7 +16,7 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { buildMdx } from "../tools/mdx-builder";
 import { installPage } from "./measure";
-import { frenchPackEngine } from "./frenchEngine";
+import type { PassKind } from "./searchPasses";
 
 const require = createRequire(import.meta.url);
 const words = require("an-array-of-french-words") as string[];
@@ -56,72 +56,15 @@ function keystrokeSets(list: Entry[]): Record<SetName, string[]> {
 }
 
 type SetName = "typed" | "unrelated";
-type Kind = "controller" | "drawn" | "engine";
+type Kind = PassKind;
 
-/** One pass over a keystroke set, per kind, with a fresh controller (no short meanings kept). */
+/** The passes over a jsdom page, React's production build as in the app. */
 async function makePasses(bytes: Uint8Array) {
   const page = installPage("<div id='list'></div>");
-  // the app runs React's production build
   process.env.NODE_ENV = "production";
-  const { createElement } = await import("react");
-  const { createRoot } = await import("react-dom/client");
-  const { flushSync } = await import("react-dom");
-  const { SearchCell } = await import("../Apps/Dictionary/Search/SearchCell");
-  const { createSearchController } = await import("../Apps/Dictionary/Search/SearchController");
-  const { createSearchHistory } = await import("../Apps/Dictionary/Search/SearchCellModel");
-  const { engine, results, load } = await frenchPackEngine(bytes, LINK);
-  await load();
-
-  // the controller's engine call is caught so that the bench knows when its answer is listed
-  let answered: Promise<unknown> = Promise.resolve();
-  const calls = {
-    ...engine.calls,
-    mdxSearchNormal: (p: string, max: number) => {
-      const call = engine.calls.mdxSearchNormal(p, max);
-      answered = call;
-      return call;
-    },
-  };
-  const makeController = () =>
-    createSearchController({
-      engine: calls,
-      hasOriginDictionary: () => false,
-      dictionaries: { isReady: true, validateDictionarys: () => true, MdxServiceDelegate: {} },
-      settings: { getLanguage: () => "fr", debug: () => true, isIOS: () => false, flagOf: (c) => c },
-      alert: { showWarningAlert: () => undefined, showConfirmAlert: () => undefined },
-      results,
-      openDetail: () => undefined,
-      translate: async () => ({ result_code: "success", translation: "" }),
-      closeAllPushedPages: () => undefined,
-      hideKeyboard: () => undefined,
-      vibrate: () => undefined,
-      markNativeMenu: () => undefined,
-      history: createSearchHistory(),
-    });
-  type Controller = ReturnType<typeof makeController>;
-  const root = createRoot(page.document.getElementById("list")!);
-  /** The list as the view draws it, at once. */
-  const draw = (controller: Controller) =>
-    flushSync(() => root.render(controller.getSnapshot().cells.map((cell) => createElement(SearchCell, { key: cell.index, cell }))));
-  const keystrokes = async (phrases: string[], drawn: boolean) => {
-    const controller = makeController();
-    for (const p of phrases) {
-      const before = controller.getSnapshot().cells;
-      controller.searchPhrase(p, 10);
-      await answered;
-      await Promise.resolve();
-      if (controller.getSnapshot().cells === before) throw new Error("nothing listed");
-      if (drawn) draw(controller);
-    }
-  };
-  const passes: Record<Kind, (phrases: string[]) => Promise<void>> = {
-    controller: (phrases) => keystrokes(phrases, false),
-    drawn: (phrases) => keystrokes(phrases, true),
-    async engine(phrases) {
-      for (const p of phrases) await engine.calls.mdxSearchNormal(p, 10);
-    },
-  };
-  return { passes, close: () => (root.unmount(), page.close()) };
+  const { makeSearchPasses } = await import("./searchPasses");
+  const { passes, close } = await makeSearchPasses(bytes, LINK, page.document.getElementById("list")!);
+  return { passes, close: () => (close(), page.close()) };
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
