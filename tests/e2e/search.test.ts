@@ -60,7 +60,7 @@ describe("search tab: superseded phrases and outside text", () => {
     const typed = "<img src=x onerror=window.__pwned=1>";
     await typePhrase(page, typed, 5);
     const cell = page.locator(".search-cell.cell-super_search .cell-title");
-    // the cell of the whole phrase: a slow machine may draw one of its start first
+    // a busy machine may draw a row for a phrase typed part-way first
     await poll(() => cell.textContent()).toBe(typed);
     expect(await page.locator(".search-results img").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
@@ -114,8 +114,10 @@ describe("online translation of a phrase without a headword", () => {
     const context = await searchContext(kit, { clock: true });
     const page = await openReady(kit, context);
     await typePhrase(page, "bonjour madame");
-    const row = page.locator(".search-cell.cell-super_search");
-    await poll(async () => (await cellWords(page))[0]).toBe("bonjour madame");
+    // the row of the whole phrase: a busy machine may draw one for a phrase typed part-way first
+    const row = page.locator('.search-cell.cell-super_search[data-word="bonjour madame"]');
+    await row.waitFor();
+    expect(await cellWords(page).then((w) => w[0])).toBe("bonjour madame");
     await row.click();
     await detailPage(page).waitFor();
     await poll(() => detailPage(page).locator(".detail-content").textContent()).toContain("夫人您好");

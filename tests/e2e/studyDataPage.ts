@@ -2,7 +2,6 @@
  * Browser-test support for the study data: users made by the stand-in's factory, and the
  * app's own store driven through the published `StudyDataController`.
  */
-import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { poll, reloadApp, type ContextOptions, type Kit } from "./kit";
 import { PASSWORD, type StandIn } from "./standIn";
@@ -64,7 +63,7 @@ export async function sync(page: Page): Promise<{ title: string; message: string
   await page.evaluate(() =>
     (window as unknown as { StudyDataController: { trySyncStudyData(): void } }).StudyDataController.trySyncStudyData(),
   );
-  await expect.poll(async () => (await dialog(page)).title, { timeout: 45_000 }).not.toBe("正在同步学习数据");
+  await poll(async () => (await dialog(page)).title, 45_000).not.toBe("正在同步学习数据");
   const shown = await dialog(page);
   await page.evaluate(() => (window as unknown as { Alert: { clearAlerts(): void } }).Alert.clearAlerts());
   await page.locator("ion-alert").waitFor({ state: "detached" });
