@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { hook, openApp } from "./shellPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { hooks, poll, setUpBrowser } from "./kit";
+import { sharedStandIn } from "./standIn";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
+const baseURL = sharedStandIn.url;
 
 interface DialogView {
   title: string;
@@ -30,10 +23,6 @@ function shownDialog(page: Page): Promise<DialogView | null> {
       buttons: [...el.querySelectorAll("button.alert-button")].map((b) => b.textContent ?? ""),
     };
   });
-}
-
-function poll<T>(fn: () => Promise<T> | T, timeout = 8000) {
-  return expect.poll(fn, { timeout });
 }
 
 async function tapButton(page: Page, text: string): Promise<void> {
@@ -72,8 +61,8 @@ const setClipboard = (page: Page, text: string) => page.evaluate((t) => navigato
 
 describe("sharing in a browser", () => {
   it("the header's share button takes the failure path and offers the prepared link in the browser", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await hook(page, `h.pushWebPage(${JSON.stringify(`${baseURL}/box/create?key=01&from=menu`)})`);
+    const page = await kit.openApp({ loggedIn: true });
+    await hooks(page).pushWebPage(`${baseURL}/box/create?key=01&from=menu`);
     await page.locator(".web-page .btn-share").tap();
     await poll(() => shownDialog(page).then((d) => d?.title)).toBe("分享错误啦");
     const dialog = (await shownDialog(page))!;
@@ -84,13 +73,12 @@ describe("sharing in a browser", () => {
     await page.locator("ion-alert button.alert-button", { hasText: "浏览器打开" }).tap();
     const tab = await opened;
     await poll(() => tab.url()).toBe(`${baseURL}/box/create?share=true&language=fr`);
-    await page.context().close();
   });
 });
 
 describe("a link on the clipboard", () => {
   it("is offered once on the return to the foreground, published into the box page, and handed to an open box page directly", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
+    const page = await kit.openApp({ loggedIn: true });
     await withClipboard(page);
     await countDialogs(page);
     await setClipboard(page, "https://example.org/x");
@@ -100,9 +88,7 @@ describe("a link on the clipboard", () => {
       text: "呜呼 ~≧∪≦ 在剪切板发现一条新鲜干货",
       buttons: ["暂不", "发布"],
     });
-    expect(await page.locator("ion-alert img.new-file-alert-icon").evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(
-      true,
-    );
+    expect(await page.locator("ion-alert img.new-file-alert-icon").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: "test-results/clipboard-link.png" });
     await tapButton(page, "暂不");
 
@@ -120,13 +106,11 @@ describe("a link on the clipboard", () => {
     await returnToForeground(page);
     await poll(() => frame.locator(".injected-link").allTextContents()).toEqual(["https://example.org/y", "https://example.org/z"]);
     expect(await dialogsOpened(page)).toBe(2);
-    await page.context().close();
   });
 });
 
 describe("downloads", () => {
-  const start = (page: Page, url: string) =>
-    hook(page, `(h.services.NativeDownloader.startDownload({ url: ${JSON.stringify(url)} }), null)`);
+  const start = (page: Page, url: string) => hooks(page).startDownload(url);
 
   /** The size of a file of the box folder, read straight from the file plugin's store in the browser; null when absent. */
   const savedSize = (page: Page, name: string) =>
@@ -145,7 +129,7 @@ describe("downloads", () => {
     );
 
   it("shows how far it got, then ends with 下载完成 and where the file is", async () => {
-    const page = await openApp(browser, baseURL);
+    const page = await kit.openApp();
     const gate = `g${Date.now()}`;
     await start(page, `${baseURL}/__test/downloads/held/${gate}/download`);
     await poll(() => shownDialog(page)).toEqual({ title: "正在下载文件", text: "这可能需要一些时间50%", buttons: [] });
@@ -158,23 +142,21 @@ describe("downloads", () => {
     await page.screenshot({ path: "test-results/download-done.png" });
     const served = (await page.context().request.get(`${baseURL}/samples/download`)).body();
     expect(await savedSize(page, "download.pdf")).toBe((await served).length);
-    await page.context().close();
   });
 
   it.each([
     { path: "/samples/report.pdf", saved: "report.pdf" },
     { path: "/__test/downloads/no-head/download", saved: "download" },
   ])("saves $path as $saved", async ({ path, saved }) => {
-    const page = await openApp(browser, baseURL);
+    const page = await kit.openApp();
     await start(page, `${baseURL}${path}`);
     await poll(() => shownDialog(page).then((d) => d?.title)).toBe("下载完成");
     expect((await shownDialog(page))!.text.endsWith(`/资源小站/${saved}`)).toBe(true);
     expect(await savedSize(page, saved)).toBeGreaterThan(0);
-    await page.context().close();
   });
 
   it("a failed one says 好像下载失败了 and leaves the same error text on the clipboard", async () => {
-    const page = await openApp(browser, baseURL);
+    const page = await kit.openApp();
     await withClipboard(page);
     await start(page, `${baseURL}/__test/downloads/fail/report.pdf`);
     await poll(() => shownDialog(page).then((d) => d?.title)).toBe("好像下载失败了");
@@ -183,6 +165,5 @@ describe("downloads", () => {
     expect(JSON.parse(failed.text)).toMatchObject({ error: { xhr: { status: 500 } }, description: "Internal Server Error [500]." });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(failed.text);
     expect(await savedSize(page, "report.pdf")).toBeNull();
-    await page.context().close();
   });
 });
