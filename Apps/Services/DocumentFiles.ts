@@ -5,6 +5,7 @@
  * ".." segments and absolute paths are refused before any write or stat.
  */
 import SparkMD5 from "spark-md5";
+import { decodePath } from "../Tools/urls";
 import type { Transport } from "./ServerClient/webRequest";
 import { FsDirectory, type FilesystemLayer } from "./platform/filesystem";
 
@@ -19,14 +20,6 @@ export const SHEET_TYPE = "application/vnd.openxmlformats-officedocument.spreads
 const DOCUMENTS = "Documents/";
 const USER_NOTES = "UserNotes/";
 const DIR = FsDirectory.Documents;
-
-function safeDecode(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
 
 /** A path that stays below the directory: relative, with no "." or ".." segment. */
 export function isInsideDocuments(relative: string): boolean {
@@ -57,7 +50,7 @@ export function createDocumentFiles(deps: DocumentFilesDeps) {
     },
 
     tryRemoveHomeDir(path: string): string {
-      const decoded = safeDecode(String(path ?? ""));
+      const decoded = decodePath(String(path ?? ""));
       const at = decoded.indexOf(DOCUMENTS);
       return at >= 0 ? decoded.slice(at + DOCUMENTS.length) : decoded;
     },

@@ -6,6 +6,7 @@
  */
 import type { EnvModel } from "../Tools/Env";
 import { escapeHtml } from "../Tools/extensions";
+import type { ConfirmDialog } from "../Tools/Alert/Alert";
 import { encodeUrlOnce, isHttpUrl } from "../Tools/urls";
 import { isOnMakerOrigin } from "./AppConstants";
 import { errorJson } from "./errorJson";
@@ -37,16 +38,7 @@ export interface NativeToolsDeps {
   fileManager: NativeFileManagerModel;
   clipboard: NativeClipboardModel;
   links: LinkSettings;
-  alert: {
-    showConfirmAlert(
-      title: string | null,
-      message: unknown,
-      destructive: boolean,
-      confirmText: string,
-      onConfirm: () => void,
-      cancelText?: string | null,
-    ): unknown;
-  };
+  alert: ConfirmDialog;
   /** the resource box page, which takes a link found on the clipboard */
   boxPage: {
     isOpen(): boolean;

@@ -3,7 +3,7 @@
  * name a page gives) is reduced to a safe base name before it joins a folder path; the
  * served type adds an extension only when the name lacks one of that type's extensions.
  */
-import { getFileNameFromUrl } from "../Tools/urls";
+import { decodePath, getFileNameFromUrl } from "../Tools/urls";
 
 /** The media-type table: the usual extension of a type, and all of them. */
 export interface MimeTable {
@@ -17,14 +17,6 @@ export const FALLBACK_NAME = "download";
 // control characters, and the direction marks that can make "exe.pdf" read as "fdp.exe"
 const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-function decoded(name: string): string {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
 /** The lower-cased extension of a name ("" without one; a leading dot is no extension). */
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf(".");
@@ -33,7 +25,7 @@ export function extensionOf(name: string): string {
 
 /** Only the last path segment, without control characters; never "." or ".."; at most so long. */
 export function safeBaseName(name: string | null | undefined, fallback = FALLBACK_NAME): string {
-  const text = decoded(String(name ?? "")).replace(UNSAFE_CHARS, "");
+  const text = decodePath(String(name ?? "")).replace(UNSAFE_CHARS, "");
   let base = (text.split(/[/\\]/).pop() ?? "").trim();
   if (base === "" || base === "." || base === "..") return fallback;
   if (base.length > MAX_NAME_LENGTH) {

@@ -30,6 +30,15 @@ function safeDecode(text: string): string {
   }
 }
 
+/** A percent-encoded path or name decoded, or kept as it is when its escapes are broken. */
+export function decodePath(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** Whether a parameter of exactly this name stands in the URL's query. */
 export function hasUrlParam(url: string, key: string): boolean {
   const { query } = splitQuery(url);
