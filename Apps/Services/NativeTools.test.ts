@@ -113,6 +113,15 @@ describe("sharing", () => {
     dialog!.run();
     expect(fakes.browser.opened).toEqual(["https://social.example/p?share=true&language=fr"]);
   });
+
+  it.each([
+    ["the browser's sheet", Object.assign(new Error("Share canceled."), { name: "AbortError" })],
+    ["the shell's sheet", new Error("Share canceled")],
+  ])("closing %s is no failure", async (_case, cancel) => {
+    const { tools, confirms } = make({ shareFailure: cancel });
+    await tools.share("t", `${ROOT}/p`);
+    expect(confirms).toEqual([]);
+  });
 });
 
 describe("opening links", () => {

@@ -114,6 +114,12 @@ export function prepareShareUrl(url: string, keepParams: readonly string[], link
   return parsed.toString();
 }
 
+/** The user closed the share sheet: the browser's AbortError, the shell's "Share canceled". */
+export function isShareCancel(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === "AbortError" || /cancel/i.test(error.message);
+}
+
 /** Whether a clipboard text is a link worth offering: new, with "." and "/", not the maker's own. */
 export function isOfferableClipboardLink(text: string | null, last: string | null, siteHost: string): text is string {
   if (!text || text === last) return false;
@@ -180,6 +186,8 @@ export function createNativeTools(deps: NativeToolsDeps) {
       try {
         await platform.share.share({ title, dialogTitle: title, url: prepared });
       } catch (error) {
+        // closing the sheet is the user's choice, not a failure to report
+        if (isShareCancel(error)) return;
         deps.alert.showConfirmAlert(SHARE_FAILED_TITLE, SHARE_FAILED_TEXT + escapeHtml(errorJson(error)), false, OPEN_IN_BROWSER, () =>
           tools.openUrl(prepared),
         );
