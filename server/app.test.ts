@@ -507,6 +507,7 @@ describe("the app page", () => {
       expect(directive("script-src"), url).toBe("script-src 'self'");
       expect(res.headers["x-content-type-options"], url).toBe("nosniff");
       expect(res.headers["referrer-policy"], url).toBe("no-referrer");
+      expect(res.headers["cross-origin-opener-policy"], url).toBe("same-origin-allow-popups");
     }
     expect((await server.inject({ url: "/tabs/search" })).body).toContain("<title>app</title>");
     const missing = await server.inject({ url: "/assets/missing.js" });

@@ -13,6 +13,7 @@ import type { EngineCalls, DictionaryEngine } from "../Dictionary/Engine/Diction
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -66,7 +67,7 @@ export interface Registry {
   $: DomKit;
   Tools: ToolsModel;
   mTokenLink: string;
-  NativeWechat: StartableEntry;
+  NativeWechat: NativeWechatModel;
   NativeAudio: StartableEntry;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;

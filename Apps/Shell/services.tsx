@@ -14,6 +14,7 @@ import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -45,7 +46,7 @@ export interface AppServices {
   DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
-  NativeWechat: { init(): void };
+  NativeWechat: NativeWechatModel;
   NativeAudio: { init(): void } & SpeechService;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */

@@ -23,6 +23,8 @@ import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOU
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
 import { createNativeTools } from "../Services/NativeTools";
+import { createNativeWechat } from "../Services/NativeWechat";
+import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
 import { defaultApp, type AppLayer } from "../Services/platform/app";
@@ -33,6 +35,7 @@ import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
+import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
 import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
@@ -54,6 +57,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
+  wechat?: WechatLayer | null;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
@@ -103,7 +108,18 @@ export function startApp(options: StartOptions): AppServices {
   const Alert = createAlert({ timers, mdxService: () => services.MdxService });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
-  const NativeWechat = createPlaceholderService();
+  let wechatLayer: WechatLayer | null | undefined = options.wechat;
+  const NativeWechat = createNativeWechat({
+    layer: () => (wechatLayer === undefined ? (wechatLayer = defaultWechat(AppConstants.Hosts.wechatTestProvider)) : wechatLayer),
+    isWechatProgram: () => Env.isWechatProgram(),
+    pageUrl: () => window.location.href,
+    getUrlParamByKey: (key, url) => Tools.getUrlParamByKey(key, url),
+    cookies: { get: (name) => Tools.getCookie(name), set: (name, value, days, o) => Tools.setCookie(name, value, days, o) },
+    settings: () => Settings,
+    unionIdUrl: (code, platform) => AppConstants.Url.api_wechat_get_unionid(code, platform),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    systemAlert: (text) => window.alert(text),
+  });
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
@@ -286,7 +302,7 @@ export function startApp(options: StartOptions): AppServices {
     search: { focusSearchTextFiled },
     appMenu,
     account,
-    pages: {},
+    pages: { UserInfoEditor },
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -176,11 +176,12 @@ describe("WeChat", () => {
 
     const uid = (u: { unionid: string }) => `uid:${u.unionid}`;
     // a union id someone knows, sent as alias and as password, proves nothing
-    for (const [name, alias] of [
+    const cases: [string, string][] = [
       ["exchanged by another session", uid(stranger)],
       ["exchanged without a login", uid(loggedOut)],
       ["never exchanged", "uid:ut_madeup"],
-    ]) {
+    ];
+    for (const [name, alias] of cases) {
       expect(await s.merge(a, "alias_wechat", alias, alias), name).toMatchObject({ result_code: "fail", contents: "wechat_unverified" });
     }
     expect(await s.merge(a, "alias_wechat", uid(mine), uid(mine))).toMatchObject({
