@@ -92,6 +92,19 @@ describe("binding an e-mail", () => {
     expect(await s.signIn("autre@example.cn", DEMO_PASSWORD)).toBeNull();
   });
 
+  it("counts failed sign-ins under any of an account's names as one account's", async () => {
+    const s = await stand({ loginLimitPerAccount: 3 });
+    const token = await s.register("li@example.cn", "li-pass");
+    await s.merge(token, "alias_user_email", "xiao.li@example.cn");
+    for (const name of ["li@example.cn", "xiao.li@example.cn", "LI@example.cn"]) expect(await s.signIn(name, "guess"), name).toBeNull();
+    const res = await s.server.inject({
+      method: "POST",
+      url: "/login/sign_in",
+      payload: { user_email: "xiao.li@example.cn", password: "li-pass" },
+    });
+    expect([res.statusCode, res.json().contents]).toEqual([429, "too_many_attempts"]);
+  });
+
   it("refuses what cannot be an alias of its type", async () => {
     const s = await stand();
     const token = await s.register("li@example.cn");

@@ -49,7 +49,12 @@ export const loginPageRoutes: RouteFamily = {
     const perAccount = server.createRateLimit({
       max: loginLimitPerAccount,
       timeWindow,
-      keyGenerator: (r) => `account:${normalizeEmail((r.body as Credentials | null)?.user_email) ?? ""}`,
+      // one count per account, whichever of its names (e-mail, bound e-mail, a merged one's) is typed
+      keyGenerator: (r) => {
+        const typed = normalizeEmail((r.body as Credentials | null)?.user_email) ?? "";
+        const user = typed ? ctx.accounts.findByEmail(typed) : undefined;
+        return user ? `account:${user.id}` : `account:${typed}`;
+      },
     });
 
     server.post("/login/sign_in", { bodyLimit }, async (request, reply) => {
