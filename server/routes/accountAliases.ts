@@ -87,13 +87,14 @@ export function createAccountAliasRoutes({ now = Date.now }: { now?: () => numbe
         alias_wechat: update("alias_wechat"),
       };
       const byTelephone = db.prepare("SELECT * FROM users WHERE alias_telephone = ?");
-      const byWechat = db.prepare("SELECT * FROM users WHERE alias_wechat = ? OR email = ?");
+      // a merged account's aliases are cleared, so these find live accounts only
+      const byWechat = db.prepare("SELECT * FROM users WHERE alias_wechat = ?");
 
       /** The account the alias leads to, if any. */
       const ownerOf = (type: AliasType, alias: string): UserRow | undefined => {
         if (type === "alias_user_email") return accounts.findByEmail(alias);
         if (type === "alias_telephone") return byTelephone.get(alias) as UserRow | undefined;
-        return byWechat.get(alias, alias) as UserRow | undefined;
+        return byWechat.get(alias) as UserRow | undefined;
       };
 
       // guessing another account's password is throttled like a sign-in
@@ -137,7 +138,8 @@ export function createAccountAliasRoutes({ now = Date.now }: { now?: () => numbe
 
         // Another account owns it: only that account's own password lets the two become one.
         const password = text(body.input_password);
-        if (!password || password === alias) return refusal("fail_password", TEXTS[type].owned);
+        // the union id sent along as a password is no password
+        if (!password || (unionId !== null && password === alias)) return refusal("fail_password", TEXTS[type].owned);
         owners.set(request, owner.id);
         if (!(await attempt(request, reply, [perAddress, perOwner]))) return reply;
         if (!(await accounts.checkPassword(owner, password))) return refusal("fail_password", "密码不正确，请输入那个账号的密码");
