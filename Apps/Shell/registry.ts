@@ -14,6 +14,7 @@ import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -67,7 +68,7 @@ export interface Registry {
   $: DomKit;
   Tools: ToolsModel;
   mTokenLink: string;
-  NativeWechat: StartableEntry;
+  NativeWechat: NativeWechatModel;
   NativeAudio: StartableEntry;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;

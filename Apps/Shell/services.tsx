@@ -18,6 +18,7 @@ import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeClipboardModel } from "../Services/NativeClipboard";
 import type { NativeDownloaderModel } from "../Services/NativeDownloader";
 import type { DocumentFilesModel } from "../Services/DocumentFiles";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -51,7 +52,7 @@ export interface AppServices {
   DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
-  NativeWechat: { init(): void };
+  NativeWechat: NativeWechatModel;
   NativeAudio: { init(): void } & SpeechService;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */

@@ -27,6 +27,8 @@ import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createNativeWechat } from "../Services/NativeWechat";
+import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
 import type { AppLayer } from "../Services/platform/app";
@@ -38,6 +40,7 @@ import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tab
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
+import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
 import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
@@ -63,6 +66,8 @@ export interface StartOptions {
   http?: NativeHttpLayer;
   /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
   platform?: Partial<PlatformLayers>;
+  /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
+  wechat?: WechatLayer | null;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
@@ -106,7 +111,18 @@ export function startApp(options: StartOptions): AppServices {
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeClipboard = createNativeClipboard(platform.clipboard);
-  const NativeWechat = createPlaceholderService();
+  let wechatLayer: WechatLayer | null | undefined = options.wechat;
+  const NativeWechat = createNativeWechat({
+    layer: () => (wechatLayer === undefined ? (wechatLayer = defaultWechat(AppConstants.Hosts.wechatTestProvider)) : wechatLayer),
+    isWechatProgram: () => Env.isWechatProgram(),
+    pageUrl: () => window.location.href,
+    getUrlParamByKey: (key, url) => Tools.getUrlParamByKey(key, url),
+    cookies: { get: (name) => Tools.getCookie(name), set: (name, value, days, o) => Tools.setCookie(name, value, days, o) },
+    settings: () => Settings,
+    unionIdUrl: (code, platform) => AppConstants.Url.api_wechat_get_unionid(code, platform),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    systemAlert: (text) => window.alert(text),
+  });
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
@@ -361,7 +377,7 @@ export function startApp(options: StartOptions): AppServices {
     tabSearch,
     appMenu,
     account,
-    pages: {},
+    pages: { UserInfoEditor },
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -8,6 +8,7 @@ import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
+import { accountAliasRoutes } from "./accountAliases";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -18,4 +19,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   studyDataRoutes,
   translateRoutes,
   downloadRoutes,
+  accountAliasRoutes,
 ];

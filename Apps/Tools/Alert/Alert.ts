@@ -248,11 +248,23 @@ export function createAlert(deps: AlertDeps = {}) {
       return handle;
     },
 
-    showInputAlert(title: string, html: string, value: string | null, confirmText: string, onValue: (text: string) => void): ModalHandle {
+    /** `masked` hides what is typed (passwords). */
+    showInputAlert(
+      title: string,
+      html: string,
+      value: string | null,
+      confirmText: string,
+      onValue: (text: string) => void,
+      masked = false,
+    ): ModalHandle {
       return kit.alert({
         header: title,
         message: markup(html ?? ""),
-        inputs: [{ name: "value", type: "text", value: value ?? "" }],
+        inputs: [
+          masked
+            ? { name: "value", type: "password", value: value ?? "", attributes: { autocomplete: "off" } }
+            : { name: "value", type: "text", value: value ?? "" },
+        ],
         buttons: [
           dismissButton(AlertTexts.cancel),
           confirmButton(confirmText, false, (data: { value?: string } | undefined) => {
