@@ -6,6 +6,7 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { ActionSource } from "../Services/ResourceFileNative";
 
 /** Set on `<html>` when the shell is drawn and the hooks are in place. */
 export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
@@ -47,6 +48,8 @@ export interface E2eHooks {
   isBoxPageOpen(): boolean;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
+  /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
+  clickFileMeta(content: unknown, source: ActionSource): boolean;
 }
 
 declare global {

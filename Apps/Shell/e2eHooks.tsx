@@ -117,6 +117,7 @@ export function installE2eHooks(services: AppServices): void {
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
+    clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

@@ -15,6 +15,7 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -76,8 +77,8 @@ export interface Registry {
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;
-  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
-  ResourceFileNative: Record<string, unknown>;
+  ResourceFileHelper: { ResourceFileNative: ResourceFileNativeModel };
+  ResourceFileNative: ResourceFileNativeModel;
   Env: EnvModel;
   nav: NavStack;
   /** the kit's own navigation controller of the active page */
@@ -94,7 +95,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
   reloadTabStudyListViewController: () => void;
-  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
+  refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
   trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;

@@ -19,6 +19,7 @@ import type { NativeClipboardModel } from "../Services/NativeClipboard";
 import type { NativeDownloaderModel } from "../Services/NativeDownloader";
 import type { DocumentFilesModel } from "../Services/DocumentFiles";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -59,7 +60,7 @@ export interface AppServices {
   engine: EngineCalls;
   /** the loaded conjugation dictionary of the reverse lookup, or null */
   mdxOrigin(): DictionaryEngine["state"]["origin"];
-  UpdateChecker: { autoCheckUpdate(): void };
+  UpdateChecker: { autoCheckUpdate(): void; checkUpdate(showUI?: boolean, done?: () => void): unknown };
   Alert: AlertModel;
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;
@@ -75,7 +76,8 @@ export interface AppServices {
    * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
    */
   appEvents: AppEventHooks;
-  ResourceFileNative: Record<string, unknown>;
+  /** resource files from the maker's pages, opened or downloaded, and the netdisk binding */
+  ResourceFileNative: ResourceFileNativeModel;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
   /** the one request layer under every HTTP call */

@@ -26,6 +26,7 @@ import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createResourceFileNative } from "../Services/ResourceFileNative";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
 import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
@@ -42,7 +43,7 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
+import { createFileMetaTablePlaceholder, createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -91,7 +92,12 @@ export function startApp(options: StartOptions): AppServices {
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
-  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
+  const platform = createPlatform(
+    transport,
+    { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) },
+    // a browser keeps what the maker's plugin would download as the downloader saves a file
+    { browserSave: (item) => NativeDownloader.saveItem(item) },
+  );
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -269,7 +275,6 @@ export function startApp(options: StartOptions): AppServices {
       m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
     ));
   const UserLogService = createUserLogService();
-  const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
     AppConstants,
@@ -280,6 +285,23 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  const ResourceFileNative = createResourceFileNative({
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    fileMetas: createFileMetaTablePlaceholder(),
+    files: NativeFileManager,
+    startDownloadItems: (items, callback) => NativeDownloader.startDownloadItems(items, callback),
+    openVideoUrl: (item) => platform.iosCustom.openVideoUrl(item),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    urls: () => AppConstants.Url,
+    netdisk: () => ({ authorizeUrl: AppConstants.Hosts.netdiskAuthorizeUrl, clientId: AppConstants.Hosts.netdiskClientId }),
+    // the frame loader writes the maker's pages into frames of the app's own origin
+    trustedOrigins: () => [new URL(AppConstants.Url.root).origin, window.location.origin],
+    storeBaiduDiskToken: (record) => account.storeBaiduDiskToken(record),
+    openUrl: (url) => NativeTools.openUrl(url),
+    alert: Alert,
+    systemAlert,
+    timers,
+  });
   const screens = createScreenHooks();
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
