@@ -8,8 +8,8 @@ import { contents, searchAll, searchRoot } from "./scan";
 import type { EntryRecord, LookupRequest, MdxObject, MdxResourceSet, PackSource } from "./types";
 
 export { Pack } from "./pack";
-export { PackError, PackErrorCode, isPackError } from "./packError";
-export { packErrorText } from "./packErrorText";
+export { PackError, PackErrorCode, isPackError, packErrorData, packErrorFrom, type PackErrorData } from "./packError";
+export { packErrorMessage, packErrorText } from "./packErrorText";
 export type * from "./types";
 
 /**

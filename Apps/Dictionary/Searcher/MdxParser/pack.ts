@@ -1,6 +1,6 @@
 /**
  * One parsed pack: the container, its key index, its records and the text conventions inside
- * them (mdx-format.md, "Records": style sheets and "@@@LINK=" redirects).
+ * them (docs/mdx-format.md, "Records": style sheets and "@@@LINK=" redirects).
  */
 import type { PackAttrs } from "./header";
 import { KeyIndex } from "./keyIndex";
@@ -24,8 +24,7 @@ export class Pack {
   constructor(readonly file: PackFile) {
     this.attrs = file.header.attrs;
     this.isMdd = file.header.isMdd;
-    this.index = new KeyIndex(file.keys, file.keyTexts);
-    delete file.keyTexts;
+    this.index = new KeyIndex(file.keys);
     this.records = new RecordStore(file);
     this.styles = this.isMdd ? null : readStyleSheet(this.attrs);
   }
@@ -34,12 +33,18 @@ export class Pack {
     return new Pack(readPackFile(bytes));
   }
 
+  /** Every key in pack order, as text (made at each call: lookups use `key`). */
   get keys(): string[] {
-    return this.file.keys;
+    return Array.from({ length: this.size }, (_, i) => this.key(i));
   }
 
   get size(): number {
-    return this.file.keys.length;
+    return this.file.keys.size;
+  }
+
+  /** Entry i's key as text. */
+  key(i: number): string {
+    return this.file.keys.key(i);
   }
 
   /** Raw bytes of entry `i` (an MDD resource, or MDX text in the pack's encoding). */
@@ -78,7 +83,7 @@ export class Pack {
   /** A redirect names one headword: the key written exactly so when there is one. */
   private linkTargets(target: string): number[] {
     const hits = this.index.find(target);
-    const same = hits.filter((j) => this.file.keys[j] === target);
+    const same = hits.filter((j) => this.key(j) === target);
     return same.length ? same : hits;
   }
 

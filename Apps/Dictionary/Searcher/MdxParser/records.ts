@@ -1,19 +1,25 @@
 /**
- * Reading records (mdx-format.md, "Record section"): the block holding a record is found by
- * binary search on the decompressed starts and inflated on demand; a few recent blocks stay
- * in a small cache because a lookup usually reads several neighbouring entries.
+ * Reading records (docs/mdx-format.md, "Record section"): the block holding a record is found
+ * by binary search on the decompressed starts and inflated on demand. Recent blocks stay in a
+ * cache big enough for the short meanings of one page of results, and each block's checksum is
+ * checked the first time it is inflated only.
  */
 import { decodeBlock } from "./block";
 import type { PackFile } from "./packFile";
 
-const CACHE_BLOCKS = 8;
+/** A page of results asks for 25 main parts; they lie in at most that many blocks. */
+export const CACHE_BLOCKS = 32;
 
 export class RecordStore {
   private readonly cache = new Map<number, Uint8Array>();
   /** The memory of the block last dropped from the cache, for the next block to inflate into. */
   private spare: ArrayBuffer | null = null;
+  /** 1 where a block's checksum has held. */
+  private readonly checked: Uint8Array;
 
-  constructor(private readonly pack: PackFile) {}
+  constructor(private readonly pack: PackFile) {
+    this.checked = new Uint8Array(pack.blocks.size.length);
+  }
 
   get blockCount(): number {
     return this.pack.blocks.size.length;
@@ -45,7 +51,13 @@ export class RecordStore {
     const size = blocks.size[i]!;
     // Reusing memory spares the collector a 64 KiB buffer per read of a new block.
     const into = this.spare && this.spare.byteLength >= size ? new Uint8Array(this.spare, 0, size) : undefined;
-    const out = decodeBlock(bytes.subarray(from, from + blocks.stored[i]!), size, { where: `record block ${i}`, offset: from }, into);
+    const out = decodeBlock(
+      bytes.subarray(from, from + blocks.stored[i]!),
+      size,
+      { where: `record block ${i}`, offset: from },
+      { into, checked: this.checked[i] === 1 },
+    );
+    this.checked[i] = 1;
     if (out.buffer === this.spare) this.spare = null;
     this.cache.set(i, out);
     if (this.cache.size > CACHE_BLOCKS) {
@@ -67,8 +79,9 @@ export class RecordStore {
    * the rule, valid only until the next read (the memory of dropped blocks is reused).
    */
   bytes(i: number): Uint8Array {
-    const from = this.pack.recordStart[i]!;
-    const to = this.pack.recordEnd[i]!;
+    const keys = this.pack.keys;
+    const from = keys.recordStart(i);
+    const to = keys.recordEnd(i);
     const first = this.blockOf(from);
     const base = this.pack.blocks.start[first]!;
     const block = this.block(first);
