@@ -65,19 +65,14 @@ class FormIndex {
   }
 }
 
-/** Sorts entries by their forms, computed `SLICE` at a time between yields. */
-function* sortedBy(entries: ArrayLike<number>, formOf: (i: number) => string): Generator<void, Int32Array> {
+/** Entries (in pack order) sorted by their forms, ties in pack order. */
+function sortedBy(entries: ArrayLike<number>, forms: string[]): Int32Array {
   const n = entries.length;
-  const forms = new Array<string>(n);
   let sorted = true;
-  for (let r = 0; r < n; r++) {
-    forms[r] = formOf(entries[r]!);
-    if (r > 0 && sorted && forms[r - 1]! > forms[r]!) sorted = false;
-    if (r % SLICE === SLICE - 1) yield;
-  }
+  for (let r = 1; r < n && sorted; r++) sorted = forms[r - 1]! <= forms[r]!;
+  if (sorted) return Int32Array.from(entries);
   const ranks = Array.from({ length: n }, (_, r) => r);
-  // Entries come in pack order, so ranks break ties in pack order.
-  if (!sorted) ranks.sort((a, b) => compare(forms[a]!, forms[b]!) || a - b);
+  ranks.sort((a, b) => compare(forms[a]!, forms[b]!) || a - b);
   return Int32Array.from(ranks, (r) => entries[r]!);
 }
 
@@ -119,16 +114,30 @@ export class KeyIndex {
     const exactOf = (i: number) => exactForm(keys.key(i));
     const foldedOf = (i: number) => foldedForm(exactOf(i));
     this.side = new Job(function* () {
-      return new FormIndex(yield* sortedBy(keys.aside, exactOf), exactOf);
+      const aside = keys.aside;
+      const forms = new Array<string>(aside.length);
+      for (let r = 0; r < aside.length; r++) {
+        forms[r] = exactOf(aside[r]!);
+        if (r % SLICE === SLICE - 1) yield;
+      }
+      return new FormIndex(sortedBy(aside, forms), exactOf);
     });
     this.accented = new Job(function* () {
       // Only keys outside ASCII can lose an accent.
       const members: number[] = [];
+      const forms: string[] = [];
       for (let i = 0; i < keys.size; i++) {
-        if (keys.isNonAscii(i) && foldedOf(i) !== exactOf(i)) members.push(i);
+        if (keys.isNonAscii(i)) {
+          const e = exactOf(i);
+          const f = foldedForm(e);
+          if (f !== e) {
+            members.push(i);
+            forms.push(f);
+          }
+        }
         if (i % SLICE === SLICE - 1) yield;
       }
-      return new FormIndex(yield* sortedBy(members, foldedOf), foldedOf);
+      return new FormIndex(sortedBy(members, forms), foldedOf);
     });
   }
 

@@ -79,6 +79,202 @@ function compare16(b: Uint8Array, x: number, y: number): number {
   }
 }
 
+interface ScanState {
+  /** Entries found so far. */
+  k: number;
+  runLength: number;
+  order: RecordOrder;
+  /** The last record offset read. */
+  last: number;
+}
+
+interface ScanTarget {
+  bytes: Uint8Array;
+  width: 4 | 8;
+  starts: Uint32Array;
+  flags: Uint8Array;
+  run: Int32Array;
+  aside: IntList;
+  recordsTotal: number;
+}
+
+/** Reads the record offset at p (4 or 8 bytes). */
+function offsetAt(b: Uint8Array, p: number, width: 4 | 8, where: string): number {
+  const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+  if (width === 4) return hi;
+  // Above 2^53 no offset is real.
+  if (hi > 0x1fffff) throw new PackError(PackErrorCode.BadLength, `number too large in ${where}`, { where, offset: p });
+  return hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+}
+
+/** The record order after an offset that is not above the last one, or refused. */
+function nextOrder(order: RecordOrder, offset: number, last: number, total: number, where: string): RecordOrder {
+  if (offset > total) throw new PackError(PackErrorCode.BadLength, "a record starts past the end of the records", { where });
+  if (offset < last) return RecordOrder.Unsorted;
+  if (offset === last && order === RecordOrder.Increasing) return RecordOrder.Sorted;
+  return order;
+}
+
+/**
+ * Puts a plain entry into the run, or aside when it breaks the run's order. A run member that
+ * towers over both its neighbours goes aside instead, so that one stray key does not send all
+ * that follow it aside. (scan8 does the same, written out.)
+ */
+function place(t: ScanTarget, state: ScanState, k: number, compare: (b: Uint8Array, x: number, y: number) => number): void {
+  const { run, starts, bytes } = t;
+  const n = state.runLength;
+  const s = starts[k]!;
+  if (n === 0 || compare(bytes, starts[run[n - 1]!]!, s) <= 0) {
+    run[state.runLength++] = k;
+  } else if (n >= 2 && run[n - 1] === k - 1 && compare(bytes, starts[run[n - 2]!]!, s) <= 0) {
+    t.aside.push(k - 1);
+    run[n - 1] = k;
+  } else {
+    t.aside.push(k);
+  }
+}
+
+function tooMany(t: ScanTarget, where: string): PackError {
+  return new PackError(PackErrorCode.BadLength, `key section announces ${t.starts.length} entries but holds more`, { where });
+}
+
+/**
+ * The UTF-8 character whose lead byte is at p, when plain: how many more bytes it takes (1 or
+ * 2); -1 when it is not plain or not well formed.
+ */
+function plainUtf8(b: Uint8Array, p: number): number {
+  const c = b[p]!;
+  const c1 = b[p + 1]!;
+  if ((c1 & 0xc0) !== 0x80) return -1;
+  if (c >= 0xc2 && c < 0xe0) return isPlainChar(((c & 0x1f) << 6) | (c1 & 0x3f)) ? 1 : -1;
+  const c2 = b[p + 2]!;
+  if (c < 0xe0 || c >= 0xf0 || (c2 & 0xc0) !== 0x80) return -1;
+  const cp = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+  return cp >= 0x800 && isPlainChar(cp) ? 2 : -1;
+}
+
+const PLAIN = 2;
+
+/**
+ * Runs to the NUL that ends the key at p (the buffer ends in one): its position times 4, plus
+ * NON_ASCII when a byte is outside ASCII and PLAIN when every character is plain (in GB18030
+ * and Big5 only ASCII is).
+ */
+function keyEnd8(b: Uint8Array, p: number, utf8: boolean): number {
+  let plain = PLAIN;
+  let nonAscii = 0;
+  for (let c = b[p]!; c !== 0; c = b[++p]!) {
+    if (c < 0x80) continue;
+    nonAscii = NON_ASCII;
+    if (plain) {
+      const more = utf8 ? plainUtf8(b, p) : -1;
+      if (more < 0) plain = 0;
+      else p += more;
+    }
+  }
+  return p * 4 + plain + nonAscii;
+}
+
+function truncated(message: string, where: string, offset: number): PackError {
+  return new PackError(PackErrorCode.Truncated, message, { where, offset });
+}
+
+/** The block's count against the key index's (block -1: before the first, nothing to check). */
+function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
+  if (i >= 0 && count !== infos[i]!.count) {
+    throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", {
+      where: `key block ${i}`,
+    });
+  }
+}
+
+/**
+ * Every block of one-byte units (UTF-8, GB18030, Big5). The hottest loop of an open, shaped
+ * for the compiler: one flat loop over all blocks, state in locals, `place`'s work written
+ * out, and the step to the next block taken once before the first key, so that the optimised
+ * loop has seen every path it takes for each key and block and never falls back to the slow
+ * one midway.
+ */
+function scan8(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], state: ScanState, utf8: boolean): void {
+  const { bytes: b, width, starts, flags, run, recordsTotal } = t;
+  let { k, runLength, order, last } = state;
+  let block = -1;
+  let from = 0;
+  let end = 0;
+  let first = k;
+  let p = 0;
+  for (;;) {
+    if (p >= end) {
+      checkCount(k - first, infos, block);
+      if (++block === spans.length) break;
+      from = p = spans[block]!.from;
+      end = spans[block]!.to;
+      first = k;
+      continue;
+    }
+    if (p + width > end) throw truncated("key block ends inside an offset", `key block ${block}`, p - from);
+    const offset = offsetAt(b, p, width, "key block");
+    if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
+    last = offset;
+    p += width;
+    const start = p;
+    const seen = keyEnd8(b, p, utf8);
+    p = seen >>> 2;
+    const nonAscii = seen & NON_ASCII;
+    const plain = (seen & PLAIN) !== 0;
+    if (p >= end) throw truncated("key without its terminator", `key block ${block}`, start - from);
+    if (k === starts.length) throw tooMany(t, `key block ${block}`);
+    starts[k] = start;
+    flags[k] = nonAscii;
+    if (!plain) t.aside.push(k);
+    else if (runLength === 0 || compare8(b, starts[run[runLength - 1]!]!, start) <= 0) run[runLength++] = k;
+    else if (runLength >= 2 && run[runLength - 1] === k - 1 && compare8(b, starts[run[runLength - 2]!]!, start) <= 0) {
+      t.aside.push(k - 1);
+      run[runLength - 1] = k;
+    } else t.aside.push(k);
+    k++;
+    p++;
+  }
+  Object.assign(state, { k, runLength, order, last });
+}
+
+/** Every block of UTF-16LE units. */
+function scan16(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], state: ScanState): void {
+  const { bytes: b, width, starts, flags, recordsTotal } = t;
+  for (let block = 0; block < spans.length; block++) {
+    const span = spans[block]!;
+    const where = `key block ${block}`;
+    const end = span.to;
+    let p = span.from;
+    const first = state.k;
+    while (p < end) {
+      if (p + width > end) throw truncated("key block ends inside an offset", where, p - span.from);
+      const offset = offsetAt(b, p, width, where);
+      if (offset <= state.last || offset > recordsTotal) state.order = nextOrder(state.order, offset, state.last, recordsTotal, where);
+      state.last = offset;
+      p += width;
+      const start = p;
+      let plain = true;
+      let nonAscii = 0;
+      for (let u = b[p]! | (b[p + 1]! << 8); u !== 0; p += 2, u = b[p]! | (b[p + 1]! << 8)) {
+        if (u < 0x80) continue;
+        nonAscii = NON_ASCII;
+        if (plain && !isPlainChar(u)) plain = false;
+      }
+      if (p + 1 >= end) throw truncated("key without its terminator", where, start - span.from);
+      const k = state.k;
+      if (k === starts.length) throw tooMany(t, where);
+      starts[k] = start;
+      flags[k] = nonAscii;
+      if (plain) place(t, state, k, compare16);
+      else t.aside.push(k);
+      state.k = k + 1;
+      p += 2;
+    }
+    checkCount(state.k - first, infos, block);
+  }
+}
+
 export interface KeyStoreInput {
   bytes: Uint8Array;
   blocks: KeyBlockSpan[];
@@ -121,14 +317,10 @@ export class KeyStore {
     this.flags = new Uint8Array(entryCount);
     const run = new Int32Array(entryCount);
     const aside = new IntList(64);
-    const state = { k: 0, runLength: 0, order: RecordOrder.Increasing as RecordOrder, last: -1 };
-    input.blocks.forEach((span, i) => {
-      const where = `key block ${i}`;
-      const count = codec.unit === 2 ? this.scan16(span, where, state, run, aside) : this.scan8(span, where, state, run, aside);
-      if (count !== input.infos[i]!.count) {
-        throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", { where });
-      }
-    });
+    const state: ScanState = { k: 0, runLength: 0, order: RecordOrder.Increasing, last: -1 };
+    const target: ScanTarget = { bytes, width, starts: this.starts, flags: this.flags, run, aside, recordsTotal: input.recordsTotal };
+    if (codec.unit === 2) scan16(target, input.blocks, input.infos, state);
+    else scan8(target, input.blocks, input.infos, state, codec.label === "utf-8");
     if (state.k !== entryCount) {
       throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${state.k}`, {
         where: "key section",
@@ -140,145 +332,6 @@ export class KeyStore {
     this.aside = aside.toArray();
     this.recordOrder = state.order;
     this.ends = state.order === RecordOrder.Increasing ? null : this.makeEnds();
-  }
-
-  private tooMany(where: string): PackError {
-    return new PackError(PackErrorCode.BadLength, `key section announces ${this.starts.length} entries but holds more`, { where });
-  }
-
-  /** Reads the record offset before a key, checks it and follows the record order. */
-  private offsetAt(p: number, where: string, state: { order: RecordOrder; last: number }): void {
-    const b = this.bytes;
-    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
-    let offset = hi;
-    if (this.width === 8) {
-      // Above 2^53 no offset is real.
-      if (hi > 0x1fffff) throw new PackError(PackErrorCode.BadLength, `number too large in ${where}`, { where, offset: p });
-      offset = hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
-    }
-    if (offset > this.recordsTotal) throw new PackError(PackErrorCode.BadLength, "a record starts past the end of the records", { where });
-    if (offset < state.last) state.order = RecordOrder.Unsorted;
-    else if (offset === state.last && state.order === RecordOrder.Increasing) state.order = RecordOrder.Sorted;
-    state.last = offset;
-  }
-
-  /**
-   * Puts a plain entry into the run, or aside when it breaks the run's order. A run member
-   * that towers over both its neighbours goes aside instead, so that one stray key does not
-   * send all that follow it aside.
-   */
-  private place(k: number, compare: (x: number, y: number) => number, run: Int32Array, aside: IntList, state: { runLength: number }): void {
-    const n = state.runLength;
-    const s = this.starts[k]!;
-    if (n === 0 || compare(this.starts[run[n - 1]!]!, s) <= 0) {
-      run[state.runLength++] = k;
-    } else if (n >= 2 && run[n - 1] === k - 1 && compare(this.starts[run[n - 2]!]!, s) <= 0) {
-      aside.push(k - 1);
-      run[n - 1] = k;
-    } else {
-      aside.push(k);
-    }
-  }
-
-  /** One block of one-byte units (UTF-8, GB18030, Big5); returns its number of entries. */
-  private scan8(
-    span: KeyBlockSpan,
-    where: string,
-    state: { k: number; runLength: number; order: RecordOrder; last: number },
-    run: Int32Array,
-    aside: IntList,
-  ): number {
-    const b = this.bytes;
-    const width = this.width;
-    const utf8 = this.codec.label === "utf-8";
-    const compare = (x: number, y: number) => compare8(b, x, y);
-    const end = span.to;
-    let p = span.from;
-    let count = 0;
-    while (p < end) {
-      if (p + width > end)
-        throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p - span.from });
-      this.offsetAt(p, where, state);
-      p += width;
-      const start = p;
-      let plain = true;
-      let nonAscii = 0;
-      // To the NUL (the buffer ends in one), noting what the bytes hold.
-      for (let c = b[p]!; c !== 0; c = b[++p]!) {
-        if (c < 0x80) continue;
-        nonAscii = NON_ASCII;
-        if (!plain) continue;
-        plain = false;
-        if (!utf8) continue;
-        if (c >= 0xc2 && c < 0xe0) {
-          const c1 = b[p + 1]!;
-          if ((c1 & 0xc0) === 0x80 && isPlainChar(((c & 0x1f) << 6) | (c1 & 0x3f))) {
-            plain = true;
-            p += 1;
-          }
-        } else if (c >= 0xe0 && c < 0xf0) {
-          const c1 = b[p + 1]!;
-          const c2 = b[p + 2]!;
-          const cp = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
-          if ((c1 & 0xc0) === 0x80 && (c2 & 0xc0) === 0x80 && cp >= 0x800 && isPlainChar(cp)) {
-            plain = true;
-            p += 2;
-          }
-        }
-      }
-      if (p >= end) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: start - span.from });
-      const k = state.k;
-      if (k === this.starts.length) throw this.tooMany(where);
-      this.starts[k] = start;
-      this.flags[k] = nonAscii;
-      if (plain) this.place(k, compare, run, aside, state);
-      else aside.push(k);
-      state.k++;
-      count++;
-      p++;
-    }
-    return count;
-  }
-
-  /** One block of UTF-16LE units. */
-  private scan16(
-    span: KeyBlockSpan,
-    where: string,
-    state: { k: number; runLength: number; order: RecordOrder; last: number },
-    run: Int32Array,
-    aside: IntList,
-  ): number {
-    const b = this.bytes;
-    const width = this.width;
-    const compare = (x: number, y: number) => compare16(b, x, y);
-    const end = span.to;
-    let p = span.from;
-    let count = 0;
-    while (p < end) {
-      if (p + width > end)
-        throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p - span.from });
-      this.offsetAt(p, where, state);
-      p += width;
-      const start = p;
-      let plain = true;
-      let nonAscii = 0;
-      for (let u = b[p]! | (b[p + 1]! << 8); u !== 0; p += 2, u = b[p]! | (b[p + 1]! << 8)) {
-        if (u < 0x80) continue;
-        nonAscii = NON_ASCII;
-        if (plain && !isPlainChar(u)) plain = false;
-      }
-      if (p + 1 >= end) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: start - span.from });
-      const k = state.k;
-      if (k === this.starts.length) throw this.tooMany(where);
-      this.starts[k] = start;
-      this.flags[k] = nonAscii;
-      if (plain) this.place(k, compare, run, aside, state);
-      else aside.push(k);
-      state.k++;
-      count++;
-      p += 2;
-    }
-    return count;
   }
 
   /** Where entry i's key ends (its NUL unit). */
