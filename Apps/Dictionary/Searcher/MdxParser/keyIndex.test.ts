@@ -114,18 +114,19 @@ describe("the key index", () => {
 });
 
 describe("plain characters", () => {
-  it("are those whose bytes already are the exact form, and never the second half of a composition", () => {
+  it("are those whose bytes already are the exact form, and never the second half of a composition", { timeout: 20000 }, () => {
     const seconds = new Set<number>();
     for (let c = 0; c < 0x30000; c++) {
       if (c >= 0xd800 && c < 0xe000) continue;
       for (const [k, ch] of [...String.fromCodePoint(c).normalize("NFD")].entries()) if (k > 0) seconds.add(ch.codePointAt(0)!);
     }
+    const wrong: string[] = [];
     for (let c = 0x80; c < 0xd800; c++) {
       if (!isPlainChar(c)) continue;
       const s = String.fromCharCode(c);
-      expect(exactForm(`a${s}B${s}`), c.toString(16)).toBe(`a${s}b${s}`);
-      expect(seconds.has(c), c.toString(16)).toBe(false);
+      if (exactForm(`a${s}B${s}`) !== `a${s}b${s}` || seconds.has(c)) wrong.push(c.toString(16));
     }
+    expect(wrong).toEqual([]);
     expect(isPlainChar(0x11a8)).toBe(false);
     expect([0xe9, 0x4e2d, 0xac01].map(isPlainChar)).toEqual([true, true, true]);
   });

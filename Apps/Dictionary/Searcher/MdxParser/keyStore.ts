@@ -4,9 +4,9 @@
  * its record offset being the number just before it. Keys become strings only when asked for.
  *
  * One pass over the bytes, at open, finds each entry and sorts it into one of two groups:
- * - the run: entries whose bytes stand for their exact form (only plain characters, see
- *   keyForms.ts) and that follow one another in that form's order, as packs are mostly built;
- *   the key index searches it by comparing bytes;
+ * - the run: the longest series of entries, in pack order, whose bytes stand for their exact
+ *   form (only plain characters, see keyForms.ts) and follow that form's order, as packs are
+ *   mostly built; the key index searches it by comparing bytes;
  * - aside: every other entry (a character that lower-casing or NFC would change, an encoding
  *   without that property, a key out of that order); the key index sorts these by their
  *   decoded forms when it first needs them.
@@ -34,26 +34,8 @@ type RecordOrder = (typeof RecordOrder)[keyof typeof RecordOrder];
 
 /** Bits of `flags`. */
 const NON_ASCII = 1;
-
-/** An Int32Array that grows as entries are added. */
-class IntList {
-  data: Int32Array;
-  length = 0;
-  constructor(capacity: number) {
-    this.data = new Int32Array(Math.max(16, capacity));
-  }
-  push(v: number): void {
-    if (this.length === this.data.length) {
-      const grown = new Int32Array(this.data.length * 2);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data[this.length++] = v;
-  }
-  toArray(): Int32Array {
-    return this.data.slice(0, this.length);
-  }
-}
+/** Set after the scan, when not every entry is in the run. */
+const IN_RUN = 4;
 
 /** Compares two NUL-terminated keys of one-byte units, ASCII letters lowered. */
 function compare8(b: Uint8Array, x: number, y: number): number {
@@ -82,6 +64,7 @@ function compare16(b: Uint8Array, x: number, y: number): number {
 interface ScanState {
   /** Entries found so far. */
   k: number;
+  /** Length of the longest run so far. */
   runLength: number;
   order: RecordOrder;
   /** The last record offset read. */
@@ -93,8 +76,10 @@ interface ScanTarget {
   width: 4 | 8;
   starts: Uint32Array;
   flags: Uint8Array;
-  run: Int32Array;
-  aside: IntList;
+  /** tails[j]: the entry ending the best run of length j + 1 found so far. */
+  tails: Int32Array;
+  /** The entry before each one in its best run (-1: none; not plain: -2). */
+  before: Int32Array;
   recordsTotal: number;
 }
 
@@ -116,22 +101,34 @@ function nextOrder(order: RecordOrder, offset: number, last: number, total: numb
 }
 
 /**
- * Puts a plain entry into the run, or aside when it breaks the run's order. A run member that
- * towers over both its neighbours goes aside instead, so that one stray key does not send all
- * that follow it aside. (scan8 does the same, written out.)
+ * Extends the longest run with plain entry k (the patience method: the run of each length that
+ * ends lowest is kept). Entries in order take the first branch, at the cost of one comparison.
  */
 function place(t: ScanTarget, state: ScanState, k: number, compare: (b: Uint8Array, x: number, y: number) => number): void {
-  const { run, starts, bytes } = t;
+  const { tails, starts, bytes } = t;
   const n = state.runLength;
   const s = starts[k]!;
-  if (n === 0 || compare(bytes, starts[run[n - 1]!]!, s) <= 0) {
-    run[state.runLength++] = k;
-  } else if (n >= 2 && run[n - 1] === k - 1 && compare(bytes, starts[run[n - 2]!]!, s) <= 0) {
-    t.aside.push(k - 1);
-    run[n - 1] = k;
-  } else {
-    t.aside.push(k);
+  if (n === 0 || compare(bytes, starts[tails[n - 1]!]!, s) <= 0) {
+    t.before[k] = n ? tails[n - 1]! : -1;
+    tails[state.runLength++] = k;
+    return;
   }
+  replaceTail(t, n, k, compare);
+}
+
+/** The first run whose end is above entry k ends with k instead. */
+function replaceTail(t: ScanTarget, n: number, k: number, compare: (b: Uint8Array, x: number, y: number) => number): void {
+  const { tails, starts, bytes } = t;
+  const s = starts[k]!;
+  let lo = 0,
+    hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(bytes, starts[tails[mid]!]!, s) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  t.before[k] = lo ? tails[lo - 1]! : -1;
+  tails[lo] = k;
 }
 
 function tooMany(t: ScanTarget, where: string): PackError {
@@ -190,13 +187,13 @@ function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
 
 /**
  * Every block of one-byte units (UTF-8, GB18030, Big5). The hottest loop of an open, shaped
- * for the compiler: one flat loop over all blocks, state in locals, `place`'s work written
- * out, and the step to the next block taken once before the first key, so that the optimised
+ * for the compiler: one flat loop over all blocks, state in locals, `place`'s common case
+ * written out, and the step to the next block taken once before the first key, so that the optimised
  * loop has seen every path it takes for each key and block and never falls back to the slow
  * one midway.
  */
 function scan8(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], state: ScanState, utf8: boolean): void {
-  const { bytes: b, width, starts, flags, run, recordsTotal } = t;
+  const { bytes: b, width, starts, flags, tails, before, recordsTotal } = t;
   let { k, runLength, order, last } = state;
   let block = -1;
   let from = 0;
@@ -226,12 +223,11 @@ function scan8(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], stat
     if (k === starts.length) throw tooMany(t, `key block ${block}`);
     starts[k] = start;
     flags[k] = nonAscii;
-    if (!plain) t.aside.push(k);
-    else if (runLength === 0 || compare8(b, starts[run[runLength - 1]!]!, start) <= 0) run[runLength++] = k;
-    else if (runLength >= 2 && run[runLength - 1] === k - 1 && compare8(b, starts[run[runLength - 2]!]!, start) <= 0) {
-      t.aside.push(k - 1);
-      run[runLength - 1] = k;
-    } else t.aside.push(k);
+    if (!plain) before[k] = -2;
+    else if (runLength === 0 || compare8(b, starts[tails[runLength - 1]!]!, start) <= 0) {
+      before[k] = runLength ? tails[runLength - 1]! : -1;
+      tails[runLength++] = k;
+    } else replaceTail(t, runLength, k, compare8);
     k++;
     p++;
   }
@@ -267,7 +263,7 @@ function scan16(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], sta
       starts[k] = start;
       flags[k] = nonAscii;
       if (plain) place(t, state, k, compare16);
-      else t.aside.push(k);
+      else t.before[k] = -2;
       state.k = k + 1;
       p += 2;
     }
@@ -294,7 +290,7 @@ export class KeyStore {
   readonly size: number;
   /** Where entry i's key text starts in `bytes`. */
   readonly starts: Uint32Array;
-  /** NON_ASCII per entry. */
+  /** NON_ASCII and IN_RUN per entry. */
   private readonly flags: Uint8Array;
   /** The run in pack order; null when every entry is in it. */
   readonly run: Int32Array | null;
@@ -315,10 +311,10 @@ export class KeyStore {
     this.recordsTotal = input.recordsTotal;
     this.starts = new Uint32Array(entryCount);
     this.flags = new Uint8Array(entryCount);
-    const run = new Int32Array(entryCount);
-    const aside = new IntList(64);
+    const tails = new Int32Array(entryCount);
+    const before = new Int32Array(entryCount);
     const state: ScanState = { k: 0, runLength: 0, order: RecordOrder.Increasing, last: -1 };
-    const target: ScanTarget = { bytes, width, starts: this.starts, flags: this.flags, run, aside, recordsTotal: input.recordsTotal };
+    const target: ScanTarget = { bytes, width, starts: this.starts, flags: this.flags, tails, before, recordsTotal: input.recordsTotal };
     if (codec.unit === 2) scan16(target, input.blocks, input.infos, state);
     else scan8(target, input.blocks, input.infos, state, codec.label === "utf-8");
     if (state.k !== entryCount) {
@@ -328,8 +324,21 @@ export class KeyStore {
     }
     this.size = entryCount;
     this.runLength = state.runLength;
-    this.run = state.runLength === entryCount ? null : run.slice(0, state.runLength);
-    this.aside = aside.toArray();
+    if (state.runLength === entryCount) {
+      this.run = null;
+      this.aside = new Int32Array(0);
+    } else {
+      // The longest run, back from its last entry; the others go aside, both in pack order.
+      const run = new Int32Array(state.runLength);
+      for (let r = state.runLength - 1, i = tails[r]!; r >= 0; r--, i = before[i]!) {
+        run[r] = i;
+        this.flags[i]! |= IN_RUN;
+      }
+      const aside = new Int32Array(entryCount - state.runLength);
+      for (let i = 0, a = 0; i < entryCount; i++) if (!(this.flags[i]! & IN_RUN)) aside[a++] = i;
+      this.run = run;
+      this.aside = aside;
+    }
     this.recordOrder = state.order;
     this.ends = state.order === RecordOrder.Increasing ? null : this.makeEnds();
   }
