@@ -1,6 +1,6 @@
 /**
  * The pack builder: entries to an MDX or MDD file (version 2.0, or 1.2 for test packs), laid out
- * as mdx-format.md describes. It makes the project's test packs and the shipped French pack.
+ * as docs/mdx-format.md describes. It makes the project's test packs and the shipped French pack.
  */
 import { deflateSync } from "node:zlib";
 import { adler32, putU32be, putU32le, putU64be } from "../Apps/Dictionary/Searcher/MdxParser/bytes";

@@ -1,7 +1,8 @@
 /**
- * Compressed blocks (docs/mdx-format.md, "Compressed blocks"): 4 bytes type (little-endian), 4 bytes
- * Adler-32 of the decompressed data (big-endian), then the payload. Output is sized from the
- * block table; the checksum and the size are checked before anything is returned.
+ * Compressed blocks (docs/mdx-format.md, "Compressed blocks"): 4 bytes type (little-endian),
+ * 4 bytes Adler-32 of the decompressed data (big-endian), then the payload. Output is sized
+ * from the block table; its size is checked before anything is returned, and its checksum too
+ * unless the same block's checksum already held.
  */
 import { unzlibSync } from "fflate";
 import { adler32, u32be, u32le } from "./bytes";

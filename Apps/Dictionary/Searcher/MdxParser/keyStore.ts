@@ -288,6 +288,8 @@ export class KeyStore {
   readonly width: 4 | 8;
   readonly codec: TextCodec;
   readonly size: number;
+  /** Where each key block's bytes lie in `bytes`. */
+  readonly spans: KeyBlockSpan[];
   /** Where entry i's key text starts in `bytes`. */
   readonly starts: Uint32Array;
   /** NON_ASCII and IN_RUN per entry. */
@@ -306,6 +308,7 @@ export class KeyStore {
   constructor(input: KeyStoreInput) {
     const { bytes, width, codec, entryCount } = input;
     this.bytes = bytes;
+    this.spans = input.blocks;
     this.width = width;
     this.codec = codec;
     this.recordsTotal = input.recordsTotal;

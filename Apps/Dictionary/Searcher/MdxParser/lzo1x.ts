@@ -1,7 +1,7 @@
 /**
  * LZO1X decoder with the checks of liblzo2's `lzo1x_decompress_safe`: every input read, every
  * output write and every back-reference is bounds-checked, and the output stops at the size
- * the block table declares (mdx-format.md, "Compressed blocks").
+ * the block table declares (docs/mdx-format.md, "Compressed blocks").
  */
 import { PackError, PackErrorCode } from "./packError";
 
