@@ -12,7 +12,8 @@ import { Pack } from "../Apps/Dictionary/Searcher/MdxParser";
 import { benchPacks, percentile, showSpread, spread, type BenchPack } from "./mdxPacks";
 
 const RUNS = 7;
-const ORIGIN = "http://bench.velnora.test";
+// localhost: a secure context, so that the page can be cross-origin isolated
+const ORIGIN = "http://localhost";
 
 /** The floor worker: told spans, it inflates them from the file it is handed and says how long it took. */
 const FLOOR_WORKER = `
@@ -154,11 +155,18 @@ export async function run(): Promise<void> {
       const path = new URL(route.request().url()).pathname;
       const pack = byPath.get(path);
       if (pack) return route.fulfill({ status: 200, body: Buffer.from(pack.bytes), contentType: "application/octet-stream" });
-      return route.fulfill({ status: 200, body: "<!doctype html><title>bench</title>", contentType: "text/html" });
+      // Cross-origin isolated, so that timers in the page and its workers are not coarsened.
+      return route.fulfill({
+        status: 200,
+        body: "<!doctype html><title>bench</title>",
+        contentType: "text/html",
+        headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+      });
     });
     await page.goto(`${ORIGIN}/`);
     await installHarness(page, packWorker, floorWorker);
-    console.log(`Chromium ${browser.version()}, the app's pack worker, a fresh worker per run`);
+    const isolated = await page.evaluate(() => crossOriginIsolated);
+    console.log(`Chromium ${browser.version()}, the app's pack worker, a fresh worker per run${isolated ? "" : " (timers coarsened)"}`);
     for (const pack of packs) await measure(page, pack);
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildMdx, type BuildOptions } from "../../../../tools/mdx-builder";
 import { u32be, u64be } from "./bytes";
-import { INDEX_STATES, asFile, fixtureBytes, openSet, version3Pack } from "./fixtures/fixtures";
+import { READ_STATES, asFile, fixtureBytes, openSet, version3Pack, type ReadState } from "./fixtures/fixtures";
 import { MParser, MRenderer, PackError, PackErrorCode, packErrorMessage, type MdxObject } from "./index";
 
 const entries = Array.from({ length: 60 }, (_, i) => ({
@@ -28,8 +28,8 @@ function patched(bytes: Uint8Array, at: number, values: number[]): Uint8Array {
 }
 
 /** Parses, then asks what the engine asks: whatever goes wrong must be a PackError. */
-async function readFully(bytes: Uint8Array, indexed = false): Promise<unknown> {
-  const pack = MRenderer(await openSet([asFile(bytes)], indexed));
+async function readFully(bytes: Uint8Array, state: ReadState = READ_STATES[0]![1]): Promise<unknown> {
+  const pack = MRenderer(await openSet([asFile(bytes)], state));
   const keys = (await pack.lookup({ action: "get_contents" })).map((e) => e.result_index);
   return {
     keys,
@@ -113,7 +113,7 @@ describe("one broken pack per defect", () => {
   });
 });
 
-describe.each(INDEX_STATES)("%s", (_, indexed) => {
+describe.each(READ_STATES)("%s", (_, state) => {
   describe("a file cut anywhere", () => {
     it.each([
       ["2.0 zlib", build({ encryptKeyIndex: true })],
@@ -121,12 +121,12 @@ describe.each(INDEX_STATES)("%s", (_, indexed) => {
     ])("%s: every shorter file is refused as our error", { timeout: 20000 }, async (_, bytes) => {
       const seen = new Set<string>();
       for (let n = 0; n < bytes.length; n++) {
-        const code = await codeOf(readFully(bytes.subarray(0, n), indexed));
+        const code = await codeOf(readFully(bytes.subarray(0, n), state));
         expect(code, `cut at ${n}`).not.toBe("ok");
         seen.add(code);
       }
       expect(seen).toContain(PackErrorCode.Truncated);
-      expect(await codeOf(readFully(bytes, indexed))).toBe("ok");
+      expect(await codeOf(readFully(bytes, state))).toBe("ok");
     });
   });
 
@@ -136,7 +136,7 @@ describe.each(INDEX_STATES)("%s", (_, indexed) => {
       { timeout: 60000 },
       async (path) => {
         const original = fixtureBytes(path);
-        const expected = JSON.stringify(await readFully(original, indexed));
+        const expected = JSON.stringify(await readFully(original, state));
         const at = layout(original);
         let seed = 12345;
         const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
@@ -145,7 +145,7 @@ describe.each(INDEX_STATES)("%s", (_, indexed) => {
           const bytes = original.slice();
           const where = random(bytes.length);
           bytes[where] = bytes[where]! ^ (1 + random(255));
-          const outcome = await readFully(bytes, indexed).catch((err: unknown) => {
+          const outcome = await readFully(bytes, state).catch((err: unknown) => {
             if (err instanceof PackError) return err;
             throw new Error(`flip at ${where}: ${String(err)}`);
           });

@@ -19,7 +19,7 @@ export interface PackHeader {
 }
 
 /** A header longer than this is not a header (real ones are a few kilobytes). */
-const MAX_HEADER = 4 << 20;
+export const MAX_HEADER = 4 << 20;
 
 const ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 

@@ -1,18 +1,18 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { INDEX_STATES, fixtureBytes, fixtureResources, fixtureSource } from "./fixtures/fixtures";
+import { READ_STATES, fixtureBytes, fixtureResources, fixtureSource } from "./fixtures/fixtures";
 import { buildMdx } from "../../../../tools/mdx-builder";
 import { Pack } from "./pack";
 
 /** The source definition as stored: the reader drops only the trailing NUL and line break. */
 const stored = (value: string) => value.replace(/\r\n/g, "\n").replace(/\n+$/, "");
 
-describe.each(INDEX_STATES)("%s", (_, indexed) => {
+describe.each(READ_STATES.filter(([, s]) => !s.pieces))("%s", (_, state) => {
   describe("packs made by the format's own building tool", () => {
     const source = fixtureSource("builder-2.0/utf8_keys_varied.txt");
     const mdx = Pack.parse(fixtureBytes("builder-2.0/utf8-2.0.mdx"));
     const mdd = Pack.parse(fixtureBytes("builder-2.0/utf8-2.0.mdd"));
     beforeAll(async () => {
-      if (indexed) await Promise.all([mdx.index.complete(), mdd.index.complete()]);
+      if (state.indexed) await Promise.all([mdx.index.complete(), mdd.index.complete()]);
     });
 
     it("holds every key of the source with its own record, duplicates included", () => {

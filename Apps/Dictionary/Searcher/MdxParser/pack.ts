@@ -4,9 +4,18 @@
  */
 import type { PackAttrs } from "./header";
 import { KeyIndex } from "./keyIndex";
-import { readPackFile, type PackFile } from "./packFile";
-import { RecordStore } from "./records";
+import { frontLength, readPackFile, type PackFile, type RecordSource } from "./packFile";
+import { BlockNotHere, RecordStore } from "./records";
 import { applyStyleSheet, readStyleSheet, type StyleSheet } from "./styleSheet";
+
+/** A file that can be read in pieces (a Blob or File). */
+export interface SliceableFile {
+  size: number;
+  slice(from: number, to: number): { arrayBuffer(): Promise<ArrayBuffer> };
+}
+
+/** The first read of a file read in pieces: most headers and key sections' numbers fit. */
+const FIRST_READ = 64 << 10;
 
 /** Redirects followed at most this deep; links can loop. */
 export const MAX_LINK_DEPTH = 5;
@@ -31,6 +40,36 @@ export class Pack {
 
   static parse(bytes: Uint8Array): Pack {
     return new Pack(readPackFile(bytes));
+  }
+
+  /**
+   * Reads a pack from a file in pieces: the start of the file up to the record blocks (header,
+   * key section, block table) first, so that lookups can begin; the record blocks then come in
+   * the background, and a lookup that needs one earlier reads that block alone.
+   * @throws PackError when the bytes are not a readable pack.
+   */
+  static async read(file: SliceableFile): Promise<Pack> {
+    const size = file.size;
+    const read = async (from: number, to: number) => new Uint8Array(await file.slice(from, to).arrayBuffer());
+    let front = await read(0, Math.min(size, FIRST_READ));
+    // Read as far as the start tells, until it tells no further (a broken file stops early).
+    for (;;) {
+      const need = frontLength(front, size);
+      if (need <= front.length) break;
+      const more = await read(0, need);
+      if (more.length <= front.length) break;
+      front = more;
+    }
+    if (front.length === size) return new Pack(readPackFile(front));
+    // The record blocks start where the block table ends; the first read may have read past it.
+    const source: RecordSource = { bytes: null, base: frontLength(front, size), read };
+    const pack = new Pack(readPackFile(front, size, source));
+    source.whole = read(source.base, size).then((bytes) => {
+      source.bytes = bytes;
+    });
+    // A failed read leaves the blocks to be read one by one.
+    source.whole.catch(() => undefined);
+    return pack;
   }
 
   /** Every key in pack order, as text (made at each call: lookups use `key`). */
@@ -78,6 +117,21 @@ export class Pack {
     const out: (string | null)[] = [];
     for (const i of hits) this.follow(i, 0, new Set([i]), out);
     return out;
+  }
+
+  /**
+   * `definitions`, once the record blocks it needs are here: while a file read in pieces is
+   * still coming, each block missing is read alone and the lookup tried again.
+   */
+  async definitionsWhenRead(word: string): Promise<(string | null)[] | null> {
+    for (;;) {
+      try {
+        return this.definitions(word);
+      } catch (error) {
+        if (!(error instanceof BlockNotHere)) throw error;
+        await this.records.load(error.block);
+      }
+    }
   }
 
   /** A redirect names one headword: the key written exactly so when there is one. */

@@ -6,7 +6,7 @@
  */
 import { adler32, u16be, u32be, u8, uNbe } from "./bytes";
 import { checkBlockSizes, decodeBlock } from "./block";
-import { readHeader, type PackHeader } from "./header";
+import { MAX_HEADER, readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
 import { KeyStore, type KeyBlockInfo, type KeyBlockSpan } from "./keyStore";
 import { PackError, PackErrorCode } from "./packError";
@@ -23,14 +23,25 @@ export interface RecordBlockTable {
   total: number;
 }
 
+/** Where the stored record blocks come from (records.ts). */
+export interface RecordSource {
+  /** The file's bytes from `base` on, when they are here: all at once, or once read. */
+  bytes: Uint8Array | null;
+  base: number;
+  /** Reads [from, to) of the file, for a block needed before `bytes` is here. */
+  read?(from: number, to: number): Promise<Uint8Array>;
+  /** Settles once `bytes` is here. */
+  whole?: Promise<void>;
+}
+
 export interface PackFile {
-  bytes: Uint8Array;
   header: PackHeader;
   codec: TextCodec;
   keys: KeyStore;
   blocks: RecordBlockTable;
   /** Where each stored key block lies in the file, [from, to). */
   keyBlockSpans: [number, number][];
+  source: RecordSource;
 }
 
 /** Decompressed key blocks above this size are taken for a damaged or hostile file. */
@@ -71,7 +82,7 @@ function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 
 }
 
 /** The record section's numbers and block table (docs/mdx-format.md, "Record section"). */
-function readRecordTable(bytes: Uint8Array, at: number, width: 4 | 8, entryCount: number): RecordBlockTable {
+function readRecordTable(bytes: Uint8Array, at: number, width: 4 | 8, entryCount: number, fileSize: number): RecordBlockTable {
   const rw = "record section";
   let pos = at;
   const rnums = sliceAt(bytes, pos, 4 * width, rw);
@@ -84,7 +95,7 @@ function readRecordTable(bytes: Uint8Array, at: number, width: 4 | 8, entryCount
   if (tableSize !== blockCount * 2 * width) throw bad("record block table has the wrong size", rw, pos);
   const table = sliceAt(bytes, pos, tableSize, "record block table");
   pos += tableSize;
-  if (pos + blocksTotal > bytes.length)
+  if (pos + blocksTotal > fileSize)
     throw new PackError(PackErrorCode.Truncated, "file ends inside the record blocks", { where: rw, offset: pos });
   const blocks: RecordBlockTable = {
     fileOffset: new Float64Array(blockCount),
@@ -110,11 +121,12 @@ function readRecordTable(bytes: Uint8Array, at: number, width: 4 | 8, entryCount
 }
 
 /**
- * Parses a whole pack file: every key block is inflated and checked, the record blocks only
- * located.
+ * Parses a pack file: every key block is inflated and checked, the record blocks only located.
+ * `bytes` is the whole file, or (with `fileSize` and `source`) the start of it up to the end of
+ * the record block table (see `frontLength`), the record blocks coming from `source`.
  * @throws PackError naming the section and the defect; never returns a half-read pack.
  */
-export function readPackFile(bytes: Uint8Array): PackFile {
+export function readPackFile(bytes: Uint8Array, fileSize = bytes.length, source: RecordSource = { bytes, base: 0 }): PackFile {
   const header = readHeader(bytes);
   const width = header.numberWidth;
   const codec = codecFor(header.attrs.Encoding, header.isMdd);
@@ -139,7 +151,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
       throw new PackError(PackErrorCode.BadChecksum, "key section checksum does not match", { where });
     pos += 4;
   }
-  if (pos + indexStored + keyBlocksTotal > bytes.length) {
+  if (pos + indexStored + keyBlocksTotal > fileSize) {
     throw new PackError(PackErrorCode.Truncated, "file ends inside the key section", { where, offset: pos });
   }
   // Every key block takes at least 8 bytes, every entry at least one byte of a block.
@@ -157,7 +169,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   pos += indexStored;
 
   // The record table first: the key blocks' offsets are checked against its total.
-  const blocks = readRecordTable(bytes, pos + keyBlocksTotal, width, entryCount);
+  const blocks = readRecordTable(bytes, pos + keyBlocksTotal, width, entryCount, fileSize);
 
   // Key blocks, inflated one after another into one buffer.
   let keyBytes = 0;
@@ -190,5 +202,29 @@ export function readPackFile(bytes: Uint8Array): PackFile {
     pos += info.stored;
   }
   const keys = new KeyStore({ bytes: keyData, blocks: spans, infos, width, codec, entryCount, recordsTotal: blocks.total });
-  return { bytes, header, codec, keys, blocks, keyBlockSpans };
+  return { header, codec, keys, blocks, keyBlockSpans, source };
 }
+
+/**
+ * How much of the start of a file `readPackFile` reads (up to the end of the record block
+ * table), as far as the bytes at hand tell: when the answer is beyond them, read that much and
+ * ask again. Never more than the file.
+ */
+export function frontLength(bytes: Uint8Array, fileSize: number): number {
+  const need = (n: number) => Math.min(fileSize, n);
+  if (bytes.length < 8) return need(8);
+  const headerEnd = 4 + u32be(bytes, 0) + 4;
+  // A header this long is no header: readHeader says so.
+  if (headerEnd > MAX_HEADER_READ || bytes.length < headerEnd) return headerEnd > MAX_HEADER_READ ? bytes.length : need(headerEnd);
+  const header = readHeader(bytes);
+  const width = header.numberWidth;
+  const nums = width === 8 ? 5 : 4;
+  const numsEnd = header.end + nums * width + (width === 8 ? 4 : 0);
+  if (bytes.length < numsEnd) return need(numsEnd);
+  const keyEnd = numsEnd + uNbe(bytes, header.end + (nums - 2) * width, width) + uNbe(bytes, header.end + (nums - 1) * width, width);
+  const recordNums = keyEnd + 4 * width;
+  if (bytes.length < recordNums) return need(recordNums);
+  return need(recordNums + uNbe(bytes, keyEnd + 2 * width, width));
+}
+
+const MAX_HEADER_READ = MAX_HEADER + 8;
