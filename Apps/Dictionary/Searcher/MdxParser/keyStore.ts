@@ -215,17 +215,46 @@ function scan8(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], stat
     last = offset;
     p += width;
     const start = p;
-    const seen = keyEnd8(b, p, utf8);
+    // Most keys follow the run's last, the key just before: compared first, they share a
+    // prefix with it that is plain already, and only the rest is looked at for the NUL.
+    const tail = runLength ? tails[runLength - 1]! : -1;
+    let order8 = 0;
+    let rest = start;
+    let prefixNonAscii = 0;
+    if (tail === k - 1 && tail >= 0) {
+      let x = starts[tail]!;
+      for (;;) {
+        let u = b[x]!;
+        let v = b[rest]!;
+        if ((u - 65) >>> 0 < 26) u |= 32;
+        if ((v - 65) >>> 0 < 26) v |= 32;
+        if (u !== v) {
+          order8 = u - v;
+          break;
+        }
+        if (u === 0) {
+          order8 = 0;
+          break;
+        }
+        x++;
+        rest++;
+      }
+      // Back to the start of the character the keys part at.
+      if (utf8) while (rest > start && (b[rest]! & 0xc0) === 0x80) rest--;
+      if (rest > start) prefixNonAscii = flags[tail]! & NON_ASCII;
+    } else if (tail >= 0) order8 = compare8(b, starts[tail]!, start);
+    const seen = keyEnd8(b, rest, utf8);
     p = seen >>> 2;
-    const nonAscii = seen & NON_ASCII;
+    // Flagged outside ASCII when its prefix might be: a few more keys looked at for accents.
+    const nonAscii = (seen & NON_ASCII) | prefixNonAscii;
     const plain = (seen & PLAIN) !== 0;
     if (p >= end) throw truncated("key without its terminator", `key block ${block}`, start - from);
     if (k === starts.length) throw tooMany(t, `key block ${block}`);
     starts[k] = start;
     flags[k] = nonAscii;
     if (!plain) before[k] = -2;
-    else if (runLength === 0 || compare8(b, starts[tails[runLength - 1]!]!, start) <= 0) {
-      before[k] = runLength ? tails[runLength - 1]! : -1;
+    else if (order8 <= 0) {
+      before[k] = tail;
       tails[runLength++] = k;
     } else replaceTail(t, runLength, k, compare8);
     k++;
