@@ -4,7 +4,6 @@
  */
 import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElements, popToRoot } from "./PageStack/stack";
 import {
-  handleNavAction,
   presentDeckComponent,
   presentDeckWebPage,
   pushCustomPage,
@@ -15,8 +14,8 @@ import {
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
-import { lookup, publish } from "./registry";
-import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
+import { publish } from "./registry";
+import type { AppServices } from "./services";
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -36,7 +35,7 @@ function TestImages({ ok }: { ok: string }) {
         label="保存"
         icon="★"
         onClickWithCallBack={(done) => setTimeout(() => done?.("saved"), 800)}
-        onCallBack={(r) => ((window as unknown as { ajaxResult: unknown }).ajaxResult = r)}
+        onCallBack={(r) => (window.ajaxResult = r)}
       />
     </div>
   );
@@ -51,6 +50,8 @@ function TestDeck({ text, tall = false }: { text: string; tall?: boolean }) {
 }
 
 export interface E2eHooks {
+  /** the app's services, for tests that watch or stand in for one of them */
+  services: AppServices;
   received: { action: string; content: unknown }[];
   routed: { action: string; content: unknown }[];
   loads: number;
@@ -73,7 +74,7 @@ export interface E2eHooks {
   isBoxPageOpen(): boolean;
 }
 
-export function installE2eHooks(): void {
+export function installE2eHooks(services: AppServices): void {
   const delegate = makePageDelegate(
     () => {
       hooks.loads++;
@@ -85,12 +86,15 @@ export function installE2eHooks(): void {
       hooks.received.push({ action, content });
     },
   );
-  const router = lookup("CallDeviceGlobalHandlr");
-  publish("CallDeviceGlobalHandlr", (action: string, content?: unknown) => {
+  // the router is watched where the frames call it, and where framed pages find it
+  const route = services.router.CallDeviceGlobalHandlr;
+  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
     hooks.routed.push({ action, content });
-    return router?.(action, content);
-  });
+    return route(action, content);
+  };
+  publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   const hooks: E2eHooks = {
+    services,
     routed: [],
     received: [],
     loads: 0,
@@ -101,7 +105,7 @@ export function installE2eHooks(): void {
     pushWebPage: (src, mode = "loader") => pushWebPage({ src, mode, delegate }),
     presentDeckWebPage: (src, mode = "loader") => presentDeckWebPage({ src, mode, delegate }),
     pushIframeNavDetail: (title, url) => pushIframeNavDetail({ title, url, delegate }),
-    handleNavAction,
+    handleNavAction: services.navActions.handleNavAction,
     dismissDeck,
     IframeNavBack,
     popToRoot,
@@ -112,9 +116,18 @@ export function installE2eHooks(): void {
         (el) => el.id || (el.tagName.includes("-") ? el.tagName.toLowerCase() : el.className.split(" ")[0] || el.tagName.toLowerCase()),
       ),
     presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
-    presentBoxPageWithLink,
-    presentBoxPageWithFiles,
-    isBoxPageOpen,
+    presentBoxPageWithLink: services.account.presentBoxPageWithLink,
+    presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
+    isBoxPageOpen: services.account.isBoxPageOpen,
   };
-  (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;
+  window.__e2e = hooks;
+}
+
+declare global {
+  interface Window {
+    /** the browser tests' hooks, in the test build only */
+    __e2e?: E2eHooks;
+    /** what the test page's ajax button last reported */
+    ajaxResult?: unknown;
+  }
 }

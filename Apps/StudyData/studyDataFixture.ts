@@ -11,6 +11,7 @@ import { Storage as Keys } from "../Services/AppConstants";
 export const ROOT = "https://maker.test";
 export const LINK = `${ROOT}/studydata/v2/download/cache`;
 export const UPLOAD = `${ROOT}/studydata/v2/upload/records`;
+export const FILE_HOST = "https://files.maker.test";
 
 export type Reply = { status?: number; body: string } | "drop" | (() => Promise<{ status?: number; body: string }>);
 
@@ -72,6 +73,7 @@ export function setup(server = fakeServer(), email = "anne+fr&co@example.org") {
     sync: {
       settings,
       urls: () => ({ studydata_download_link: LINK, studydata_upload_link: UPLOAD }),
+      fileHost: () => FILE_HOST,
       downloadLinkKey: Keys.kDownloadLink,
       isLogin: logged,
       alert,

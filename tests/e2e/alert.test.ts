@@ -90,7 +90,7 @@ async function tapButton(page: Page, text: string): Promise<void> {
 async function fakeDictionary(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Win;
-    (w as unknown as { MdxService: unknown }).MdxService = {
+    (window.__e2e!.services as unknown as { MdxService: unknown }).MdxService = {
       init: () => w.calls.push("init"),
       tryAutoDownloadFilesByLanguage: (done?: (ok?: boolean) => void) => {
         w.calls.push("download");

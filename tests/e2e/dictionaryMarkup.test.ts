@@ -115,3 +115,29 @@ describe("hostile dictionary markup in Chromium", () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 });
+
+describe("entry blocks in Chromium", () => {
+  it("keep a pack's fixed element inside the block, so it cannot cover the page with a fake message", async () => {
+    const css = readFileSync(join(__dirname, "..", "..", "Apps", "Dictionary", "Detail", "dizio.css"), "utf8");
+    const own = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await own.setContent(`<!DOCTYPE html><html><head><style>${css}</style></head><body style="margin:0">
+      <div class="SearchDetail"><div class="one-dizio expanding" data-dizio-name="pack">
+        <div class="functionButton">pack</div>
+        <div class="checkerDIV"><p>sens</p>
+          <div id="cover" style="position:fixed;inset:0;z-index:2147483647;background:#fff">登录已过期</div>
+          <div id="wide" style="position:absolute;left:-500px;top:0;width:3000px;height:3000px;background:red"></div>
+        </div>
+      </div></div>
+      <button id="below" style="height:200px;width:100%">below</button></body></html>`);
+    const found = await own.evaluate(() => {
+      const block = document.querySelector(".one-dizio")!.getBoundingClientRect();
+      const at = (x: number, y: number) => document.elementFromPoint(x, y)?.id ?? "";
+      const below = document.getElementById("below")!.getBoundingClientRect();
+      return { blockBottom: block.bottom, belowTop: below.top, atBelow: at(195, below.top + 100), atCorner: at(380, 830) };
+    });
+    expect(found.belowTop).toBeGreaterThanOrEqual(found.blockBottom);
+    expect(found.atBelow).toBe("below");
+    expect(found.atCorner).toBe("");
+    await own.close();
+  });
+});

@@ -42,7 +42,8 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL },
     });
   }
-  const standIn = await startStandIn({ distDir: "dist" });
+  // as `npm start` does with the app's own VITE_FILE_HOST
+  const standIn = await startStandIn({ distDir: "dist", contentHosts: [fileHostURL] });
   project.provide("baseURL", standIn.url);
   project.provide("fileHostURL", fileHostURL);
   return async () => {

@@ -46,10 +46,11 @@ describe("search tab: superseded phrases and outside text", () => {
     const context = await searchContext(browser, baseURL);
     const page = await openReady(context);
     await page.evaluate(() => {
-      const w = window as unknown as { mdxSearchNormal(p: string, m: number): Promise<unknown>; asked: string[] };
-      const original = w.mdxSearchNormal;
+      const w = window as unknown as { asked: string[] };
+      const engine = window.__e2e!.services.engine;
+      const original = engine.mdxSearchNormal;
       w.asked = [];
-      w.mdxSearchNormal = (p, m) => {
+      engine.mdxSearchNormal = (p, m) => {
         w.asked.push(p);
         return original(p, m);
       };

@@ -66,6 +66,10 @@ export async function userPage(browser: Browser, standIn: StandIn, email: string
   const context = await phoneContext(browser, standIn.url);
   const page = await context.newPage();
   await logIn(page, email);
+  // the tab's own first download may still run; a fault armed by the test is meant for the test's requests
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { StudyDataController: { isFetching: boolean } }).StudyDataController.isFetching))
+    .toBe(false);
   return { context, page };
 }
 

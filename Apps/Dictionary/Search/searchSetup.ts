@@ -3,7 +3,7 @@
  * and the tab's appearance hooks. The controller is made by the search bar's first mount, or
  * by the first quick lookup when that comes first.
  */
-import { lookup, publish } from "../../Shell/registry";
+import { publish } from "../../Shell/registry";
 import { app } from "../../Shell/startup";
 import { closeAllPushedPages, getStack, pageCount, showRootPage } from "../../Shell/PageStack/stack";
 
@@ -11,22 +11,8 @@ import { closeAllPushedPages, getStack, pageCount, showRootPage } from "../../Sh
 export const focusSearchTextFiled = (): void => focusRoutine(true);
 import { createDizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
-import { createSearchController, type SearchControllerModel, type SearchEngineCalls, type SearchServiceView } from "./SearchController";
+import { createSearchController, type SearchControllerModel } from "./SearchController";
 import { requestTranslation } from "./translation";
-
-type AnyFn = (...args: never[]) => unknown;
-const call = <T>(name: keyof SearchEngineCalls, ...args: unknown[]): T => (lookup(name) as unknown as (...a: unknown[]) => T)(...args);
-
-/** The engine's calls as the registry holds them, read at each call. */
-const engineCalls: SearchEngineCalls = {
-  mdxSearchNormal: (p, max) => call("mdxSearchNormal", p, max),
-  mdxSearchRoot: (p, max, progress) => call("mdxSearchRoot", p, max, progress),
-  mdxSearchAll: (p, max, progress) => call("mdxSearchAll", p, max, progress),
-  mdxSearchOrigin: (p) => call("mdxSearchOrigin", p),
-  generateAllRelatedWords: (w) => call("generateAllRelatedWords", w),
-  mapMean: (r) => call("mapMean", r),
-  mapMeans: (rs) => call("mapMeans", rs),
-};
 
 let controller: SearchControllerModel | null = null;
 
@@ -35,9 +21,9 @@ export function searchController(): SearchControllerModel {
   const s = app();
   const results = createDizioResultController({ getLanguage: () => s.Settings.getLanguage() });
   controller = createSearchController({
-    engine: () => (lookup("mdxSearchNormal") ? engineCalls : undefined),
-    originObject: () => lookup("mMdxOriginObject"),
-    service: () => lookup("MdxService") as SearchServiceView | undefined,
+    engine: () => s.engine,
+    originObject: () => s.mdxOrigin() ?? undefined,
+    service: () => s.MdxService,
     settings: {
       getLanguage: () => s.Settings.getLanguage(),
       debug: () => Boolean(s.Settings.debug),
@@ -46,12 +32,11 @@ export function searchController(): SearchControllerModel {
     },
     alert: s.Alert,
     results,
-    openDetail: (word, meaning) =>
-      (lookup("SearchDetail") as { showUP?: (w: string, m: string) => void } | undefined)?.showUP?.(word, meaning),
-    translate: (body) => requestTranslation(s.AppConstants.Url.api_translate, body),
+    openDetail: (word, meaning) => s.detail.showUP(word, meaning),
+    translate: (body) => requestTranslation(s.transport, s.AppConstants.Url.api_translate, body),
     closeAllPushedPages: () => void closeAllPushedPages(),
-    hideKeyboard: () => lookup("setKeyboardHidden")?.(),
-    vibrate: () => ((lookup("NativeTools") as { vibrateFeedback?: AnyFn } | undefined)?.vibrateFeedback as (() => void) | undefined)?.(),
+    hideKeyboard: () => s.keyboardHider.setKeyboardHidden(),
+    vibrate: () => s.NativeTools.vibrateFeedback(),
   });
   const c = controller;
   publish("textFieldDidBeginEditing", () => c.textFieldDidBeginEditing());

@@ -1,3 +1,4 @@
+import { createTransport } from "../../Services/ServerClient";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildMdx } from "../../../tools/mdx-builder";
 import { CatalogueKeys, createCacheController, type ListRequest } from "../Catalogue/CacheController";
@@ -61,6 +62,7 @@ function side(options: { language?: string; request?: ListRequest; served?: Reco
   const served = servedFiles(options.served ?? { [FR_LINK]: frenchPack });
   const made = createDictionarySide({
     tools,
+    transport: createTransport({ fetch: () => Promise.reject(new Error("offline")) }),
     settings: () => ({ getLanguage: () => options.language ?? "fr" }),
     alert: () => alert,
     fileHost: () => "http://127.0.0.1:8200",

@@ -1,5 +1,6 @@
 /** Makes the dictionary side's single objects: the catalogue, the engine and the service. */
-import { createCacheController, type ListRequest } from "../Catalogue/CacheController";
+import { createCacheController, postMdxListRequest, type ListRequest } from "../Catalogue/CacheController";
+import type { Transport } from "../../Services/ServerClient";
 import { createDictionaryEngine, type LocalTableStore } from "../Engine/DictionaryEngine";
 import { createPackFileStore, type PackFileStore } from "../Engine/packFiles";
 import { defaultPackOpener, type PackOpener } from "../Engine/packOpener";
@@ -11,6 +12,7 @@ import { packErrorMessage } from "../Searcher/MdxParser";
 
 export interface DictionarySideDeps {
   tools: ToolsModel;
+  transport: Transport;
   settings: () => { getLanguage(): string };
   alert: () => DictionaryAlerts | undefined;
   /** the cloud file host and the catalogue request's URL, read at first use */
@@ -40,7 +42,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     origin: deps.origin ?? `${location.protocol}//${location.host}`,
     fileHost: deps.fileHost,
     listLink: deps.listLink,
-    request: deps.listRequest,
+    request: deps.listRequest ?? postMdxListRequest(deps.transport),
   });
   service = createMdxService({
     settings: { getLanguage: () => deps.settings().getLanguage() },
