@@ -54,13 +54,14 @@ export function foldedForm(text: string): string {
 }
 
 /** Plain characters by code point: 0 not yet asked, 1 plain, 2 not. Filled as keys show them. */
-const PLAIN = new Uint8Array(0xd800);
+export const PLAIN = new Uint8Array(0xd800);
 const MARK = /\p{M}/u;
 
 /** Hangul jamo are letters, yet compose with the syllable before them under NFC. */
 const isJamo = (cp: number): boolean => (cp >= 0x1100 && cp <= 0x11ff) || (cp >= 0xa960 && cp <= 0xa97f);
 
-function classify(cp: number): number {
+/** Fills in PLAIN for one code point below U+D800; returns its entry. */
+export function classify(cp: number): number {
   const s = String.fromCharCode(cp);
   const plain = s.toLowerCase() === s && s.normalize("NFC") === s && !MARK.test(s) && !isJamo(cp);
   return (PLAIN[cp] = plain ? 1 : 2);

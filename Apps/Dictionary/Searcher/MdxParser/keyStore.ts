@@ -3,10 +3,12 @@
  * blocks): every block inflated into one buffer, each entry known by where its text starts,
  * its record offset being the number just before it. Keys become strings only when asked for.
  *
- * One pass over the bytes, at open, finds each entry and sorts it into one of two groups:
+ * At open, one pass over the bytes finds each entry, a second looks at the keys outside ASCII,
+ * and each entry goes into one of two groups:
  * - the run: the longest series of entries, in pack order, whose bytes stand for their exact
  *   form (only plain characters, see keyForms.ts) and follow that form's order, as packs are
- *   mostly built; the key index searches it by comparing bytes;
+ *   mostly built (then the run is every plain entry, found without comparing more); the key
+ *   index searches it by comparing bytes;
  * - aside: every other entry (a character that lower-casing or NFC would change, an encoding
  *   without that property, a key out of that order); the key index sorts these by their
  *   decoded forms when it first needs them.
@@ -34,6 +36,8 @@ type RecordOrder = (typeof RecordOrder)[keyof typeof RecordOrder];
 
 /** Bits of `flags`. */
 const NON_ASCII = 1;
+/** A character that lower-casing or NFC would change (or not ASCII in GB18030 and Big5). */
+const NOT_PLAIN = 2;
 /** Set after the scan, when not every entry is in the run. */
 const IN_RUN = 4;
 
@@ -61,28 +65,6 @@ function compare16(b: Uint8Array, x: number, y: number): number {
   }
 }
 
-interface ScanState {
-  /** Entries found so far. */
-  k: number;
-  /** Length of the longest run so far. */
-  runLength: number;
-  order: RecordOrder;
-  /** The last record offset read. */
-  last: number;
-}
-
-interface ScanTarget {
-  bytes: Uint8Array;
-  width: 4 | 8;
-  starts: Uint32Array;
-  flags: Uint8Array;
-  /** tails[j]: the entry ending the best run of length j + 1 found so far. */
-  tails: Int32Array;
-  /** The entry before each one in its best run (-1: none; not plain: -2). */
-  before: Int32Array;
-  recordsTotal: number;
-}
-
 /** Reads the record offset at p (4 or 8 bytes). */
 function offsetAt(b: Uint8Array, p: number, width: 4 | 8, where: string): number {
   const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
@@ -100,39 +82,107 @@ function nextOrder(order: RecordOrder, offset: number, last: number, total: numb
   return order;
 }
 
+function truncated(message: string, where: string, offset: number): PackError {
+  return new PackError(PackErrorCode.Truncated, message, { where, offset });
+}
+
+function tooMany(announced: number, where: string): PackError {
+  return new PackError(PackErrorCode.BadLength, `key section announces ${announced} entries but holds more`, { where });
+}
+
+/** The block's count against the key index's. */
+function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
+  if (count !== infos[i]!.count) {
+    throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", {
+      where: `key block ${i}`,
+    });
+  }
+}
+
+/** What the first pass over the key blocks found. */
+interface Found {
+  count: number;
+  order: RecordOrder;
+  /** Keys that sort before the key just before them, bytes compared (ASCII letters lowered). */
+  descents: number;
+  /** Keys with a byte outside ASCII. */
+  highs: number;
+  /** Of those, the ones not plain (when the pass knows). */
+  notPlain: number;
+}
+
+interface FindInput {
+  bytes: Uint8Array;
+  spans: KeyBlockSpan[];
+  infos: KeyBlockInfo[];
+  width: 4 | 8;
+  recordsTotal: number;
+  starts: Uint32Array;
+  flags: Uint8Array;
+}
+
 /**
- * Extends the longest run with plain entry k (the patience method: the run of each length that
- * ends lowest is kept). Entries in order take the first branch, at the cost of one comparison.
+ * The first pass over key blocks of one-byte units: every entry, its record offset checked,
+ * the keys that sort before the one before them counted, those with a byte outside ASCII
+ * flagged. The hottest loop of an open, kept small so that the compiler optimises it soon:
+ * each key is compared with the one before first, and past the prefix they share only the rest
+ * is looked at for its end.
  */
-function place(t: ScanTarget, state: ScanState, k: number, compare: (b: Uint8Array, x: number, y: number) => number): void {
-  const { tails, starts, bytes } = t;
-  const n = state.runLength;
-  const s = starts[k]!;
-  if (n === 0 || compare(bytes, starts[tails[n - 1]!]!, s) <= 0) {
-    t.before[k] = n ? tails[n - 1]! : -1;
-    tails[state.runLength++] = k;
-    return;
+function findKeys8(input: FindInput): Found {
+  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
+  let order: RecordOrder = RecordOrder.Increasing;
+  let last = -1;
+  let descents = 0;
+  let highs = 0;
+  let k = 0;
+  /** Where the key before starts, and where its first byte outside ASCII is (-1: none). */
+  let prev = -1;
+  let prevHigh = -1;
+  for (let block = 0; block < spans.length; block++) {
+    const from = spans[block]!.from;
+    const end = spans[block]!.to;
+    const first = k;
+    let p = from;
+    while (p < end) {
+      if (p + width > end) throw truncated("key block ends inside an offset", `key block ${block}`, p - from);
+      const offset = offsetAt(b, p, width, `key block ${block}`);
+      if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
+      last = offset;
+      p += width;
+      const start = p;
+      let r = start;
+      if (prev >= 0) {
+        for (let x = prev; ; x++, r++) {
+          let u = b[x]!;
+          let v = b[r]!;
+          if ((u - 65) >>> 0 < 26) u |= 32;
+          if ((v - 65) >>> 0 < 26) v |= 32;
+          if (u !== v) {
+            if (u > v) descents++;
+            break;
+          }
+          if (u === 0) break;
+        }
+      }
+      // The prefix is the key before's: it holds a byte outside ASCII when that key's first does.
+      let high = prevHigh >= 0 && prevHigh < r - start ? prevHigh : -1;
+      // To the NUL (the buffer ends in one).
+      for (let c = b[r]!; c !== 0; c = b[++r]!) if (c >= 0x80 && high < 0) high = r - start;
+      if (r >= end) throw truncated("key without its terminator", `key block ${block}`, start - from);
+      if (k === starts.length) throw tooMany(starts.length, `key block ${block}`);
+      starts[k] = start;
+      if (high >= 0) {
+        flags[k] = NON_ASCII;
+        highs++;
+      }
+      prev = start;
+      prevHigh = high;
+      k++;
+      p = r + 1;
+    }
+    checkCount(k - first, infos, block);
   }
-  replaceTail(t, n, k, compare);
-}
-
-/** The first run whose end is above entry k ends with k instead. */
-function replaceTail(t: ScanTarget, n: number, k: number, compare: (b: Uint8Array, x: number, y: number) => number): void {
-  const { tails, starts, bytes } = t;
-  const s = starts[k]!;
-  let lo = 0,
-    hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compare(bytes, starts[tails[mid]!]!, s) <= 0) lo = mid + 1;
-    else hi = mid;
-  }
-  t.before[k] = lo ? tails[lo - 1]! : -1;
-  tails[lo] = k;
-}
-
-function tooMany(t: ScanTarget, where: string): PackError {
-  return new PackError(PackErrorCode.BadLength, `key section announces ${t.starts.length} entries but holds more`, { where });
+  return { count: k, order, descents, highs, notPlain: 0 };
 }
 
 /**
@@ -150,154 +200,113 @@ function plainUtf8(b: Uint8Array, p: number): number {
   return cp >= 0x800 && isPlainChar(cp) ? 2 : -1;
 }
 
-const PLAIN = 2;
-
 /**
- * Runs to the NUL that ends the key at p (the buffer ends in one): its position times 4, plus
- * NON_ASCII when a byte is outside ASCII and PLAIN when every character is plain (in GB18030
- * and Big5 only ASCII is).
+ * The second pass, over the keys flagged outside ASCII only: NOT_PLAIN on those whose bytes do
+ * not stand for their exact form (in GB18030 and Big5 that is every one of them). Returns how
+ * many.
  */
-function keyEnd8(b: Uint8Array, p: number, utf8: boolean): number {
-  let plain = PLAIN;
-  let nonAscii = 0;
-  for (let c = b[p]!; c !== 0; c = b[++p]!) {
-    if (c < 0x80) continue;
-    nonAscii = NON_ASCII;
-    if (plain) {
-      const more = utf8 ? plainUtf8(b, p) : -1;
-      if (more < 0) plain = 0;
-      else p += more;
-    }
-  }
-  return p * 4 + plain + nonAscii;
-}
-
-function truncated(message: string, where: string, offset: number): PackError {
-  return new PackError(PackErrorCode.Truncated, message, { where, offset });
-}
-
-/** The block's count against the key index's (block -1: before the first, nothing to check). */
-function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
-  if (i >= 0 && count !== infos[i]!.count) {
-    throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", {
-      where: `key block ${i}`,
-    });
-  }
-}
-
-/**
- * Every block of one-byte units (UTF-8, GB18030, Big5). The hottest loop of an open, shaped
- * for the compiler: one flat loop over all blocks, state in locals, `place`'s common case
- * written out, and the step to the next block taken once before the first key, so that the optimised
- * loop has seen every path it takes for each key and block and never falls back to the slow
- * one midway.
- */
-function scan8(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], state: ScanState, utf8: boolean): void {
-  const { bytes: b, width, starts, flags, tails, before, recordsTotal } = t;
-  let { k, runLength, order, last } = state;
-  let block = -1;
-  let from = 0;
-  let end = 0;
-  let first = k;
-  let p = 0;
-  for (;;) {
-    if (p >= end) {
-      checkCount(k - first, infos, block);
-      if (++block === spans.length) break;
-      from = p = spans[block]!.from;
-      end = spans[block]!.to;
-      first = k;
+function markNotPlain8(b: Uint8Array, starts: Uint32Array, flags: Uint8Array, n: number, utf8: boolean): number {
+  let count = 0;
+  for (let k = 0; k < n; k++) {
+    if (!(flags[k]! & NON_ASCII)) continue;
+    if (!utf8) {
+      flags[k]! |= NOT_PLAIN;
+      count++;
       continue;
     }
-    if (p + width > end) throw truncated("key block ends inside an offset", `key block ${block}`, p - from);
-    const offset = offsetAt(b, p, width, "key block");
-    if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
-    last = offset;
-    p += width;
-    const start = p;
-    // Most keys follow the run's last, the key just before: compared first, they share a
-    // prefix with it that is plain already, and only the rest is looked at for the NUL.
-    const tail = runLength ? tails[runLength - 1]! : -1;
-    let order8 = 0;
-    let rest = start;
-    let prefixNonAscii = 0;
-    if (tail === k - 1 && tail >= 0) {
-      let x = starts[tail]!;
-      for (;;) {
-        let u = b[x]!;
-        let v = b[rest]!;
-        if ((u - 65) >>> 0 < 26) u |= 32;
-        if ((v - 65) >>> 0 < 26) v |= 32;
-        if (u !== v) {
-          order8 = u - v;
-          break;
-        }
-        if (u === 0) {
-          order8 = 0;
-          break;
-        }
-        x++;
-        rest++;
+    for (let r = starts[k]!, c = b[r]!; c !== 0; c = b[++r]!) {
+      if (c < 0x80) continue;
+      const more = plainUtf8(b, r);
+      if (more < 0) {
+        flags[k]! |= NOT_PLAIN;
+        count++;
+        break;
       }
-      // Back to the start of the character the keys part at.
-      if (utf8) while (rest > start && (b[rest]! & 0xc0) === 0x80) rest--;
-      if (rest > start) prefixNonAscii = flags[tail]! & NON_ASCII;
-    } else if (tail >= 0) order8 = compare8(b, starts[tail]!, start);
-    const seen = keyEnd8(b, rest, utf8);
-    p = seen >>> 2;
-    // Flagged outside ASCII when its prefix might be: a few more keys looked at for accents.
-    const nonAscii = (seen & NON_ASCII) | prefixNonAscii;
-    const plain = (seen & PLAIN) !== 0;
-    if (p >= end) throw truncated("key without its terminator", `key block ${block}`, start - from);
-    if (k === starts.length) throw tooMany(t, `key block ${block}`);
-    starts[k] = start;
-    flags[k] = nonAscii;
-    if (!plain) before[k] = -2;
-    else if (order8 <= 0) {
-      before[k] = tail;
-      tails[runLength++] = k;
-    } else replaceTail(t, runLength, k, compare8);
-    k++;
-    p++;
+      r += more;
+    }
   }
-  Object.assign(state, { k, runLength, order, last });
+  return count;
 }
 
-/** Every block of UTF-16LE units. */
-function scan16(t: ScanTarget, spans: KeyBlockSpan[], infos: KeyBlockInfo[], state: ScanState): void {
-  const { bytes: b, width, starts, flags, recordsTotal } = t;
+/** Both passes over key blocks of UTF-16LE units (a rare encoding: plainly written). */
+function findKeys16(input: FindInput): Found {
+  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
+  let order: RecordOrder = RecordOrder.Increasing;
+  let last = -1;
+  let descents = 0;
+  let highs = 0;
+  let notPlain = 0;
+  let k = 0;
   for (let block = 0; block < spans.length; block++) {
-    const span = spans[block]!;
     const where = `key block ${block}`;
-    const end = span.to;
-    let p = span.from;
-    const first = state.k;
+    const { from, to: end } = spans[block]!;
+    const first = k;
+    let p = from;
     while (p < end) {
-      if (p + width > end) throw truncated("key block ends inside an offset", where, p - span.from);
+      if (p + width > end) throw truncated("key block ends inside an offset", where, p - from);
       const offset = offsetAt(b, p, width, where);
-      if (offset <= state.last || offset > recordsTotal) state.order = nextOrder(state.order, offset, state.last, recordsTotal, where);
-      state.last = offset;
+      if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, where);
+      last = offset;
       p += width;
       const start = p;
-      let plain = true;
-      let nonAscii = 0;
+      let flag = 0;
       for (let u = b[p]! | (b[p + 1]! << 8); u !== 0; p += 2, u = b[p]! | (b[p + 1]! << 8)) {
         if (u < 0x80) continue;
-        nonAscii = NON_ASCII;
-        if (plain && !isPlainChar(u)) plain = false;
+        flag |= NON_ASCII;
+        if (!isPlainChar(u)) flag |= NOT_PLAIN;
       }
-      if (p + 1 >= end) throw truncated("key without its terminator", where, start - span.from);
-      const k = state.k;
-      if (k === starts.length) throw tooMany(t, where);
+      if (p + 1 >= end) throw truncated("key without its terminator", where, start - from);
+      if (k === starts.length) throw tooMany(starts.length, where);
+      if (k > 0 && compare16(b, starts[k - 1]!, start) > 0) descents++;
+      if (flag & NON_ASCII) highs++;
+      if (flag & NOT_PLAIN) notPlain++;
       starts[k] = start;
-      flags[k] = nonAscii;
-      if (plain) place(t, state, k, compare16);
-      else t.before[k] = -2;
-      state.k = k + 1;
+      flags[k] = flag;
+      k++;
       p += 2;
     }
-    checkCount(state.k - first, infos, block);
+    checkCount(k - first, infos, block);
   }
+  return { count: k, order, descents, highs, notPlain };
+}
+
+/**
+ * The longest series of plain entries in pack order whose keys follow one another (the
+ * patience method: the series of each length that ends lowest is kept; keys in order cost one
+ * comparison each).
+ */
+function longestRun(
+  b: Uint8Array,
+  starts: Uint32Array,
+  flags: Uint8Array,
+  n: number,
+  compare: (b: Uint8Array, x: number, y: number) => number,
+): Int32Array {
+  const tails = new Int32Array(n);
+  const before = new Int32Array(n);
+  let length = 0;
+  for (let k = 0; k < n; k++) {
+    if (flags[k]! & NOT_PLAIN) continue;
+    const s = starts[k]!;
+    if (length === 0 || compare(b, starts[tails[length - 1]!]!, s) <= 0) {
+      before[k] = length ? tails[length - 1]! : -1;
+      tails[length++] = k;
+      continue;
+    }
+    // The first series whose end is above this key ends with it instead.
+    let lo = 0,
+      hi = length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(b, starts[tails[mid]!]!, s) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    before[k] = lo ? tails[lo - 1]! : -1;
+    tails[lo] = k;
+  }
+  const run = new Int32Array(length);
+  for (let r = length - 1, i = tails[r]!; r >= 0; r--, i = before[i]!) run[r] = i;
+  return run;
 }
 
 export interface KeyStoreInput {
@@ -343,36 +352,43 @@ export class KeyStore {
     this.recordsTotal = input.recordsTotal;
     this.starts = new Uint32Array(entryCount);
     this.flags = new Uint8Array(entryCount);
-    const tails = new Int32Array(entryCount);
-    const before = new Int32Array(entryCount);
-    const state: ScanState = { k: 0, runLength: 0, order: RecordOrder.Increasing, last: -1 };
-    const target: ScanTarget = { bytes, width, starts: this.starts, flags: this.flags, tails, before, recordsTotal: input.recordsTotal };
-    if (codec.unit === 2) scan16(target, input.blocks, input.infos, state);
-    else scan8(target, input.blocks, input.infos, state, codec.label === "utf-8");
-    if (state.k !== entryCount) {
-      throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${state.k}`, {
+    const find = {
+      bytes,
+      spans: input.blocks,
+      infos: input.infos,
+      width,
+      recordsTotal: input.recordsTotal,
+      starts: this.starts,
+      flags: this.flags,
+    };
+    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find);
+    if (found.count !== entryCount) {
+      throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${found.count}`, {
         where: "key section",
       });
     }
+    if (codec.unit === 1 && found.highs)
+      found.notPlain = markNotPlain8(bytes, this.starts, this.flags, entryCount, codec.label === "utf-8");
     this.size = entryCount;
-    this.runLength = state.runLength;
-    if (state.runLength === entryCount) {
-      this.run = null;
-      this.aside = new Int32Array(0);
+    const plain = entryCount - found.notPlain;
+    let run: Int32Array | null;
+    if (found.descents === 0) {
+      // Every key follows the one before it, so the plain ones follow one another too.
+      run = plain === entryCount ? null : new Int32Array(plain);
+      if (run) for (let i = 0, r = 0; i < entryCount; i++) if (!(this.flags[i]! & NOT_PLAIN)) run[r++] = i;
     } else {
-      // The longest run, back from its last entry; the others go aside, both in pack order.
-      const run = new Int32Array(state.runLength);
-      for (let r = state.runLength - 1, i = tails[r]!; r >= 0; r--, i = before[i]!) {
-        run[r] = i;
-        this.flags[i]! |= IN_RUN;
-      }
-      const aside = new Int32Array(entryCount - state.runLength);
-      for (let i = 0, a = 0; i < entryCount; i++) if (!(this.flags[i]! & IN_RUN)) aside[a++] = i;
-      this.run = run;
-      this.aside = aside;
+      run = longestRun(bytes, this.starts, this.flags, entryCount, codec.unit === 2 ? compare16 : compare8);
     }
-    this.recordOrder = state.order;
-    this.ends = state.order === RecordOrder.Increasing ? null : this.makeEnds();
+    this.run = run;
+    this.runLength = run ? run.length : entryCount;
+    if (run) {
+      for (const i of run) this.flags[i]! |= IN_RUN;
+      const aside = new Int32Array(entryCount - run.length);
+      for (let i = 0, a = 0; i < entryCount; i++) if (!(this.flags[i]! & IN_RUN)) aside[a++] = i;
+      this.aside = aside;
+    } else this.aside = new Int32Array(0);
+    this.recordOrder = found.order;
+    this.ends = found.order === RecordOrder.Increasing ? null : this.makeEnds();
   }
 
   /** Where entry i's key ends (its NUL unit). */
