@@ -138,6 +138,10 @@ const poll = <T>(fn: () => Promise<T>, timeout = 15_000) => expect.poll(fn, { ti
 describe("dictionary packs in the browser", () => {
   it("first run: the empty-dictionary alert downloads the shipped French pack, and a restart reads it from the local copy", async () => {
     const context = await newContext();
+    const statuses: number[] = [];
+    context.on("response", (res) => {
+      if (res.url() === `${baseURL}${FR_PATH}` && res.request().method() === "GET") statuses.push(res.status());
+    });
     const page = await open(context);
     const fetchesBefore = await frenchPackFetches();
     expect(await validate(page)).toBe(false);
@@ -161,7 +165,9 @@ describe("dictionary packs in the browser", () => {
     });
     expect(await loadedPacks(page)).toBe(1);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
-    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+    // the restart only asks whether the kept copy is still current
+    await poll(async () => (await frenchPackFetches()) - fetchesBefore).toBe(2);
+    expect(statuses).toEqual([200, 304]);
     console.log(`longest task during the first run's download and parse: ${Math.max(0, ...(await probe(page)).longtasks).toFixed(0)} ms`);
     await context.close();
   });

@@ -70,8 +70,8 @@ describe("search tab: superseded phrases and outside text", () => {
     const typed = "<img src=x onerror=window.__pwned=1>";
     await typePhrase(page, typed, 5);
     const cell = page.locator(".search-cell.cell-super_search .cell-title");
-    await cell.waitFor();
-    expect(await cell.textContent()).toBe(typed);
+    // a busy machine may draw a row for a phrase typed part-way first
+    await poll(() => cell.textContent()).toBe(typed);
     expect(await page.locator(".search-results img").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await context.close();
@@ -125,7 +125,8 @@ describe("online translation of a phrase without a headword", () => {
     const context = await searchContext(browser, baseURL);
     const page = await openReady(context);
     await typePhrase(page, "bonjour madame");
-    const row = page.locator(".search-cell.cell-super_search");
+    // the row of the whole phrase: a busy machine may draw one for a phrase typed part-way first
+    const row = page.locator('.search-cell.cell-super_search[data-word="bonjour madame"]');
     await row.waitFor();
     expect(await cellWords(page).then((w) => w[0])).toBe("bonjour madame");
     await row.click();

@@ -51,7 +51,8 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
     setOptions(applyDisplayOptions(root.current));
     l.setup();
     return () => l.dispose();
-  }, []);
+    // a detail page shows one word for its whole life
+  }, [word, services]);
 
   const choose = (key: string, value: string) => {
     const option = DETAIL_OPTIONS.find((o) => o.key === key)!;

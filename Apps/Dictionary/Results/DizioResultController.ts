@@ -79,7 +79,7 @@ export function createDizioResultController(deps: DizioResultControllerDeps) {
       const entry = parser(result.result_index, result.result_mainpart ?? "");
       result.result_mean =
         entry.keys.length > 0
-          ? sanitizeHtml(entry.keys.join(", "))
+          ? sanitizeHtml([...new Set(entry.keys)].join(", "))
           : escapeHtml(
               plainText(entry.preferred_raw_value ?? "")
                 .split(";")

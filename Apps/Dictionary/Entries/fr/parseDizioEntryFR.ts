@@ -214,8 +214,35 @@ function addPhrases(mean: DizioMeanModel, lines: string[], collected: string[]):
   }
 }
 
+const KEY_LIMIT = 10;
+/** Letters, digits and the marks inside a French word or abbreviation (not Chinese). */
+const WORD_CHAR = /[\p{Script=Latin}\p{N}'’.-]/u;
+
+/**
+ * The first `limit` characters and "..", cut where a word ends: a Latin word or abbreviation is
+ * never split ("heureux adj" gives "heureux..", not "heureux ad.."); a first word longer than
+ * the limit stays whole. Chinese characters are words of their own.
+ */
+export function clipKey(text: string, limit = KEY_LIMIT): string {
+  const chars = [...text];
+  if (chars.length <= limit) return text;
+  let end = limit;
+  while (end > 0 && WORD_CHAR.test(chars[end - 1] as string) && WORD_CHAR.test(chars[end] as string)) end--;
+  if (end === 0) {
+    end = limit;
+    while (end < chars.length && WORD_CHAR.test(chars[end] as string)) end++;
+    if (end === chars.length) return text;
+  }
+  return `${chars
+    .slice(0, end)
+    .join("")
+    .replace(/[\s,，;；:：]+$/, "")}..`;
+}
+
+/** A sense key as an entry key: markup kept when short, else its text clipped. */
 function shortKey(key: string): string {
-  return key.length >= 10 ? `${key.slice(0, 10)}..` : key;
+  if ([...key].length < KEY_LIMIT) return key;
+  return escapeHtml(clipKey(plainText(key)));
 }
 
 function mergeProperties(properties: DizioPropertyModel[]): DizioPropertyModel[] {
@@ -238,15 +265,20 @@ function mergeProperties(properties: DizioPropertyModel[]): DizioPropertyModel[]
 /** The short senses of the merged entry, as text for markup. */
 function finalKeys(properties: DizioPropertyModel[]): string[] {
   const keys: string[] = [];
+  const seen = new Set<string>();
   for (const property of properties) {
     for (const mean of property.means) {
       const withoutTags = mean.mean_key.replace(/<span class="mean-tag">[\s\S]*?<\/span>/g, "");
       const text = removeMarksEnd(removeJunckChars(plainText(withoutTags)));
       for (const piece of text.split(/[,，;；]\s*/)) {
         if (!/\S/.test(piece) || piece.includes("常用")) continue;
-        const chars = [...piece];
-        if (chars.length <= 10) keys.push(escapeHtml(piece));
-        else if (keys.length < 3) keys.push(`${escapeHtml(chars.slice(0, 10).join(""))}..`);
+        // a short meaning names each sense once
+        const key = escapeHtml([...piece].length <= KEY_LIMIT ? piece : clipKey(piece));
+        if (seen.has(key)) continue;
+        if ([...piece].length <= KEY_LIMIT || keys.length < 3) {
+          keys.push(key);
+          seen.add(key);
+        }
       }
     }
   }
