@@ -90,9 +90,9 @@ function tooMany(announced: number, where: string): PackError {
   return new PackError(PackErrorCode.BadLength, `key section announces ${announced} entries but holds more`, { where });
 }
 
-/** The block's count against the key index's. */
+/** The block's count against the key index's (block -1: before the first, nothing to check). */
 function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
-  if (count !== infos[i]!.count) {
+  if (i >= 0 && count !== infos[i]!.count) {
     throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", {
       where: `key block ${i}`,
     });
@@ -124,65 +124,90 @@ interface FindInput {
 /**
  * The first pass over key blocks of one-byte units: every entry, its record offset checked,
  * the keys that sort before the one before them counted, those with a byte outside ASCII
- * flagged. The hottest loop of an open, kept small so that the compiler optimises it soon:
- * each key is compared with the one before first, and past the prefix they share only the rest
- * is looked at for its end.
+ * flagged. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
+ * flat loop over all blocks (they lie one after another), the step to the next block taken
+ * once before the first key; each key compared with the one before first, and only the rest
+ * past their shared prefix looked at for its end.
  */
 function findKeys8(input: FindInput): Found {
   const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
+  const total = spans.length ? spans[spans.length - 1]!.to : 0;
   let order: RecordOrder = RecordOrder.Increasing;
   let last = -1;
   let descents = 0;
   let highs = 0;
   let k = 0;
-  /** Where the key before starts, and where its first byte outside ASCII is (-1: none). */
+  // The block being read: [from, end), its first entry.
+  let block = -1;
+  let from = 0;
+  let end = 0;
+  let first = 0;
+  // The key before: where it starts, whether it holds a byte outside ASCII.
   let prev = -1;
-  let prevHigh = -1;
-  for (let block = 0; block < spans.length; block++) {
-    const from = spans[block]!.from;
-    const end = spans[block]!.to;
-    const first = k;
-    let p = from;
-    while (p < end) {
-      if (p + width > end) throw truncated("key block ends inside an offset", `key block ${block}`, p - from);
-      const offset = offsetAt(b, p, width, `key block ${block}`);
-      if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
-      last = offset;
-      p += width;
-      const start = p;
-      let r = start;
-      if (prev >= 0) {
-        for (let x = prev; ; x++, r++) {
-          let u = b[x]!;
-          let v = b[r]!;
-          if ((u - 65) >>> 0 < 26) u |= 32;
-          if ((v - 65) >>> 0 < 26) v |= 32;
-          if (u !== v) {
-            if (u > v) descents++;
-            break;
-          }
-          if (u === 0) break;
-        }
-      }
-      // The prefix is the key before's: it holds a byte outside ASCII when that key's first does.
-      let high = prevHigh >= 0 && prevHigh < r - start ? prevHigh : -1;
-      // To the NUL (the buffer ends in one).
-      for (let c = b[r]!; c !== 0; c = b[++r]!) if (c >= 0x80 && high < 0) high = r - start;
-      if (r >= end) throw truncated("key without its terminator", `key block ${block}`, start - from);
-      if (k === starts.length) throw tooMany(starts.length, `key block ${block}`);
-      starts[k] = start;
-      if (high >= 0) {
-        flags[k] = NON_ASCII;
-        highs++;
-      }
-      prev = start;
-      prevHigh = high;
-      k++;
-      p = r + 1;
+  let prevHigh = 0;
+  let p = 0;
+  while (p < total || block < spans.length - 1) {
+    if (p >= end) {
+      if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
+      checkCount(k - first, infos, block);
+      block++;
+      from = spans[block]!.from;
+      end = spans[block]!.to;
+      first = k;
+      continue;
     }
-    checkCount(k - first, infos, block);
+    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+    let offset = hi;
+    if (width === 8) {
+      // Above 2^53 no offset is real.
+      if (hi > 0x1fffff) offsetAt(b, p, width, `key block ${block}`);
+      offset = hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+    }
+    if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
+    last = offset;
+    p += width;
+    const start = p;
+    let r = start;
+    if (prev >= 0) {
+      for (let x = prev; ; x++, r++) {
+        let u = b[x]!;
+        let v = b[r]!;
+        if ((u - 65) >>> 0 < 26) u |= 32;
+        if ((v - 65) >>> 0 < 26) v |= 32;
+        if (u !== v) {
+          if (u > v) descents++;
+          break;
+        }
+        if (u === 0) break;
+      }
+    }
+    const shared = r;
+    // To the NUL (the buffer ends in one); a key past its block is refused at the next step.
+    let seen = 0;
+    for (let c = b[r]!; c !== 0; c = b[++r]!) seen |= c;
+    let high = seen & 0x80;
+    // The shared prefix is the key before's: it holds a byte outside ASCII only if that key does.
+    if (!high && prevHigh && shared > start) high = highIn(b, start, shared);
+    // Writes past the announced count fall off the arrays; the count check refuses the pack.
+    starts[k] = start;
+    if (high) {
+      flags[k] = NON_ASCII;
+      highs++;
+    }
+    prev = start;
+    prevHigh = high;
+    k++;
+    p = r + 1;
   }
+  if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
+  if (block >= 0) checkCount(k - first, infos, block);
   return { count: k, order, descents, highs, notPlain: 0 };
+}
+
+/** 0x80 when bytes [from, to) hold one outside ASCII, else 0. */
+function highIn(b: Uint8Array, from: number, to: number): number {
+  for (let q = from; q < to; q++) if (b[q]! >= 0x80) return 0x80;
+  return 0;
 }
 
 /**
