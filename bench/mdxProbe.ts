@@ -7,6 +7,7 @@
  *   node probe.mjs memory PACK WORD   memory held after that first answer and after the full index
  */
 import { readFileSync } from "node:fs";
+import { open as openFile } from "node:fs/promises";
 import { performance } from "node:perf_hooks";
 import { inflateSync } from "node:zlib";
 import { unzlibSync } from "fflate";
@@ -14,11 +15,26 @@ import { MParser, MRenderer } from "../Apps/Dictionary/Searcher/MdxParser";
 
 const [mode, path, arg] = process.argv.slice(2) as [string, string, string];
 const bytes = readFileSync(path);
-const file = new Blob([bytes]);
 
-/** Parses the pack as the worker does, from a file it has to read first. */
+/**
+ * Parses the pack as the worker does, from a file it has to read first: here the file on disk,
+ * read in pieces (each read done off this thread, as a browser reads a File).
+ */
 async function open() {
-  const set = await MParser([{ name: "pack.mdx", arrayBuffer: () => file.arrayBuffer() }]);
+  const handle = await openFile(path);
+  const size = (await handle.stat()).size;
+  const read = async (from: number, to: number) => {
+    const out = new Uint8Array(to - from);
+    await handle.read(out, 0, out.length, from);
+    return out.buffer;
+  };
+  const file = {
+    name: "pack.mdx",
+    size,
+    arrayBuffer: () => read(0, size),
+    slice: (from: number, to: number) => ({ arrayBuffer: () => read(from, to) }),
+  };
+  const set = await MParser([file]);
   return { set, pack: MRenderer(set) };
 }
 

@@ -129,5 +129,7 @@ describe("plain characters", () => {
     expect(wrong).toEqual([]);
     expect(isPlainChar(0x11a8)).toBe(false);
     expect([0xe9, 0x4e2d, 0xac01].map(isPlainChar)).toEqual([true, true, true]);
+    // The key scan takes U+00E0 to U+00FF as plain without asking.
+    for (let c = 0xe0; c <= 0xff; c++) expect(isPlainChar(c), c.toString(16)).toBe(true);
   });
 });

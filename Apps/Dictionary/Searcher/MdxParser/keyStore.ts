@@ -122,20 +122,21 @@ interface FindInput {
 }
 
 /**
- * The first pass over key blocks of one-byte units: every entry, its record offset checked,
- * the keys that sort before the one before them counted, those with a byte outside ASCII
- * flagged. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
+ * The pass over key blocks of one-byte units: every entry, its record offset checked, the keys
+ * that sort before the one before them counted, those with a byte outside ASCII flagged, and
+ * of those the ones not plain. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
  * flat loop over all blocks (they lie one after another), the step to the next block taken
  * once before the first key; each key compared with the one before first, and only the rest
  * past their shared prefix looked at for its end.
  */
-function findKeys8(input: FindInput): Found {
+function findKeys8(input: FindInput, utf8: boolean): Found {
   const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
   const total = spans.length ? spans[spans.length - 1]!.to : 0;
   let order: RecordOrder = RecordOrder.Increasing;
   let last = -1;
   let descents = 0;
   let highs = 0;
+  let notPlain = 0;
   let k = 0;
   // The block being read: [from, end), its first entry.
   let block = -1;
@@ -191,8 +192,12 @@ function findKeys8(input: FindInput): Found {
     // Writes past the announced count fall off the arrays; the count check refuses the pack.
     starts[k] = start;
     if (high) {
-      flags[k] = NON_ASCII;
       highs++;
+      if (plainKey8(b, start, utf8)) flags[k] = NON_ASCII;
+      else {
+        flags[k] = NON_ASCII | NOT_PLAIN;
+        notPlain++;
+      }
     }
     prev = start;
     prevHigh = high;
@@ -201,7 +206,7 @@ function findKeys8(input: FindInput): Found {
   }
   if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
   if (block >= 0) checkCount(k - first, infos, block);
-  return { count: k, order, descents, highs, notPlain: 0 };
+  return { count: k, order, descents, highs, notPlain };
 }
 
 /** 0x80 when bytes [from, to) hold one outside ASCII, else 0. */
@@ -226,31 +231,23 @@ function plainUtf8(b: Uint8Array, p: number): number {
 }
 
 /**
- * The second pass, over the keys flagged outside ASCII only: NOT_PLAIN on those whose bytes do
- * not stand for their exact form (in GB18030 and Big5 that is every one of them). Returns how
- * many.
+ * Whether the key at `start` (it holds a byte outside ASCII) is plain: its bytes stand for its
+ * exact form. In GB18030 and Big5 no such key is.
  */
-function markNotPlain8(b: Uint8Array, starts: Uint32Array, flags: Uint8Array, n: number, utf8: boolean): number {
-  let count = 0;
-  for (let k = 0; k < n; k++) {
-    if (!(flags[k]! & NON_ASCII)) continue;
-    if (!utf8) {
-      flags[k]! |= NOT_PLAIN;
-      count++;
+function plainKey8(b: Uint8Array, start: number, utf8: boolean): boolean {
+  if (!utf8) return false;
+  for (let r = start, c = b[r]!; c !== 0; c = b[++r]!) {
+    if (c < 0x80) continue;
+    // à to ÿ, the accents of French keys: plain, without asking the table.
+    if (c === 0xc3 && b[r + 1]! >= 0xa0 && b[r + 1]! < 0xc0) {
+      r++;
       continue;
     }
-    for (let r = starts[k]!, c = b[r]!; c !== 0; c = b[++r]!) {
-      if (c < 0x80) continue;
-      const more = plainUtf8(b, r);
-      if (more < 0) {
-        flags[k]! |= NOT_PLAIN;
-        count++;
-        break;
-      }
-      r += more;
-    }
+    const more = plainUtf8(b, r);
+    if (more < 0) return false;
+    r += more;
   }
-  return count;
+  return true;
 }
 
 /** Both passes over key blocks of UTF-16LE units (a rare encoding: plainly written). */
@@ -386,14 +383,12 @@ export class KeyStore {
       starts: this.starts,
       flags: this.flags,
     };
-    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find);
+    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find, codec.label === "utf-8");
     if (found.count !== entryCount) {
       throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${found.count}`, {
         where: "key section",
       });
     }
-    if (codec.unit === 1 && found.highs)
-      found.notPlain = markNotPlain8(bytes, this.starts, this.flags, entryCount, codec.label === "utf-8");
     this.size = entryCount;
     const plain = entryCount - found.notPlain;
     let run: Int32Array | null;
