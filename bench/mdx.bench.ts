@@ -95,25 +95,35 @@ async function warmFigures(pack: BenchPack): Promise<void> {
   const object = MRenderer({ mdx: parsed });
   await parsed.index.complete();
   const data = pack.bytes;
-  const blockOf = (word: string): BlockSpan => {
+  /** The record blocks a word's first entry lies in (two when its record crosses a block's end). */
+  const blocksOf = (word: string): BlockSpan[] => {
     const [i] = parsed.index.find(word);
-    return pack.recordBlocks[parsed.records.blockOf(parsed.file.keys.recordStart(i!))]!;
+    const [first, last] = parsed.records.blocksOf(i!);
+    return pack.recordBlocks.slice(first, last + 1);
   };
   const words = pack.sample.map((w) => w.toLowerCase());
   const lookups: number[] = [];
   for (const w of words) lookups.push(await timed(() => object.fetch_mainpart({ phrase: w })));
-  const fflateBlock: number[] = [];
-  const zlibBlock: number[] = [];
+  const fflateNeeded: number[] = [];
+  const fflateOne: number[] = [];
+  const zlibNeeded: number[] = [];
+  let crossing = 0;
   for (const w of words) {
-    const [from, to, size] = blockOf(w);
-    fflateBlock.push(await timed(() => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) })));
-    zlibBlock.push(await timed(() => inflateSync(data.subarray(from + 8, to))));
+    const blocks = blocksOf(w);
+    if (blocks.length > 1) crossing++;
+    const inflate = ([from, to, size]: BlockSpan) => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
+    fflateOne.push(await timed(() => inflate(blocks[0]!)));
+    fflateNeeded.push(await timed(() => blocks.forEach(inflate)));
+    zlibNeeded.push(await timed(() => blocks.forEach(([from, to]) => inflateSync(data.subarray(from + 8, to)))));
   }
   console.log(`lookup (fetch_mainpart): ${p50p99(lookups)}`);
-  console.log(`  floor, the record block each lookup needs: fflate ${p50p99(fflateBlock)}; node:zlib ${p50p99(zlibBlock)}`);
   console.log(
-    `  ratio to fflate: p50 ${ratio(percentile(lookups, 0.5), percentile(fflateBlock, 0.5))}, p99 ${ratio(percentile(lookups, 0.99), percentile(fflateBlock, 0.99))}`,
+    `  floor, the record blocks each lookup needs (${((crossing / words.length) * 100).toFixed(1)} % of the records cross a block's end and need two): fflate ${p50p99(fflateNeeded)}; node:zlib ${p50p99(zlibNeeded)}; one block alone, fflate: ${p50p99(fflateOne)}`,
   );
+  console.log(
+    `  ratio to fflate of the blocks needed: p50 ${ratio(percentile(lookups, 0.5), percentile(fflateNeeded, 0.5))}, p99 ${ratio(percentile(lookups, 0.99), percentile(fflateNeeded, 0.99))}; to one block: p99 ${ratio(percentile(lookups, 0.99), percentile(fflateOne, 0.99))}`,
+  );
+  const fflateBlock = fflateOne;
 
   const prefixes = words.map((w) => [...w].slice(0, 3).join(""));
   for (const max of [25, 500]) {

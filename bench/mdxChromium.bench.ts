@@ -19,17 +19,21 @@ const ORIGIN = "http://localhost";
 const FLOOR_WORKER = `
 import { unzlibSync } from "fflate";
 self.onmessage = async (ev) => {
-  const { file, spans, each } = ev.data;
+  // spans: every key block, inflated in one go; groups: the blocks of each lookup, timed apart.
+  const { file, spans, groups } = ev.data;
   const t0 = performance.now();
   const data = new Uint8Array(await file.arrayBuffer());
   const t1 = performance.now();
+  const inflate = ([from, to, size]) => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
+  for (const span of spans) inflate(span);
+  const t2 = performance.now();
   const times = [];
-  for (const [from, to, size] of spans) {
+  for (const group of groups) {
     const t = performance.now();
-    unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
-    if (each) times.push(performance.now() - t);
+    for (const span of group) inflate(span);
+    times.push(performance.now() - t);
   }
-  self.postMessage({ read: t1 - t0, inflate: performance.now() - t1, times });
+  self.postMessage({ read: t1 - t0, inflate: t2 - t1, times });
 };
 `;
 
@@ -47,6 +51,8 @@ async function bundle(entry: { path: string } | { contents: string }): Promise<s
   return result.outputFiles[0]!.text;
 }
 
+type Span = readonly [number, number, number];
+
 interface FloorRun {
   read: number;
   inflate: number;
@@ -56,7 +62,7 @@ interface FloorRun {
 /** What the harness puts on the page's window. */
 interface Harness {
   coldRun(path: string, word: string): Promise<{ first: number; indexed: number }>;
-  floorRun(path: string, spans: readonly (readonly [number, number, number])[], each: boolean): Promise<FloorRun>;
+  floorRun(path: string, spans: readonly Span[], groups: readonly (readonly Span[])[]): Promise<FloorRun>;
   warmRuns(path: string, words: string[], prefixes: string[]): Promise<{ lookups: number[]; prefix: number[] }>;
 }
 
@@ -102,12 +108,12 @@ window.coldRun = async (path, word) => {
   worker.terminate();
   return { first, indexed: all };
 };
-window.floorRun = async (path, spans, each) => {
+window.floorRun = async (path, spans, groups) => {
   const file = await fileOf(path);
   const worker = new Worker(window.floorUrl);
   const result = await new Promise((resolve) => {
     worker.onmessage = (ev) => resolve(ev.data);
-    worker.postMessage({ file, spans, each });
+    worker.postMessage({ file, spans, groups });
   });
   worker.terminate();
   return result;
@@ -181,7 +187,7 @@ async function measure(page: Page, pack: BenchPack): Promise<void> {
   const first: number[] = [];
   const indexed: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const f = await page.evaluate(([p, s]) => (window as unknown as Harness).floorRun(p, s, false), [path, pack.keyBlocks] as const);
+    const f = await page.evaluate(([p, s]) => (window as unknown as Harness).floorRun(p, s, []), [path, pack.keyBlocks] as const);
     floor.push(f.inflate);
     reads.push(f.read);
     const o = await page.evaluate(([p, w]) => (window as unknown as Harness).coldRun(p, w), [path, word] as const);
@@ -201,11 +207,12 @@ async function measure(page: Page, pack: BenchPack): Promise<void> {
   // Warm: lookups and prefix searches through the messages, beside one block's inflate in a worker.
   const words = pack.sample.slice(0, 1000).map((w) => w.toLowerCase());
   const parsed = Pack.parse(pack.bytes.slice());
-  const blocks = words.map((w) => {
+  const groups = words.map((w) => {
     const [i] = parsed.index.find(w);
-    return pack.recordBlocks[parsed.records.blockOf(parsed.file.keys.recordStart(i!))]!;
+    const [first, last] = parsed.records.blocksOf(i!);
+    return pack.recordBlocks.slice(first, last + 1);
   });
-  const one = await page.evaluate(([p, s]) => (window as unknown as Harness).floorRun(p, s, true), [path, blocks] as const);
+  const one = await page.evaluate(([p, g]) => (window as unknown as Harness).floorRun(p, [], g), [path, groups] as const);
   const prefixes = words.map((w) => [...w].slice(0, 3).join(""));
   const warm = await page.evaluate(([p, w, x]) => (window as unknown as Harness).warmRuns(p, [...w], [...x]), [
     path,
@@ -214,7 +221,7 @@ async function measure(page: Page, pack: BenchPack): Promise<void> {
   ] as const);
   const pct = (t: number[]) => `p50 ${percentile(t, 0.5).toFixed(3)} ms, p99 ${percentile(t, 0.99).toFixed(3)} ms`;
   console.log(
-    `lookup (fetch_mainpart, a message each way): ${pct(warm.lookups)}; one record block's fflate inflate in a worker: ${pct(one.times)}`,
+    `lookup (fetch_mainpart, a message each way): ${pct(warm.lookups)}; the record blocks each lookup needs, fflate in a worker: ${pct(one.times)}`,
   );
   console.log(
     `  ratio p50 ${(percentile(warm.lookups, 0.5) / percentile(one.times, 0.5)).toFixed(2)}, p99 ${(percentile(warm.lookups, 0.99) / percentile(one.times, 0.99)).toFixed(2)}`,

@@ -246,12 +246,13 @@ describe("a file read in pieces", () => {
     const whole = MRenderer(await MParser([asFile(bytes)]));
     for (const phrase of ["paris", "summer", "double", "styled", "loop-a", "nowhere", "absent"])
       expect(await pack.fetch_mainpart({ phrase }), phrase).toEqual(await whole.fetch_mainpart({ phrase }));
-    // The start of the file, the record blocks still to come, and blocks read alone meanwhile.
-    const [first, tail, ...blocks] = file.reads;
+    // The start of the file, the first block alone, then the rest of the record blocks asked
+    // for; until they come, every block is read alone.
+    const [first, block, tail, ...blocks] = file.reads;
     expect(first![0]).toBe(0);
     expect(tail![1]).toBe(bytes.length);
-    expect(blocks.length).toBeGreaterThan(0);
-    for (const [from, to] of blocks) expect(to - from).toBeLessThan(1000);
+    expect(tail![1] - tail![0]).toBeGreaterThan(bytes.length / 2);
+    for (const [from, to] of [block!, ...blocks]) expect(to - from).toBeLessThan(1000);
     let scanned = false;
     const scan = pack.lookup({ action: "search_all", phrase: "double", max: 10 }).then((found) => ((scanned = true), found));
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -44,8 +44,9 @@ export class Pack {
 
   /**
    * Reads a pack from a file in pieces: the start of the file up to the record blocks (header,
-   * key section, block table) first, so that lookups can begin; the record blocks then come in
-   * the background, and a lookup that needs one earlier reads that block alone.
+   * key section, block table) first, so that lookups can begin. The first lookup reads the block
+   * it needs alone, then the rest of the record blocks come in the background (a read of the
+   * whole would hold up that first block's).
    * @throws PackError when the bytes are not a readable pack.
    */
   static async read(file: SliceableFile): Promise<Pack> {
@@ -63,13 +64,19 @@ export class Pack {
     if (front.length === size) return new Pack(readPackFile(front));
     // The record blocks start where the block table ends; the first read may have read past it.
     const source: RecordSource = { bytes: null, base: frontLength(front, size), read };
-    const pack = new Pack(readPackFile(front, size, source));
-    source.whole = read(source.base, size).then((bytes) => {
-      source.bytes = bytes;
-    });
-    // A failed read leaves the blocks to be read one by one.
-    source.whole.catch(() => undefined);
-    return pack;
+    let whole: Promise<void> | null = null;
+    source.whole = () =>
+      (whole ??= read(source.base, size).then(
+        (bytes) => {
+          source.bytes = bytes;
+        },
+        (error: unknown) => {
+          // Asked again, it is read again.
+          whole = null;
+          throw error;
+        },
+      ));
+    return new Pack(readPackFile(front, size, source));
   }
 
   /** Every key in pack order, as text (made at each call: lookups use `key`). */

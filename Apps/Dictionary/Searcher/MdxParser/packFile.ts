@@ -30,8 +30,8 @@ export interface RecordSource {
   base: number;
   /** Reads [from, to) of the file, for a block needed before `bytes` is here. */
   read?(from: number, to: number): Promise<Uint8Array>;
-  /** Settles once `bytes` is here. */
-  whole?: Promise<void>;
+  /** Starts reading `bytes` (once); settles once they are here. */
+  whole?(): Promise<void>;
 }
 
 export interface PackFile {

@@ -34,10 +34,6 @@ export class RecordStore {
 
   constructor(private readonly pack: PackFile) {
     this.checked = new Uint8Array(pack.blocks.size.length);
-    void pack.source.whole?.then(
-      () => this.pieces.clear(),
-      () => undefined,
-    );
   }
 
   get blockCount(): number {
@@ -83,11 +79,15 @@ export class RecordStore {
     const from = blocks.fileOffset[i]!;
     const piece = await source.read(from, from + blocks.stored[i]!);
     if (!source.bytes) this.pieces.set(i, piece);
+    // The first block is here: now the rest (a failed read leaves blocks to be read one by one).
+    this.whenAll().catch(() => undefined);
   }
 
-  /** Settles once every block can be read at once. */
+  /** Settles once every block can be read at once (starting that read if need be). */
   whenAll(): Promise<void> {
-    return this.pack.source.whole ?? Promise.resolve();
+    const whole = this.pack.source.whole?.();
+    if (!whole) return Promise.resolve();
+    return whole.then(() => this.pieces.clear());
   }
 
   /** Decompressed bytes of block `i`, from the cache when recently read. @throws BlockNotHere */
