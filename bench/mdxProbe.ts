@@ -69,6 +69,8 @@ async function main(): Promise<Record<string, number>> {
     const before = held();
     const { set, pack } = await open();
     await pack.fetch_mainpart({ phrase: arg });
+    // Counted once every record block is here, which the first lookup sets going.
+    await set.mdx!.records.whenAll();
     const open1 = held() - before;
     await set.mdx!.index.complete();
     const indexed = held() - before;
