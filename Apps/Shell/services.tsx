@@ -32,6 +32,7 @@ import type { EditorOpeners } from "./Views/editors";
 import type { ValueStore } from "../Tools/valueStore";
 import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
+import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -78,6 +79,8 @@ export interface AppServices {
   detail: SearchDetailModel;
   /** the search tab's hooks that other screens call */
   search: { focusSearchTextFiled(): void };
+  /** the search tab's controller, appearance hooks and focus routine */
+  tabSearch: TabSearchModel;
   /** whether the app menu sheet is open */
   appMenu: ValueStore<boolean>;
   /** the login, the user header's refresh and the resource box page */

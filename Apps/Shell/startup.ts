@@ -30,7 +30,8 @@ import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
-import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
+import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { publish } from "./registry";
@@ -40,7 +41,7 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createNavActions } from "./PageStack/openers";
-import { IframeNavBack } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -59,14 +60,6 @@ export interface StartOptions {
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
   /** Called just before the render, for checks of what is published by then. */
   beforeRender?: () => void;
-}
-
-// The search tab still reaches the services this way until its controller takes them as arguments.
-let started: AppServices | null = null;
-/** @deprecated the search tab's last reader of the started services; everything else gets them handed in. */
-export function app(): AppServices {
-  if (!started) throw new Error("start-up has not run");
-  return started;
 }
 
 export function startApp(options: StartOptions): AppServices {
@@ -220,7 +213,6 @@ export function startApp(options: StartOptions): AppServices {
   const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
   const account = createAccountGlue({ shell, appState });
   const screens = createScreenHooks();
-  screens.TabSearch = TabSearch;
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
@@ -230,13 +222,38 @@ export function startApp(options: StartOptions): AppServices {
   publish("ListViewController", screens.ListViewController);
   const detail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
   publish("SearchDetail", detail);
+  const tabSearch = createTabSearch({
+    engine,
+    hasOriginDictionary: () => Dictionary.engine.state.origin !== null,
+    dictionaries: MdxService,
+    settings: {
+      getLanguage: () => Settings.getLanguage(),
+      getFlag: (code) => Settings.getFlag(code),
+      debug: () => Boolean(Settings.debug),
+    },
+    env: Env,
+    alert: Alert,
+    results: Dictionary.results,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    translate: (body) => requestTranslation(transport, AppConstants.Url.api_translate, body),
+    pages: {
+      count: pageCount,
+      closeAllPushedPages: () => void closeAllPushedPages(),
+      async popToRoot() {
+        const nav = getStack();
+        if (nav) await nav.popToRoot().catch(() => false);
+        showRootPage(nav);
+      },
+    },
+    hideKeyboard: keyboardHider.setKeyboardHidden,
+    vibrate: () => NativeTools.vibrateFeedback(),
+  });
+  screens.TabSearch = tabSearch.TabSearch;
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", screens.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
-  publish("TabSearch", screens.TabSearch);
-  publish("trigerFastSearch", trigerFastSearch);
-  publish("focusSearchTextFiled", focusSearchTextFiled);
+  for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
@@ -283,7 +300,8 @@ export function startApp(options: StartOptions): AppServices {
     editors: createEditorOpeners({ isLogin: (prompt) => AccessController.isLogin(prompt), editors: noteEditors }),
     router,
     detail,
-    search: { focusSearchTextFiled },
+    search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
+    tabSearch,
     appMenu,
     account,
     pages: {},
@@ -302,7 +320,6 @@ export function startApp(options: StartOptions): AppServices {
       publish("Env", Env);
     },
   };
-  started = services;
 
   // The native services start: registry entries, the box folder, the timers.
   NativeTools.init();

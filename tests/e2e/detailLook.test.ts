@@ -3,20 +3,12 @@
  * apart from the meanings, the verbs' full tables, and the colours following the system setting.
  * Screenshots of maison, aller and être go to tests/e2e/__screens__/.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, poll, setUpBrowser } from "./kit";
 import { detailPage, openReady, searchContext, typePhrase } from "./searchPage";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 /** Relative luminance of a computed "rgb(…)" colour, 0 (black) to 1 (white). */
 function luminance(color: string): number {
@@ -31,10 +23,8 @@ async function openWord(page: Page, word: string): Promise<void> {
   await page.locator(`.search-cell[data-word="${word}"]`).first().click();
   await detailPage(page).locator(".detail-content .one-dizio").first().waitFor();
   // the page has slid in when no transition runs any more
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length), { interval: 50 })
-    .toBe(0);
-  await expect.poll(() => detailPage(page).evaluate((el) => el.getBoundingClientRect().left), { interval: 50 }).toBe(0);
+  await animationsDone(page);
+  await poll(() => detailPage(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 }
 
 const styleOf = (page: Page, selector: string) =>
@@ -48,8 +38,8 @@ const styleOf = (page: Page, selector: string) =>
 
 describe.each(["light", "dark"] as const)("the detail page, %s", (scheme) => {
   it("follows the colour scheme, sets labels apart from meanings and shows the verbs' full tables", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit);
+    const page = await openReady(kit, context);
     await page.emulateMedia({ colorScheme: scheme });
 
     await openWord(page, "maison");
@@ -76,6 +66,5 @@ describe.each(["light", "dark"] as const)("the detail page, %s", (scheme) => {
     }
     const table = (await detailPage(page).locator("#Origintable").textContent()) ?? "";
     expect(table).toContain("j'aurai été");
-    await context.close();
   });
 });

@@ -3,25 +3,25 @@
  * with the validators its reply carried. Unchanged, one conditional request answered 304; changed
  * under the same link, one full reply, and the new pack is the one searched.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { FastifyInstance } from "fastify";
 import { buildFileHost } from "../../server/fileHost";
 import { tempDataDir } from "../../server/testing";
 import { buildMdx } from "../../tools/mdx-builder";
-import { launchBrowser, phoneContext } from "./browser";
+import { poll, reloadApp, setUpBrowser } from "./kit";
+import { dictionaryReady, frenchEntry } from "./searchPage";
+import { sharedStandIn } from "./standIn";
 
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
 const TITLE = "Petit dictionnaire";
-let browser: Browser;
 let host: FastifyInstance;
 let hostURL = "";
 const folder = tempDataDir();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   // a file host of its own, so this test alone changes what is served under the link
   host = await buildFileHost({ root: folder.dir });
   await host.listen({ host: "127.0.0.1", port: 0 });
@@ -29,7 +29,6 @@ beforeAll(async () => {
   hostURL = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 });
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   folder.remove();
 });
@@ -46,26 +45,18 @@ interface Fetched {
 
 /** A phone context whose caches hold the pack's entry, recording every GET of the pack. */
 async function packContext(link: string): Promise<{ context: BrowserContext; fetched: Fetched[] }> {
-  const context = await phoneContext(browser, baseURL);
   const entry = {
+    ...frenchEntry(sharedStandIn.url),
     id: 77,
     dizio_name: TITLE,
-    description: "",
-    size: 1,
     type: "user",
-    raw_info: "",
     file_name: "petit.mdx",
-    file_info: "{}",
     file_hash: "0123456789abcdef0123456789abcdef",
     file_link: link,
-    cover_image: null,
-    preferred_language: "fr",
     created_at: "2026-12-31 12:00:00",
     updated_at: "2026-12-31 12:00:00",
   };
-  await context.addInitScript((e) => {
-    if (!localStorage.getItem("MDX-FILE-CACHES-1.2")) localStorage.setItem("MDX-FILE-CACHES-1.2", JSON.stringify([e]));
-  }, entry);
+  const context = await kit.context({ storage: { "MDX-FILE-CACHES-1.2": [entry] } });
   const fetched: Fetched[] = [];
   context.on("response", (res) => {
     const request = res.request();
@@ -76,11 +67,8 @@ async function packContext(link: string): Promise<{ context: BrowserContext; fet
 }
 
 async function started(page: Page, reload: boolean): Promise<void> {
-  if (reload) await page.reload();
-  else await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
-    timeout: 20_000,
-  });
+  if (reload) await reloadApp(page);
+  await dictionaryReady(page);
 }
 
 const search = (page: Page, phrase: string) =>
@@ -95,38 +83,35 @@ const isKept = (page: Page, link: string) =>
     return false;
   }, link);
 
-const poll = <T>(fn: () => Promise<T> | T, timeout = 15_000) => expect.poll(fn, { timeout, interval: 100 });
-
 describe("kept packs", () => {
   it("are checked at each start: 304 when unchanged, and a pack changed under the same link is fetched once and searched", async () => {
     const link = `${hostURL}/petit.mdx`;
     servePack(["alpha", "alphabet"]);
     const { context, fetched } = await packContext(link);
-    const page = await context.newPage();
+    const page = await kit.openApp({ context });
 
     await started(page, false);
     expect(await search(page, "alp")).toEqual(["alpha", "alphabet"]);
     expect(fetched).toEqual([{ status: 200, conditional: false }]);
-    await poll(() => isKept(page, link)).toBe(true);
+    await poll(() => isKept(page, link), 15_000).toBe(true);
 
     // unchanged: the start reads the kept copy and asks once, with its validators
     await started(page, true);
     expect(await search(page, "alp")).toEqual(["alpha", "alphabet"]);
-    await poll(() => fetched.length).toBe(2);
+    await poll(() => fetched.length, 15_000).toBe(2);
     expect(fetched[1]).toEqual({ status: 304, conditional: true });
 
     // changed under the same link: one full reply, and the new pack replaces the old one
     servePack(["beta", "betterave"]);
     await started(page, true);
-    await poll(() => search(page, "bet")).toEqual(["beta", "betterave"]);
+    await poll(() => search(page, "bet"), 15_000).toEqual(["beta", "betterave"]);
     expect(await search(page, "alp")).toEqual([]);
     expect(fetched.slice(2)).toEqual([{ status: 200, conditional: true }]);
 
     // and the next start searches the new copy at once, asking once more
     await started(page, true);
     expect(await search(page, "bet")).toEqual(["beta", "betterave"]);
-    await poll(() => fetched.length).toBe(4);
+    await poll(() => fetched.length, 15_000).toBe(4);
     expect(fetched[3]).toEqual({ status: 304, conditional: true });
-    await context.close();
   });
 });

@@ -2,20 +2,11 @@
  * The translation row in Chromium against the stand-in: a phrase outside its glossary is
  * translated from the shipped pack's senses, French into Chinese and Chinese into French.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { poll, setUpBrowser } from "./kit";
 import { cellWords, detailPage, openReady, searchContext, typePhrase } from "./searchPage";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 describe("the translation row", () => {
   it.each([
@@ -26,8 +17,8 @@ describe("the translation row", () => {
     // a Chinese sense of a written-out entry
     ["住宅", "maison"],
   ])("of %s gives the stand-in's translation %s", async (phrase, translation) => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit);
+    const page = await openReady(kit, context);
     await typePhrase(page, phrase);
     const row = page.locator(`.search-cell.cell-super_search[data-word="${phrase}"]`);
     await row.waitFor();
@@ -36,10 +27,7 @@ describe("the translation row", () => {
     await row.click();
     expect(await (await reply).json()).toEqual({ result_code: "success", translation });
     await detailPage(page).waitFor();
-    await expect
-      .poll(() => detailPage(page).locator(".detail-content").textContent(), { timeout: 10_000, interval: 100 })
-      .toContain(translation);
+    await poll(() => detailPage(page).locator(".detail-content").textContent()).toContain(translation);
     expect(await page.locator("ion-alert").count()).toBe(0);
-    await context.close();
   });
 });
