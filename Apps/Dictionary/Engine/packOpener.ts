@@ -149,5 +149,5 @@ export function createWorkerPackOpener(makeWorker: () => WorkerLike, fallback: P
 /** The worker opener when the page can run module workers, else the in-thread one. */
 export function defaultPackOpener(): PackOpener {
   if (typeof Worker === "undefined") return openPackInThread;
-  return createWorkerPackOpener(() => new Worker(new URL("./packWorker.ts", import.meta.url), { type: "module" }) as unknown as WorkerLike);
+  return createWorkerPackOpener(() => new Worker(new URL("./packWorker.ts", import.meta.url), { type: "module" }));
 }

@@ -12,6 +12,8 @@ interface WorkerScope {
   postMessage(message: WorkerReply): void;
 }
 
+// The project is typed with the page's DOM library, where `self` is a window; in this module
+// it is the dedicated worker's scope, of which the protocol uses these two members.
 const scope = self as unknown as WorkerScope;
 const packs = new Map<number, MdxObject>();
 
