@@ -10,6 +10,7 @@ import { AppStateNoticer, AppStateProvider, makeInitialAppState } from "./AppSta
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { app, onRootFirstMount } from "./startup";
+import { WordMemoMenu, WordMenu } from "../Study/Menus/WordMenuSheets";
 
 export function AppRoot() {
   const s = app();
@@ -37,6 +38,8 @@ export function AppRoot() {
         <AppStateNoticer />
         <LoginPageModal />
         <AppMenuSheet />
+        <WordMenu />
+        <WordMemoMenu />
         <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

@@ -17,6 +17,8 @@ import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { lookup, publish } from "./registry";
 import { isBoxPageOpen, presentBoxPageWithFiles, presentBoxPageWithLink } from "../Account/accountGlue";
+import type { IndexPath } from "../StudyData/records";
+import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -71,6 +73,8 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: unknown[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** opens a word list's words page as the word-book list will */
+  openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
 }
 
 export function installE2eHooks(): void {
@@ -115,6 +119,7 @@ export function installE2eHooks(): void {
     presentBoxPageWithLink,
     presentBoxPageWithFiles,
     isBoxPageOpen,
+    openWordsTable: (indexPath, mode) => lookup("WordsViewController")?.showUP(indexPath, mode),
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;
 }

@@ -9,6 +9,8 @@ import type { ToolsModel } from "../Tools/Tools";
 import type { AppState } from "./AppState";
 import type { StudyDataModel } from "../StudyData/studyData";
 import type { AlertModel } from "../Tools/Alert/Alert";
+import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
+import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
 /** A controller's appearance hooks, the part of it that the shell calls. */
 export interface AppearingController {
@@ -47,7 +49,7 @@ export interface Registry {
   ListViewController: ListViewControllerEntry;
   SearchDetail: unknown;
   WordsViewControllerXO: unknown;
-  WordsViewController: AppearingController;
+  WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
@@ -80,7 +82,7 @@ export interface Registry {
   presentMenuApp: (open?: boolean) => void;
   presentMenuAddList: Fn;
   presentMenuList: Fn;
-  presentMenuWord: Fn;
+  presentMenuWord: (open?: unknown) => void;
   regroupStudyDataThenReloadPage: Fn;
   tryRegroupStudyDataThenReloadPage: Fn;
   redisplayListsTableView: Fn;
@@ -98,7 +100,7 @@ export interface Registry {
   trigerClickCellBy: Fn;
   hideCancelButton: Fn;
   showCancelButton: Fn;
-  pendingInstance: unknown;
+  pendingInstance: WordsTableControllerModel;
   redisplayCards: Fn;
   reloadCards: Fn;
   StudyCardsOptionKey: unknown;

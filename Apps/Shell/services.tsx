@@ -21,6 +21,7 @@ import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
+import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -47,6 +48,8 @@ export interface AppServices {
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
+  /** the words page's controller, the word menus, the tables' height caches, the study links */
+  Study: StudyScreensModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

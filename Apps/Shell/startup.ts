@@ -38,6 +38,8 @@ import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
+import { createStudyScreens } from "../Study/studyScreens";
+import { pushCustomPage } from "./PageStack/openers";
 import type { AppServices } from "./services";
 
 export type { AppServices };
@@ -197,9 +199,22 @@ export function startApp(options: StartOptions): AppServices {
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
   publish("ListViewController", { delegate: { pageDidAppear() {} } });
-  publish("SearchDetail", createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() }));
+  const SearchDetail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
+  publish("SearchDetail", SearchDetail);
   publish("WordsViewControllerXO", {});
-  publish("WordsViewController", createControllerPlaceholder());
+  const Study = createStudyScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    pushCustomPage,
+    openDetail: (word, meaning) => SearchDetail.showUP(word, meaning),
+    publish: {
+      pendingInstance: (table) => publish("pendingInstance", table),
+      presentMenuWord: (open) => publish("presentMenuWord", open),
+    },
+    timers,
+  });
+  publish("WordsViewController", Study.WordsViewController);
   publish("StudyPlanSetting", createControllerPlaceholder());
   publish("TabStudy", createControllerPlaceholder());
   publish("TabSearch", TabSearch);
@@ -234,6 +249,7 @@ export function startApp(options: StartOptions): AppServices {
     NativeFileManager,
     ResourceFileNative,
     keyboard,
+    Study,
   };
 
   // 5. native start
