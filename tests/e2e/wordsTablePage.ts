@@ -124,6 +124,13 @@ export async function openBook(page: Page, bookId: string, mode?: "normal" | "pl
     { id: bookId, mode },
   );
   await page.locator("#custom-wordsviewcontroller .ui-tableview-cell").first().waitFor({ timeout: 20_000 });
+  // the push has finished: the page takes touches
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll("#custom-wordsviewcontroller");
+    const top = pages[pages.length - 1];
+    const nav = document.querySelector("ion-nav") as (Element & { isTransitioning?: boolean }) | null;
+    return !!top && getComputedStyle(top).pointerEvents !== "none" && !nav?.isTransitioning;
+  });
 }
 
 /** The top words page. */
