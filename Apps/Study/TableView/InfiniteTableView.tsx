@@ -127,7 +127,7 @@ function useRowOptions(props: RowsProps, margin: number) {
 
 function ElementRows(props: RowsProps & { scroller: HTMLElement | null }) {
   const list = useRef<HTMLDivElement>(null);
-  const margin = useListMargin(list, props.scroller);
+  const margin = useListMargin(list, props.scroller, props.state.reloadCount, props.state.columns);
   const scroller = props.scroller;
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({ ...useRowOptions(props, margin), getScrollElement: () => scroller });
   return <Rows {...props} list={list} margin={margin} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
@@ -135,13 +135,17 @@ function ElementRows(props: RowsProps & { scroller: HTMLElement | null }) {
 
 function WindowRows(props: RowsProps) {
   const list = useRef<HTMLDivElement>(null);
-  const margin = useListMargin(list, null);
+  const margin = useListMargin(list, null, props.state.reloadCount, props.state.columns);
   const virtualizer = useWindowVirtualizer<HTMLDivElement>(useRowOptions(props, margin));
   return <Rows {...props} list={list} margin={margin} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
-/** Where the list starts inside the scroller's content (the window's when there is none). */
-function useListMargin(list: RefObject<HTMLDivElement | null>, scroller: HTMLElement | null): number {
+/**
+ * Where the list starts inside the scroller's content (the window's when there is none). What
+ * stands above the list changes only with a reload (a ruling, a display mode) or a resize, so
+ * it is read then, never on the drawings that scrolling causes.
+ */
+function useListMargin(list: RefObject<HTMLDivElement | null>, scroller: HTMLElement | null, reloadCount: number, columns: number): number {
   const [margin, setMargin] = useState(0);
   const measure = useRef(() => {});
   measure.current = () => {
@@ -151,16 +155,14 @@ function useListMargin(list: RefObject<HTMLDivElement | null>, scroller: HTMLEle
     const next = scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top + window.scrollY;
     setMargin((m) => (Math.abs(m - next) > 0.5 ? next : m));
   };
-  // whatever stands above the list may have changed with any drawing
-  useLayoutEffect(() => measure.current());
+  useLayoutEffect(() => measure.current(), [reloadCount, columns, scroller]);
   useEffect(() => {
     const target = scroller ?? document.documentElement;
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => measure.current());
     observer.observe(target);
-    if (list.current) observer.observe(list.current);
     return () => observer.disconnect();
-  }, [scroller, list]);
+  }, [scroller]);
   return margin;
 }
 
@@ -195,13 +197,26 @@ function Rows({
   };
 
   const width = grid ? `${100 / columns}%` : undefined;
-  const cell = (row: number, gridRow: number) => (
+  // A drawn cell keeps its element until the next reload, so scrolling draws only the rows
+  // that come into range; the others are left as they are.
+  const drawn = useRef({ reloadCount: -1, columns: 0, cells: new Map<number, ReactNode>() });
+  const kept = drawn.current.reloadCount === reloadCount && drawn.current.columns === columns ? drawn.current.cells : null;
+  const cells = new Map<number, ReactNode>();
+  drawn.current = { reloadCount, columns, cells };
+  const cell = (row: number, gridRow: number): ReactNode => {
+    const node = kept?.get(row) ?? makeCell(row, gridRow);
+    cells.set(row, node);
+    return node;
+  };
+  const tap = useRef(delegate);
+  tap.current = delegate;
+  const makeCell = (row: number, gridRow: number) => (
     <div
       key={row}
       className="ui-tableview-cell"
       {...{ row }}
       style={width ? { width } : undefined}
-      onClick={() => delegate?.didSelectRowAtIndexPath({ section: 0, row })}
+      onClick={() => tap.current?.didSelectRowAtIndexPath({ section: 0, row })}
     >
       <TableCellContent
         reloadCount={reloadCount}

@@ -2,8 +2,6 @@
  * One row of a words table in its display mode, or a placeholder row. Words, meanings and
  * notes come from users and word books made by others: they are drawn as text only.
  */
-import { IonIcon } from "@ionic/react";
-import { chevronDown } from "ionicons/icons";
 import { useState, type MouseEvent, type PointerEvent } from "react";
 import { UIImageSquared } from "../../Shell/Views/UIImage";
 import type { WordModel } from "../../StudyData/records";
@@ -61,7 +59,9 @@ function WordRow({ cell, table }: { cell: WordCell; table: WordRowActions }) {
         open();
       }}
     >
-      <IonIcon icon={chevronDown} />
+      <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+        <path d="M3.5 6l4.5 4.5L12.5 6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
     </button>
   );
 
