@@ -39,7 +39,7 @@ import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createStudyScreens } from "../Study/studyScreens";
-import { pushCustomPage } from "./PageStack/openers";
+import { pushCustomPage } from "./PageStack/customPages";
 import type { AppServices } from "./services";
 
 export type { AppServices };

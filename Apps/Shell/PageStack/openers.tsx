@@ -3,46 +3,18 @@
  * the navigation actions that framed pages and deep links send.
  */
 import type { ComponentType, ReactNode } from "react";
-import { flushSync } from "react-dom";
 import { IframeLoader } from "../Frames/IframeLoader";
 import { IframeWrapper } from "../Frames/IframeWrapper";
 import type { PageDelegate } from "../Frames/PageDelegate";
 import { shell } from "../shellServices";
 import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
-import { IframeNavBack, dismissDeck, getStack, mountPage, pageElements, popTop, removePage, takePopGuard } from "./stack";
+import { IframeNavBack, dismissDeck, getStack, pageElements, popTop, removePage, takePopGuard } from "./stack";
+import { pushCustomPage, show } from "./customPages";
 import { UIPageWithNavBar } from "./UIPageWithNavBar";
 import { makeElement } from "../../Tools/element";
 
-function show(el: HTMLElement, node: ReactNode): void {
-  try {
-    flushSync(() => mountPage(el, node));
-  } catch {
-    mountPage(el, node);
-  }
-}
-
-const kept = new Map<string, HTMLElement>();
-
-/** Pushes a page built by the app under its name; its element id is "custom-" + name. */
-export function pushCustomPage<V>(Component: ComponentType<{ values: V }>, name: string, values: V, keep = false): void {
-  const nav = getStack();
-  if (!nav) return;
-  const id = `custom-${name.toLowerCase()}`;
-  let el = keep ? kept.get(id) : undefined;
-  if (el) {
-    el.style.display = "block";
-  } else {
-    el = document.createElement("div");
-    el.id = id;
-    show(el, <Component values={values} />);
-    if (keep) {
-      el.dataset.keep = "true";
-      kept.set(id, el);
-    }
-  }
-  void nav.push(el).catch(() => false);
-}
+export { pushCustomPage };
 
 function buildDeck(withNavbar: boolean, className: string | null): { deck: HTMLElement; body: HTMLElement } {
   const deck = makeElement(
