@@ -10,13 +10,14 @@ import { execFileSync } from "node:child_process";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { startStandIn } from "../server/testing";
 import { launchBrowser, phoneContext } from "../tests/e2e/browser";
+import { frenchEntry } from "../tests/e2e/searchPage";
 import { uploadStudyData, type Book } from "../tools/wordBook";
 
 const OUT_DIR = "dist-bench";
 const FLING: Book = { id: "2027-01-01/FLING-5000", name: "五千词", count: 5000 };
 const RULED: Book = { id: "2027-01-01/RULED-10000", name: "一万词", count: 10_000 };
 const SMALL: Book = { id: "2027-01-01/SMALL-50", name: "五十词", count: 50 };
-const FLINGS = 10;
+const FLINGS = 20;
 const SCROLLER = "#custom-wordsviewcontroller .words-scroller";
 
 interface Probe {
@@ -55,11 +56,11 @@ const settle = (page: Page, selector: string) =>
 /** A quick finger stroke upwards, let go so the content flies on. */
 async function fling(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   const x = 200;
-  const from = 720;
-  const to = 220;
+  const from = 780;
+  const to = 120;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-  for (let s = 1; s <= 5; s++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + ((to - from) * s) / 5 }] });
+  for (let s = 1; s <= 3; s++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + ((to - from) * s) / 3 }] });
     await frame(page);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -122,18 +123,24 @@ function describe(name: string, p: Probe): { p95: number } {
   return { p95 };
 }
 
+/** A page logged in as the user, with the shipped French pack recorded as downloaded. */
 async function loggedInPage(
   context: BrowserContext,
+  baseURL: string,
   user: { user_email: string; nick_name: string; api_token: string },
   waitForDictionary = true,
 ): Promise<Page> {
   // the bench runner keeps function names with a helper that page scripts lack
   await context.addInitScript("window.__name = (fn) => fn;");
-  await context.addInitScript((u) => {
-    localStorage.setItem("SETTING-USER-EMAIL", u.user_email);
-    localStorage.setItem("SETTING-NICK-NAME", u.nick_name);
-    localStorage.setItem("SETTING-TOKEN", u.api_token);
-  }, user);
+  await context.addInitScript(
+    ({ u, packs }) => {
+      localStorage.setItem("SETTING-USER-EMAIL", u.user_email);
+      localStorage.setItem("SETTING-NICK-NAME", u.nick_name);
+      localStorage.setItem("SETTING-TOKEN", u.api_token);
+      localStorage.setItem("MDX-FILE-CACHES-1.2", JSON.stringify(packs));
+    },
+    { u: user, packs: [frenchEntry(baseURL)] },
+  );
   const page = await context.newPage();
   await page.goto("/");
   if (!waitForDictionary) return page;
@@ -143,6 +150,8 @@ async function loggedInPage(
       timeout: 30_000,
     })
     .catch(() => console.log("  (the dictionary service was not ready after 30 s)"));
+  const packs = await page.evaluate(() => (window as unknown as { mMdxActiveIDs?: unknown[] }).mMdxActiveIDs?.length ?? 0);
+  if (!packs) console.log("  (no dictionary pack loaded)");
   return page;
 }
 
@@ -173,6 +182,22 @@ async function flingPass(page: Page, cdp: CDPSession, rows: string | null, scrol
   await startProbe(page, rows, scroller);
   for (let i = 0; i < FLINGS; i++) await fling(page, cdp, scroller);
   return stopProbe(page);
+}
+
+/** Far faster than any finger: a wheel step of 3,000 px each frame, until the last row. */
+async function rushToEnd(page: Page, rows: string | null, scroller: string): Promise<Probe & { steps: number }> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await startProbe(page, rows, scroller);
+  let steps = 0;
+  for (; steps < 400; steps++) {
+    await page.mouse.wheel(0, 3000);
+    await frame(page);
+    const atEnd = await page.locator(scroller).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (atEnd) break;
+  }
+  await settle(page, scroller);
+  return { ...(await stopProbe(page)), steps };
 }
 
 /** The same rows as plain elements, all built, in a scroller over the page. */
@@ -214,7 +239,7 @@ export async function run(): Promise<void> {
     // flinging
     {
       const context = await phoneContext(browser, standIn.url);
-      const page = await loggedInPage(context, user);
+      const page = await loggedInPage(context, standIn.url, user);
       const cdp = await context.newCDPSession(page);
       await openBook(page, FLING.id);
       console.log(`${FLINGS} touch flings through a ${FLING.count}-word book (390x844, the dictionary loaded)`);
@@ -228,14 +253,18 @@ export async function run(): Promise<void> {
         "warm pass, same rows again",
         await flingPass(page, cdp, "#custom-wordsviewcontroller .ui-tableview-cell", SCROLLER),
       );
+      const rush = await rushToEnd(page, "#custom-wordsviewcontroller .ui-tableview-cell", SCROLLER);
+      const rushed = describe(`to the end by wheel steps of 3,000 px a frame (${rush.steps} steps)`, rush);
       await buildStaticList(page);
       await settle(page, ".static-bench-scroller");
       const base = describe(
-        "baseline: a static list of the same rows, all built",
+        "baseline: the flings over a static list of the same rows, all built",
         await flingPass(page, cdp, null, ".static-bench-scroller"),
       );
+      const baseRush = await rushToEnd(page, null, ".static-bench-scroller");
+      const baseRushed = describe(`baseline: to the end of the static list by the same wheel steps (${baseRush.steps} steps)`, baseRush);
       console.log(
-        `  ratio of frame p95 to the baseline: first ${(first.p95 / base.p95).toFixed(3)}, warm ${(warm.p95 / base.p95).toFixed(3)}`,
+        `  ratio of frame p95 to the baseline: flings first ${(first.p95 / base.p95).toFixed(3)}, warm ${(warm.p95 / base.p95).toFixed(3)}; wheel steps ${(rushed.p95 / baseRushed.p95).toFixed(3)}`,
       );
       await context.close();
     }
@@ -267,7 +296,7 @@ export async function run(): Promise<void> {
     const freshPage = async (order: string) => {
       const context = await phoneContext(browser, standIn.url);
       await context.addInitScript((o) => localStorage.setItem("GLOBAL-WordsOrder", o), order);
-      const page = await loggedInPage(context, user, false);
+      const page = await loggedInPage(context, standIn.url, user, false);
       // the words page's code is loaded and has ruled 50 words once
       await openBook(page, SMALL.id);
       return { context, page };

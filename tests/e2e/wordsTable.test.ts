@@ -71,6 +71,9 @@ describe("words page", () => {
     expect(ruled).toHaveLength(5000);
     expect(await wordsPage(page).locator(".words-title").textContent()).toBe("五千词");
     expect(await expectRightRows(page, ruled)).toBeLessThan(40);
+    // a note is the user's text, shown as it was written
+    const note = wordsPage(page).locator('.ui-tableview-cell[row="0"] .word-note');
+    expect([await note.textContent(), await note.locator("b").count()]).toEqual(["une note <b>pas en gras</b>", 0]);
 
     const scroller = wordsPage(page).locator(".words-scroller");
     const box = (await scroller.boundingBox())!;

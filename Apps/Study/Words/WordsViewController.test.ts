@@ -80,6 +80,9 @@ describe("words page controller", () => {
     vc.showUP(pathOf("A"));
     expect(pushPage.mock.calls).toEqual([[{ mode: "normal" }]]);
     expect([vc.mList?.list_name, vc.mWords.map((w) => w.word_string)]).toEqual(["Arbres", ["chêne", "hêtre"]]);
+    // a later empty list leaves the page on screen with its own list
+    vc.showUP(pathOf("E"));
+    expect([vc.mIndexPath, vc.mList?.list_name]).toEqual([pathOf("A"), "Arbres"]);
     // nothing opened yet: the empty-book warning, never a failure
     const fresh = await loaded();
     fresh.vc.showWords(list("X", "ailleurs"), []);

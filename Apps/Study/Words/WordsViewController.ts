@@ -76,10 +76,17 @@ export function createWordsViewController(deps: WordsViewDeps) {
     mWords: [] as WordModel[],
 
     showUP(indexPath: IndexPath | null, mode: WordsTableMode = "normal"): void {
+      const shown = { indexPath: vc.mIndexPath, list: vc.mList, words: vc.mWords };
       vc.mIndexPath = indexPath;
       vc.mList = store.getListBy(indexPath);
       vc.mWords = store.getWordsBy(indexPath);
-      if (!vc.validWords()) return;
+      if (!vc.validWords()) {
+        // an empty list opens nothing: the page on screen keeps refreshing its own list
+        vc.mIndexPath = shown.indexPath;
+        vc.mList = shown.list;
+        vc.mWords = shown.words;
+        return;
+      }
       emit();
       if (mode === "selection") {
         if (indexPath) deps.openDeck(indexPath);
