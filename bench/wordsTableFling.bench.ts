@@ -11,7 +11,8 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { startStandIn } from "../server/testing";
 import { launchBrowser, phoneContext } from "../tests/e2e/browser";
 import { frenchEntry } from "../tests/e2e/searchPage";
-import { uploadStudyData, type Book } from "../tools/wordBook";
+import { seedBookUser, type Book, type MadeUser } from "../tools/wordBook";
+import { openBook } from "../tests/e2e/wordsTablePage";
 
 const OUT_DIR = "dist-bench";
 const FLING: Book = { id: "2027-01-01/FLING-5000", name: "五千词", count: 5000 };
@@ -124,12 +125,7 @@ function describe(name: string, p: Probe): { p95: number } {
 }
 
 /** A page logged in as the user, with the shipped French pack recorded as downloaded. */
-async function loggedInPage(
-  context: BrowserContext,
-  baseURL: string,
-  user: { user_email: string; nick_name: string; api_token: string },
-  waitForDictionary = true,
-): Promise<Page> {
+async function loggedInPage(context: BrowserContext, baseURL: string, user: MadeUser, waitForDictionary = true): Promise<Page> {
   // the bench runner keeps function names with a helper that page scripts lack
   await context.addInitScript("window.__name = (fn) => fn;");
   await context.addInitScript(
@@ -153,29 +149,6 @@ async function loggedInPage(
   const packs = await page.evaluate(() => (window as unknown as { mMdxActiveIDs?: unknown[] }).mMdxActiveIDs?.length ?? 0);
   if (!packs) console.log("  (no dictionary pack loaded)");
   return page;
-}
-
-async function openBook(page: Page, id: string): Promise<void> {
-  await page.waitForFunction(
-    (bookId) =>
-      (window as unknown as { StudyDataController?: { studyLists: { unico_id: string }[] } }).StudyDataController?.studyLists.some(
-        (l) => l.unico_id === bookId,
-      ),
-    id,
-    { timeout: 30_000 },
-  );
-  const count = await page.locator("#custom-wordsviewcontroller").count();
-  await page.evaluate((bookId) => {
-    type W = { StudyDataController: { getListIndexPathByUnicoID(id: string): unknown }; __e2e: { openWordsTable(p: unknown): void } };
-    const w = window as unknown as W;
-    w.__e2e.openWordsTable(w.StudyDataController.getListIndexPathByUnicoID(bookId));
-  }, id);
-  await page.locator("#custom-wordsviewcontroller").nth(count).locator(".ui-tableview-cell").first().waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => {
-    const nav = document.querySelector("ion-nav") as (Element & { isTransitioning?: boolean }) | null;
-    const pages = document.querySelectorAll("#custom-wordsviewcontroller");
-    return !nav?.isTransitioning && getComputedStyle(pages[pages.length - 1]!).pointerEvents !== "none";
-  });
 }
 
 async function flingPass(page: Page, cdp: CDPSession, rows: string | null, scroller: string): Promise<Probe> {
@@ -228,13 +201,7 @@ export async function run(): Promise<void> {
   const standIn = await startStandIn({ distDir: OUT_DIR });
   const browser = await launchBrowser();
   try {
-    const made = await fetch(`${standIn.url}/__test/users`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ user_email: "bench@velnora.test", password: "bench-password" }),
-    });
-    const { user } = ((await made.json()) as { contents: { user: { user_email: string; nick_name: string; api_token: string } } }).contents;
-    await uploadStudyData(standIn.url, user.api_token, user.user_email, [FLING, RULED, SMALL]);
+    const user = await seedBookUser(standIn.url, "bench@velnora.test", "bench-password", [FLING, RULED, SMALL]);
 
     // flinging
     {

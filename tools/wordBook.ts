@@ -1,7 +1,7 @@
 /**
  * A made-up word book of French-looking words for the words-page tests and benches: every
- * fourth word new, the others reviewed at various times, so the memory states mix; and its
- * upload to a study-data server as a user's change records.
+ * fourth word new, the others reviewed at various times, so the memory states mix; its upload
+ * to a study-data server as a user's change records; and a user of the stand-in who has it.
  */
 const SYLLABLES = ["ba", "cé", "di", "fo", "gu", "là", "mé", "no", "pi", "qua", "ré", "sa", "tè", "vo", "zu", "ça"];
 
@@ -96,4 +96,22 @@ export async function uploadStudyData(baseURL: string, token: string, email: str
   });
   const answer = (await res.json()) as { result_code: string };
   if (answer.result_code !== "success") throw new Error(`upload refused: ${JSON.stringify(answer)}`);
+}
+
+export interface MadeUser {
+  user_email: string;
+  nick_name: string;
+  api_token: string;
+}
+
+/** A user made by the stand-in's test factory, with the books as that user's study data. */
+export async function seedBookUser(baseURL: string, email: string, password: string, books: readonly Book[]): Promise<MadeUser> {
+  const res = await fetch(`${baseURL}/__test/users`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ user_email: email, password }),
+  });
+  const { user } = ((await res.json()) as { contents: { user: MadeUser } }).contents;
+  await uploadStudyData(baseURL, user.api_token, user.user_email, books);
+  return user;
 }

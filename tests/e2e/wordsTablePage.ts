@@ -5,16 +5,16 @@
 import type { Page } from "playwright-core";
 import type { E2eHooks } from "../../Apps/Shell/e2eHooks";
 import type { IndexPath } from "../../Apps/StudyData/records";
-import { uploadStudyData, type Book } from "../../tools/wordBook";
-import type { StandIn } from "./studyDataPage";
-import { hook, PASSWORD } from "./studyDataPage";
+import { seedBookUser, type Book } from "../../tools/wordBook";
+
+/** The password of the users the words-page tests make (the study-data tests' own). */
+const PASSWORD = "test-password";
 
 export { wordAt, type Book } from "../../tools/wordBook";
 
 /** Makes the user on the stand-in and uploads the books as that user's study data. */
-export async function seedUser(standIn: StandIn, email: string, books: Book[]): Promise<void> {
-  const made = (await hook(standIn, "users", "POST", { user_email: email, password: PASSWORD })) as { user: { api_token: string } };
-  await uploadStudyData(standIn.url, made.user.api_token, email, books);
+export async function seedUser(standIn: { url: string }, email: string, books: Book[]): Promise<void> {
+  await seedBookUser(standIn.url, email, PASSWORD, books);
 }
 
 /** Waits for the store to hold the word book, then opens its words page through the test hook. */
@@ -28,6 +28,8 @@ export async function openBook(page: Page, bookId: string, mode?: "normal" | "pl
     { timeout: 20_000 },
   );
   await page.waitForFunction(() => typeof (window as unknown as { __e2e?: unknown }).__e2e === "object");
+  const pages = page.locator("#custom-wordsviewcontroller");
+  const below = await pages.count();
   await page.evaluate(
     ({ id, mode }) => {
       const s = (window as unknown as { StudyDataController: { getListIndexPathByUnicoID(id: string): IndexPath | null } })
@@ -38,14 +40,15 @@ export async function openBook(page: Page, bookId: string, mode?: "normal" | "pl
     },
     { id: bookId, mode },
   );
-  await page.locator("#custom-wordsviewcontroller .ui-tableview-cell").first().waitFor({ timeout: 20_000 });
+  // the new page, on top of those there were, has drawn its rows
+  await pages.nth(below).locator(".ui-tableview-cell").first().waitFor({ timeout: 30_000 });
   // the push has finished: the page takes touches
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll("#custom-wordsviewcontroller");
-    const top = pages[pages.length - 1];
+  await page.waitForFunction((n) => {
+    const all = document.querySelectorAll("#custom-wordsviewcontroller");
+    const top = all[all.length - 1];
     const nav = document.querySelector("ion-nav") as (Element & { isTransitioning?: boolean }) | null;
-    return !!top && getComputedStyle(top).pointerEvents !== "none" && !nav?.isTransitioning;
-  });
+    return all.length === n && !!top && getComputedStyle(top).pointerEvents !== "none" && !nav?.isTransitioning;
+  }, below + 1);
 }
 
 /** The top words page. */

@@ -3,36 +3,14 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage as Keys } from "../../Services/AppConstants";
 import { curveFindMemo } from "../../StudyData/memoryCurve";
-import { fakeServer, setup } from "../../StudyData/studyDataFixture";
-import type { ListModel, WordModel } from "../../StudyData/records";
+import { fakeServer, listRecord, setup, wordRecord } from "../../StudyData/studyDataFixture";
+import type { WordModel } from "../../StudyData/records";
 import { createWordMenus } from "./WordMenus";
 
-const ME = "anne+fr&co@example.org";
-const list = (unico_id: string, list_name: string, is_book = false): ListModel => ({
-  unico_id,
-  list_name,
-  parent_user_email: ME,
-  parent_cover_list_id: null,
-  being: "NewAdd",
-  preferred_language: "fr",
-  is_book,
-  order_id: 1,
-  created_at: "2026-12-01 10:00",
-  is_fresh: false,
-});
+const list = (unico_id: string, list_name: string, is_book = false) => listRecord(unico_id, list_name, { is_book });
 const curveAt = (time: string) =>
   JSON.stringify({ word: "x", parent_list_unico_id: "K", start_time: time, points: [{ time, distance: 0, value: 100, type: "memo" }] });
-const word = (word_string: string, listId: string, curve_points: string | null): WordModel => ({
-  word_string,
-  word_key: `sens de ${word_string}`,
-  parent_list_unico_id: listId,
-  being: "NewAdd",
-  order_id: 1,
-  parent_user_email: ME,
-  preferred_language: "fr",
-  curve_points,
-  is_fresh: false,
-});
+const word = (word_string: string, listId: string, curve_points: string | null) => wordRecord(word_string, listId, { curve_points });
 
 /** The book "Livre" (K), its chapter "P": "pain" reviewed this morning, "pomme" two days ago, "poire" new. */
 async function loaded() {

@@ -9,6 +9,7 @@
  * the word under its own list and save it.
  */
 import type { MemoModel, MemoTypeName } from "../../StudyData/memoStates";
+import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import { FILTER_STATES, labelOf } from "../Words/wordsRuling";
 
@@ -77,12 +78,8 @@ export function createWordMenus(deps: WordMenusDeps) {
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
   let context: WordMenuContext = { controller: null, list: null, ruledWords: [], word: null, row: 0 };
   let memoContext: { word: WordModel | null; onDone: (() => void) | null } = { word: null, onDone: null };
-  let snapshot: WordMenusSnapshot = { word: { open: false, buttons: [] }, memo: { open: false, buttons: [] } };
-  const listeners = new Set<() => void>();
-  const emit = (next: Partial<WordMenusSnapshot>) => {
-    snapshot = { ...snapshot, ...next };
-    for (const l of [...listeners]) l();
-  };
+  const sheets = createSnapshotStore<WordMenusSnapshot>({ word: { open: false, buttons: [] }, memo: { open: false, buttons: [] } });
+  const emit = sheets.update;
 
   /** The summary again from the curve the mark or review left; the badge draws it. */
   function refreshSummary(word: WordModel): void {
@@ -168,20 +165,15 @@ export function createWordMenus(deps: WordMenusDeps) {
     },
     /** A sheet went away, whichever way it was dismissed. */
     dismiss(which: keyof WordMenusSnapshot): void {
-      if (!snapshot[which].open) return;
-      emit({ [which]: { ...snapshot[which], open: false } });
+      const sheet = sheets.getSnapshot()[which];
+      if (sheet.open) emit({ [which]: { ...sheet, open: false } });
     },
     /** The word sheet was drawn: its opener becomes the published one. */
     sheetDidDraw(): void {
       deps.publishOpener?.(menus.presentMenuWord);
     },
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot(): WordMenusSnapshot {
-      return snapshot;
-    },
+    subscribe: sheets.subscribe,
+    getSnapshot: sheets.getSnapshot,
   };
   return menus;
 }

@@ -3,24 +3,11 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { attachDisplayOptions } from "../../Services/DisplayOptions";
 import { onStorageFailure } from "../../Tools/storage";
-import { fakeServer, setup } from "../../StudyData/studyDataFixture";
-import type { IndexPath, ListModel, WordModel } from "../../StudyData/records";
+import { FIXTURE_EMAIL as ME, fakeServer, listRecord as list, setup, wordRecord } from "../../StudyData/studyDataFixture";
+import type { IndexPath, WordModel } from "../../StudyData/records";
 import { makeStudyLinks, type StudyLinks, type TablePlayback } from "../studyLinks";
 import { createWordsTableController, type WordsTableMode } from "./WordsTableController";
 
-const ME = "anne+fr&co@example.org";
-const list = (unico_id: string, list_name: string): ListModel => ({
-  unico_id,
-  list_name,
-  parent_user_email: ME,
-  parent_cover_list_id: null,
-  being: "NewAdd",
-  preferred_language: "fr",
-  is_book: false,
-  order_id: 1,
-  created_at: "2026-12-01 10:00",
-  is_fresh: false,
-});
 const reviewed = (daysAgo: number) =>
   JSON.stringify({
     word: "x",
@@ -28,17 +15,8 @@ const reviewed = (daysAgo: number) =>
     start_time: `2027-01-0${2 - daysAgo} 10:00`,
     points: [{ time: `2027-01-0${2 - daysAgo} 10:00`, distance: 0, value: 100, type: "memo" }],
   });
-const word = (word_string: string, order_id: number, curve_points: string | null = null): WordModel => ({
-  word_string,
-  word_key: `sens de ${word_string}`,
-  parent_list_unico_id: "L1",
-  being: "NewAdd",
-  order_id,
-  parent_user_email: ME,
-  preferred_language: "fr",
-  curve_points,
-  is_fresh: false,
-});
+const word = (word_string: string, order_id: number, curve_points: string | null = null): WordModel =>
+  wordRecord(word_string, "L1", { order_id, curve_points });
 
 const L1: IndexPath = { section: 0, row: 0, parent_list_unico_id: "L1" };
 

@@ -8,6 +8,7 @@
  * late callback do nothing, and so does the table leaving the screen.
  */
 import { OptionValue } from "../../Services/DisplayOptions";
+import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { StoredIndexPath } from "../../StudyData/StudyDataController";
 import type { AppuntoModel, IndexPath, ListModel, WordModel } from "../../StudyData/records";
 import type { LinkedTable, StudyLinks, TablePlayback, TableSelection } from "../studyLinks";
@@ -123,7 +124,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
   let refetchGeneration = 0;
   const preloadedLists = new Set<string>();
 
-  let snapshot: WordsTableSnapshot = {
+  const shown = createSnapshotStore<WordsTableSnapshot>({
     mode: deps.mode,
     ruled: false,
     list: null,
@@ -135,12 +136,8 @@ export function createWordsTableController(deps: WordsTableDeps) {
     counts,
     order: OptionValue.order_plan,
     orders: [],
-  };
-  const listeners = new Set<() => void>();
-  const emit = (next: Partial<WordsTableSnapshot>) => {
-    snapshot = { ...snapshot, ...next };
-    for (const l of [...listeners]) l();
-  };
+  });
+  const emit = shown.update;
 
   const linked: LinkedTable = {
     getList: () => list,
@@ -403,13 +400,8 @@ export function createWordsTableController(deps: WordsTableDeps) {
     },
     isAlive: (): boolean => alive,
 
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot(): WordsTableSnapshot {
-      return snapshot;
-    },
+    subscribe: shown.subscribe,
+    getSnapshot: shown.getSnapshot,
   };
   return controller;
 }

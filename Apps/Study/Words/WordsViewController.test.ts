@@ -1,36 +1,13 @@
 process.env.TZ = "Asia/Shanghai";
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeServer, setup } from "../../StudyData/studyDataFixture";
+import { fakeServer, listRecord, setup, wordRecord as word } from "../../StudyData/studyDataFixture";
 import type { StoredIndexPath } from "../../StudyData/StudyDataController";
-import type { IndexPath, ListModel, WordModel } from "../../StudyData/records";
+import type { IndexPath } from "../../StudyData/records";
 import { createWordsViewController, titleOf, type PageTable } from "./WordsViewController";
 import type { WordsTableControllerModel } from "./WordsTableController";
 
-const ME = "anne+fr&co@example.org";
-const list = (unico_id: string, list_name: string, is_book = false): ListModel => ({
-  unico_id,
-  list_name,
-  parent_user_email: ME,
-  parent_cover_list_id: null,
-  being: "NewAdd",
-  preferred_language: "fr",
-  is_book,
-  order_id: 1,
-  created_at: "2026-12-01 10:00",
-  is_fresh: false,
-});
-const word = (word_string: string, listId: string): WordModel => ({
-  word_string,
-  word_key: `sens de ${word_string}`,
-  parent_list_unico_id: listId,
-  being: "NewAdd",
-  order_id: 1,
-  parent_user_email: ME,
-  preferred_language: "fr",
-  curve_points: null,
-  is_fresh: false,
-});
+const list = (unico_id: string, list_name: string, is_book = false) => listRecord(unico_id, list_name, { is_book });
 
 /** Word books "Arbres" (A, two words), "Bois" (B, one word), "Vide" (E, empty) and the book "Livre" (K). */
 async function loaded(primary: StoredIndexPath | null = null) {

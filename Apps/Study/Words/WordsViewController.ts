@@ -5,6 +5,7 @@
  * controller with it, so a refresh reaches the page that is shown, never one already closed.
  */
 import type { StoredIndexPath } from "../../StudyData/StudyDataController";
+import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { IndexPath, ListModel, WordModel } from "../../StudyData/records";
 import type { WordsTableControllerModel, WordsTableMode } from "./WordsTableController";
 import { WordsTexts } from "./wordsTexts";
@@ -61,12 +62,14 @@ export function createWordsViewController(deps: WordsViewDeps) {
   let pending: WordsTableControllerModel | null = null;
   const normalTables: WordsTableControllerModel[] = [];
 
-  let snapshot: WordsViewSnapshot = { list: null, indexPath: null, title: "", primary: false };
-  const listeners = new Set<() => void>();
-  const emit = () => {
-    snapshot = { list: vc.mList, indexPath: vc.mIndexPath, title: titleOf(vc.mList), primary: vc.isPrimaryList(vc.mList, vc.mIndexPath) };
-    for (const l of [...listeners]) l();
-  };
+  const shown = createSnapshotStore<WordsViewSnapshot>({ list: null, indexPath: null, title: "", primary: false });
+  const emit = () =>
+    shown.update({
+      list: vc.mList,
+      indexPath: vc.mIndexPath,
+      title: titleOf(vc.mList),
+      primary: vc.isPrimaryList(vc.mList, vc.mIndexPath),
+    });
 
   const pageTable = (): PageTable | null => pages[pages.length - 1]?.table ?? null;
 
@@ -183,13 +186,8 @@ export function createWordsViewController(deps: WordsViewDeps) {
 
     getPendingInstance: (): WordsTableControllerModel | null => pending,
 
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot(): WordsViewSnapshot {
-      return snapshot;
-    },
+    subscribe: shown.subscribe,
+    getSnapshot: shown.getSnapshot,
   };
   return vc;
 }
