@@ -1,12 +1,36 @@
-/** The word menu and the memory-mark menu as action sheets, drawn once at the app's root. */
+/**
+ * The word menu and the memory-mark menu as action sheets, drawn once at the app's root. The
+ * kit keeps a sheet's overlay in the page; a closed sheet holds neither a title nor buttons,
+ * so it is never taken for another menu.
+ */
 import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
-import { MenuTexts, type SheetButton, type WordMenusModel } from "./WordMenus";
+import { MenuTexts, type SheetButton, type SheetState, type WordMenusModel } from "./WordMenus";
 import "./menus.css";
 
 function toKit(buttons: readonly SheetButton[]): ActionSheetButton[] {
   return buttons.map((b) => ({ text: b.text, cssClass: b.cssClass, role: b.role, handler: b.run ? () => void b.run?.() : undefined }));
+}
+
+function Sheet({ sheet, className, header, onDismiss }: { sheet: SheetState; className: string; header?: string; onDismiss: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (sheet.open) setShown(true);
+  }, [sheet.open]);
+  return (
+    <IonActionSheet
+      className={className}
+      cssClass={className}
+      header={sheet.open || shown ? header : undefined}
+      isOpen={sheet.open}
+      buttons={toKit(sheet.buttons)}
+      onDidDismiss={() => {
+        setShown(false);
+        onDismiss();
+      }}
+    />
+  );
 }
 
 function useMenus(): { menus: WordMenusModel; snapshot: ReturnType<WordMenusModel["getSnapshot"]> } {
@@ -17,27 +41,10 @@ function useMenus(): { menus: WordMenusModel; snapshot: ReturnType<WordMenusMode
 export function WordMenu() {
   const { menus, snapshot } = useMenus();
   useEffect(() => menus.sheetDidDraw(), [menus]);
-  return (
-    <IonActionSheet
-      className="menu-word"
-      cssClass="menu-word"
-      isOpen={snapshot.word.open}
-      buttons={toKit(snapshot.word.buttons)}
-      onDidDismiss={() => menus.dismiss("word")}
-    />
-  );
+  return <Sheet sheet={snapshot.word} className="menu-word" onDismiss={() => menus.dismiss("word")} />;
 }
 
 export function WordMemoMenu() {
   const { menus, snapshot } = useMenus();
-  return (
-    <IonActionSheet
-      className="menu-word-memo"
-      cssClass="menu-word-memo"
-      header={MenuTexts.memoHeader}
-      isOpen={snapshot.memo.open}
-      buttons={toKit(snapshot.memo.buttons)}
-      onDidDismiss={() => menus.dismiss("memo")}
-    />
-  );
+  return <Sheet sheet={snapshot.memo} className="menu-word-memo" header={MenuTexts.memoHeader} onDismiss={() => menus.dismiss("memo")} />;
 }

@@ -163,10 +163,10 @@ export function createWordMenus(deps: WordMenusDeps) {
       memoContext = { word, onDone };
       emit({ memo: { open: true, buttons: memoButtons() } });
     },
-    /** A sheet went away, whichever way it was dismissed. */
+    /** A sheet went away, whichever way it was dismissed; its buttons go with it. */
     dismiss(which: keyof WordMenusSnapshot): void {
       const sheet = sheets.getSnapshot()[which];
-      if (sheet.open) emit({ [which]: { ...sheet, open: false } });
+      if (sheet.open || sheet.buttons.length) emit({ [which]: { open: false, buttons: [] } });
     },
     /** The word sheet was drawn: its opener becomes the published one. */
     sheetDidDraw(): void {
