@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { startStandIn } from "../server/testing";
 import { launchBrowser, phoneContext } from "../tests/e2e/browser";
-import { frenchEntry } from "../tests/e2e/searchPage";
+import { frenchEntry } from "../tools/frenchPackEntry";
 import { seedBookUser, type Book, type MadeUser } from "../tools/wordBook";
 import { openBook } from "../tests/e2e/wordsTablePage";
 

@@ -3,9 +3,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import type { InjectOptions } from "fastify";
+import { spawn } from "node:child_process";
+import { request } from "node:http";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildServer, type ServerOptions } from "./app";
-import { DATABASE_FILE } from "./db";
+import type { PasswordHasher } from "./auth";
+import { DATABASE_FILE, openDatabase } from "./db";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./config";
 import { startStandIn, tempDataDir } from "./testing";
 
@@ -218,9 +222,11 @@ describe("request log", () => {
     const token = (await signIn(server)).contents.user.api_token;
     await server.inject({ url: `/api/get_userinfo?device=ionic&api_token=${token}&language=fr`, headers: bearer(token) });
     await server.inject({ method: "POST", url: "/login/register", payload: { user_email: "zhao@example.cn", password: "pass-word-9" } });
+    await server.inject({ url: "/studydata/v2/download/file?key=snapshot-key-1" });
     expect(logged).toContain("/api/get_userinfo?device=ionic&api_token=[redacted]&language=fr");
+    expect(logged).toContain("/studydata/v2/download/file?key=[redacted]");
     expect(logged).toContain("/login/sign_in");
-    for (const secret of [token, DEMO_PASSWORD, "pass-word-9", "zhao@example.cn"]) expect(logged).not.toContain(secret);
+    for (const secret of [token, DEMO_PASSWORD, "pass-word-9", "zhao@example.cn", "snapshot-key-1"]) expect(logged).not.toContain(secret);
   });
 });
 
@@ -305,5 +311,240 @@ describe("fault switch", () => {
     ).json();
     const token = made.contents.user.api_token;
     expect((await server.inject({ url: "/api/get_userinfo", headers: bearer(token) })).json().contents.nick_name).toBe("测试");
+  });
+});
+
+/** A hasher without the cost, which records every stored hash it was asked to check. */
+function plainHasher(): PasswordHasher & { checked: string[] } {
+  const checked: string[] = [];
+  return {
+    checked,
+    hash: async (password) => `plain$${password}`,
+    verify: async (password, stored) => {
+      checked.push(stored);
+      return stored === `plain$${password}`;
+    },
+  };
+}
+
+/** Sends the headers and the start of a body that never comes in full; resolves with the answer. */
+function answerBeforeBody(url: string, headers: Record<string, string>, declaredBytes: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: "POST", headers: { ...headers, "content-length": String(declaredBytes) } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => {
+        resolve({ status: res.statusCode ?? 0, body });
+        req.destroy();
+      });
+    });
+    req.on("error", reject);
+    req.write("[".repeat(65_536));
+  });
+}
+
+describe("request bodies", () => {
+  it("refuses an upload without an account, or of the wrong type or size, before reading its body", async () => {
+    const s = await startStandIn();
+    cleanups.push(s.close);
+    const made = await fetch(`${s.url}/__test/users`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user_email: "anne@example.org" }),
+    });
+    const token = ((await made.json()) as { contents: { user: { api_token: string } } }).contents.user.api_token;
+    const json = { "content-type": "application/json" };
+    const nested = 15 * 1024 * 1024;
+    const cases: [string, Record<string, string>, number, number, string][] = [
+      ["no token", json, nested, 200, "请先登录"],
+      ["an unknown token", { ...json, authorization: "Bearer unknown-token" }, nested, 200, "登录已失效"],
+      ["a text body", { "content-type": "text/plain", authorization: `Bearer ${token}` }, nested, 415, "JSON"],
+      ["a body over the upload limit", { ...json, authorization: `Bearer ${token}` }, nested, 413, "请求内容过大"],
+    ];
+    for (const [name, headers, bytes, status, text] of cases) {
+      const answer = await answerBeforeBody(`${s.url}/studydata/v2/upload/records`, headers, bytes);
+      expect(answer.status, name).toBe(status);
+      expect(answer.body, name).toContain(text);
+    }
+  });
+
+  it("answers 400, not a server error, for JSON nested deeper than any record", async () => {
+    const server = await stand({ testHooks: true, uploadBodyLimit: 1 << 20 });
+    const made = await server.inject({ method: "POST", url: "/__test/users", payload: { user_email: "anne@example.org" } });
+    const token = made.json().contents.user.api_token as string;
+    const deep = (n: number) => "[".repeat(n) + "]".repeat(n);
+    for (const body of [
+      `{"words":[{"word_string":"pain","parent_list_unico_id":"L1","extra":${deep(5000)}}]}`,
+      deep(100_000),
+      `{"words":[{"word_string":"[[[[[[[[[[[[","parent_list_unico_id":"L1","extra":${deep(5)}}]}`,
+    ]) {
+      const res = await server.inject({
+        method: "POST",
+        url: "/studydata/v2/upload/records",
+        headers: { ...bearer(token), "content-type": "application/json" },
+        payload: body,
+      });
+      // brackets inside a text do not count
+      const expected = body.includes('"[[[[') ? [200, "success"] : [400, "json_too_deep"];
+      expect([res.statusCode, res.json().result_code === "success" ? "success" : res.json().contents]).toEqual(expected);
+    }
+  });
+});
+
+describe("login", () => {
+  const attempt = async (server: Inject, user_email: string, password: string, remoteAddress = "10.0.0.1") => {
+    const res = await server.inject({ method: "POST", url: "/login/sign_in", payload: { user_email, password }, remoteAddress });
+    return { status: res.statusCode, code: res.json().result_code === "success" ? "success" : (res.json().contents as string), res };
+  };
+
+  it("throttles failed sign-ins per account and per address; sign-ins that succeed do not count", async () => {
+    const server = await stand({ hasher: plainHasher(), loginLimitPerAccount: 3, loginLimitPerAddress: 5 });
+    for (let i = 0; i < 6; i++) expect((await attempt(server, DEMO_EMAIL, DEMO_PASSWORD, "10.0.0.3")).code).toBe("success");
+
+    for (let i = 0; i < 3; i++) expect((await attempt(server, DEMO_EMAIL, "wrong", `10.0.1.${i}`)).code).toBe("fail_login");
+    const locked = await attempt(server, DEMO_EMAIL, DEMO_PASSWORD, "10.0.1.9");
+    expect(locked.status).toBe(429);
+    expect(locked.res.json()).toMatchObject({
+      result_code: "fail",
+      contents: "too_many_attempts",
+      description: "尝试次数过多，请稍后再试",
+    });
+    expect(Number(locked.res.headers["retry-after"])).toBeGreaterThan(0);
+
+    for (let i = 0; i < 5; i++) expect((await attempt(server, `nobody${i}@example.cn`, "guess")).code).toBe("fail_login");
+    expect((await attempt(server, "nobody9@example.cn", "guess")).status).toBe(429);
+    const register = await server.inject({
+      method: "POST",
+      url: "/login/register",
+      payload: { user_email: "new@example.cn", password: "secret-1" },
+      remoteAddress: "10.0.0.1",
+    });
+    expect(register.statusCode).toBe(429);
+    expect((await attempt(server, "nobody9@example.cn", "guess", "10.0.0.2")).code).toBe("fail_login");
+  });
+
+  it("checks a hash of the same cost for an unknown e-mail as for a known one", async () => {
+    const hasher = plainHasher();
+    const server = await stand({ hasher });
+    hasher.checked.length = 0;
+    expect((await attempt(server, "nobody@example.cn", "whatever")).code).toBe("fail_login");
+    expect((await attempt(server, DEMO_EMAIL, "wrong")).code).toBe("fail_login");
+    expect(hasher.checked).toHaveLength(2);
+    expect(hasher.checked[0]).toMatch(/^scrypt\$32768\$8\$1\$/);
+  });
+
+  it("keeps one account per e-mail whatever its form, and refuses e-mails with hidden characters", async () => {
+    const server = await stand({ hasher: plainHasher() });
+    const register = (user_email: string) =>
+      server.inject({ method: "POST", url: "/login/register", payload: { user_email, password: "secret-1" } }).then((r) => r.json());
+    const cases: [string, string][] = [
+      ["ＤＥＭＯ@velnora.test", "user_exists"],
+      ["  Demo@Velnora.TEST ", "user_exists"],
+      ["demo@velnora.test\u0000", "bad_request"],
+      ["de\u200bmo@velnora.test", "bad_request"],
+      ["demo\ufeff@velnora.test", "bad_request"],
+      ["demo@velnora.test\u202e", "bad_request"],
+    ];
+    for (const [email, code] of cases) expect((await register(email)).contents, JSON.stringify(email)).toBe(code);
+    expect((await register("Li@Ｅxample.CN")).contents.user.user_email).toBe("li@example.cn");
+    const login = await attempt(server, "ＤＥＭＯ@ＶＥＬＮＯＲＡ.ＴＥＳＴ", DEMO_PASSWORD);
+    expect(login.code).toBe("success");
+    expect(login.res.json().contents.user.user_email).toBe(DEMO_EMAIL);
+  });
+});
+
+describe("one data folder", () => {
+  const demoRows = (dir: string) => {
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    const rows = db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
+    db.close();
+    return rows.n;
+  };
+
+  it("lets two servers start on it at once when it is fresh", async () => {
+    const data = tempDataDir();
+    cleanups.push(data.remove);
+    const both = await Promise.all([buildServer({ distDir: null, dataDir: data.dir }), buildServer({ distDir: null, dataDir: data.dir })]);
+    for (const server of both) {
+      cleanups.push(() => server.close());
+      expect((await signIn(server)).result_code).toBe("success");
+    }
+    expect(demoRows(data.dir)).toBe(1);
+  });
+
+  it("lets two processes start on it at once when it is fresh", async () => {
+    const data = tempDataDir();
+    cleanups.push(data.remove);
+    const script = `const { buildServer } = await import("./server/app.ts");
+      process.stdin.once("data", async () => {
+        try { const s = await buildServer({ distDir: null, dataDir: process.env.DATA_DIR }); await s.close(); console.log("started"); }
+        catch (e) { console.log("failed: " + e.message); }
+        process.exit(0);
+      });
+      console.log("ready");`;
+    const children = [0, 1].map(() => {
+      const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+        env: { ...process.env, DATA_DIR: data.dir },
+        stdio: ["pipe", "pipe", "inherit"],
+      });
+      let out = "";
+      child.stdout.setEncoding("utf8");
+      const ready = new Promise<void>((resolve) =>
+        child.stdout.on("data", (chunk: string) => {
+          out += chunk;
+          if (out.includes("ready")) resolve();
+        }),
+      );
+      const ended = new Promise<string>((resolve) => child.on("close", () => resolve(out.replace("ready", "").trim())));
+      return { child, ready, ended };
+    });
+    // both have loaded their code; now they open the database at the same moment
+    await Promise.all(children.map((c) => c.ready));
+    for (const c of children) c.child.stdin.end("go\n");
+    expect(await Promise.all(children.map((c) => c.ended))).toEqual(["started", "started"]);
+    expect(demoRows(data.dir)).toBe(1);
+  }, 60_000);
+
+  it("syncs every commit to disk before it counts as done, on a fresh folder and after a restart", () => {
+    const data = tempDataDir();
+    cleanups.push(data.remove);
+    openDatabase(data.dir).close();
+    for (const db of [openDatabase(data.dir), openDatabase(data.dir)]) {
+      cleanups.push(() => void db.close());
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2: FULL; a WAL database opens with NORMAL otherwise
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    }
+  });
+});
+
+describe("the app page", () => {
+  it("comes with headers that keep pack markup from loading from other hosts or being framed elsewhere", async () => {
+    const data = tempDataDir();
+    cleanups.push(data.remove);
+    const dist = join(data.dir, "dist");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+    const server = await stand({ distDir: dist, contentHosts: ["https://files.velnora.example"] });
+    for (const url of ["/", "/tabs/search", "/assets/app.js"]) {
+      const res = await server.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      const csp = String(res.headers["content-security-policy"]);
+      const directive = (name: string) => csp.split(";").find((d) => d.trim().startsWith(`${name} `));
+      expect(directive("img-src"), url).toBe("img-src 'self' data: blob: https://files.velnora.example");
+      expect(directive("style-src"), url).toBe("style-src 'self' 'unsafe-inline' https://files.velnora.example");
+      expect(directive("frame-ancestors"), url).toBe("frame-ancestors 'self'");
+      expect(directive("script-src"), url).toBe("script-src 'self'");
+      expect(res.headers["x-content-type-options"], url).toBe("nosniff");
+      expect(res.headers["referrer-policy"], url).toBe("no-referrer");
+    }
+    expect((await server.inject({ url: "/tabs/search" })).body).toContain("<title>app</title>");
+    const missing = await server.inject({ url: "/assets/missing.js" });
+    expect([missing.statusCode, missing.json().contents]).toEqual([404, "not_found"]);
+    // the API and the framed pages keep their own
+    expect((await server.inject({ url: "/app/version_check" })).headers["content-security-policy"]).toBeUndefined();
+    expect(String((await server.inject({ url: "/login" })).headers["content-security-policy"])).not.toContain("unsafe-inline");
   });
 });

@@ -5,6 +5,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { DB, Migration } from "./db";
+import { normalizeEmail } from "./email";
 
 export interface UserRow {
   id: number;
@@ -72,6 +73,27 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** How passwords are hashed and checked; tests may hand in a cheaper one. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verifyPassword };
+
+/**
+ * A hash of the same cost that no password matches: checked for an unknown e-mail, so the
+ * answer takes as long as for a known one.
+ */
+const UNKNOWN_USER_HASH = [
+  "scrypt",
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  Buffer.alloc(16).toString("base64url"),
+  Buffer.alloc(32).toString("base64url"),
+].join("$");
+
 export function digestToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
@@ -91,34 +113,65 @@ export function requestToken(request: FastifyRequest): string | null {
 }
 
 export interface Accounts {
+  /** The account of an e-mail in any of its forms (case, full-width letters, blanks around). */
   findByEmail(email: string): UserRow | undefined;
+  /** A new account; the e-mail is stored in its normal form. Throws for an e-mail that cannot be one. */
   create(email: string, password: string, nickName: string): Promise<UserRow>;
-  setPassword(userId: number, password: string): Promise<void>;
+  /** The account when the password is its own; the hash is checked for unknown e-mails too. */
+  authenticate(email: string, password: string): Promise<UserRow | null>;
+  /** The account exists with this password afterwards, whoever else is creating it at the same time. */
+  ensure(email: string, password: string, nickName: string): Promise<void>;
   /** A fresh token for the user; the clear text leaves here once and is never stored. */
   issueToken(userId: number): string;
   /** The user a token names, or why not. */
   userForToken(token: string | null): { user: UserRow } | { refused: "missing" | "invalid" | "expired" };
   revokeToken(token: string): boolean;
+  /** Called with the user whenever one of the user's tokens is revoked (a logout). */
+  onRevoke(listener: (userId: number) => void): void;
 }
 
-export function createAccounts(db: DB, tokenTtlMs: number, now: () => number = Date.now): Accounts {
+export function createAccounts(db: DB, tokenTtlMs: number, now: () => number = Date.now, hasher: PasswordHasher = scryptHasher): Accounts {
   const byEmail = db.prepare("SELECT * FROM users WHERE email = ?");
   const byId = db.prepare("SELECT * FROM users WHERE id = ?");
   const insertUser = db.prepare("INSERT INTO users (email, nick_name, password_hash, alias_user_email, created_at) VALUES (?, ?, ?, ?, ?)");
-  const updatePassword = db.prepare("UPDATE users SET password_hash = ? WHERE id = ?");
+  const upsertUser = db.prepare(
+    `INSERT INTO users (email, nick_name, password_hash, alias_user_email, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash`,
+  );
   const insertToken = db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
   const tokenRow = db.prepare("SELECT user_id, expires_at FROM tokens WHERE token_hash = ?");
-  const deleteToken = db.prepare("DELETE FROM tokens WHERE token_hash = ?");
+  const deleteToken = db.prepare("DELETE FROM tokens WHERE token_hash = ? RETURNING user_id");
+  const revokeListeners: ((userId: number) => void)[] = [];
+
+  const findByEmail = (email: string) => {
+    const normal = normalizeEmail(email);
+    return normal ? (byEmail.get(normal) as UserRow | undefined) : undefined;
+  };
+  const normalOrThrow = (email: string) => {
+    const normal = normalizeEmail(email);
+    if (!normal) throw new Error(`not an e-mail address: ${JSON.stringify(email)}`);
+    return normal;
+  };
+
   return {
-    findByEmail: (email) => byEmail.get(email.trim()) as UserRow | undefined,
+    findByEmail,
     async create(email, password, nickName) {
-      const hash = await hashPassword(password);
-      const e = email.trim();
+      const e = normalOrThrow(email);
+      const hash = await hasher.hash(password);
       const info = insertUser.run(e, nickName, hash, e, new Date(now()).toISOString());
       return byId.get(info.lastInsertRowid) as UserRow;
     },
-    async setPassword(userId, password) {
-      updatePassword.run(await hashPassword(password), userId);
+    async authenticate(email, password) {
+      const user = findByEmail(email);
+      const ok = await hasher.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+      return user && ok ? user : null;
+    },
+    async ensure(email, password, nickName) {
+      const e = normalOrThrow(email);
+      const found = byEmail.get(e) as UserRow | undefined;
+      if (found && (await hasher.verify(password, found.password_hash))) return;
+      // one statement: a second server starting at the same time updates instead of failing
+      upsertUser.run(e, nickName, await hasher.hash(password), e, new Date(now()).toISOString());
     },
     issueToken(userId) {
       const token = randomBytes(32).toString("base64url");
@@ -139,7 +192,13 @@ export function createAccounts(db: DB, tokenTtlMs: number, now: () => number = D
       return user ? { user } : { refused: "invalid" };
     },
     revokeToken(token) {
-      return deleteToken.run(digestToken(token)).changes > 0;
+      const row = deleteToken.get(digestToken(token)) as { user_id: number } | undefined;
+      if (!row) return false;
+      for (const listener of revokeListeners) listener(row.user_id);
+      return true;
+    },
+    onRevoke(listener) {
+      revokeListeners.push(listener);
     },
   };
 }
@@ -158,14 +217,4 @@ export function userInfoModel(user: UserRow) {
     avatar: user.avatar,
     nick_name: user.nick_name,
   };
-}
-
-/** The demo account exists with the configured password after every start. */
-export async function ensureDemoAccount(accounts: Accounts, email: string, password: string, nickName: string): Promise<void> {
-  const found = accounts.findByEmail(email);
-  if (!found) {
-    await accounts.create(email, password, nickName);
-    return;
-  }
-  if (!(await verifyPassword(password, found.password_hash))) await accounts.setPassword(found.id, password);
 }

@@ -1,9 +1,16 @@
 /** `npm start`: the stand-in on loopback, serving the built app and the API on one origin. */
 import { buildServer } from "./app";
-import { readServerConfig } from "./config";
+import { ConfigError, readServerConfig, type ServerConfig } from "./config";
 import { buildFileHost } from "./fileHost";
 
-const config = readServerConfig();
+let config: ServerConfig;
+try {
+  config = readServerConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Velnora cannot start: ${error.message}`);
+  process.exit(1);
+}
 const server = await buildServer(config);
 await server.listen({ host: config.host, port: config.port });
 const address = server.server.address();

@@ -10,6 +10,7 @@ import { authKind, redactUrl } from "./redact";
 import { userModel, userInfoModel } from "./auth";
 import type { StandInContext } from "./routes/family";
 import { refusal, success } from "./envelope";
+import { normalizeEmail } from "./email";
 
 export type FaultKind = "status" | "non-json" | "empty" | "delay" | "drop";
 
@@ -88,10 +89,10 @@ export function registerTestHooks(server: FastifyInstance, ctx: StandInContext):
 
   server.post("/__test/users", async (request, reply) => {
     const body = (request.body ?? {}) as { user_email?: string; password?: string; nick_name?: string };
-    if (typeof body.user_email !== "string" || body.user_email === "") return reply.code(400).send(refusal("bad_request", "缺少邮箱"));
+    const email = normalizeEmail(body.user_email);
+    if (!email) return reply.code(400).send(refusal("bad_request", "缺少邮箱"));
     const user =
-      ctx.accounts.findByEmail(body.user_email) ??
-      (await ctx.accounts.create(body.user_email, body.password ?? "test-password", body.nick_name ?? ""));
+      ctx.accounts.findByEmail(email) ?? (await ctx.accounts.create(email, body.password ?? "test-password", body.nick_name ?? ""));
     const token = ctx.accounts.issueToken(user.id);
     return success({ user: userModel(user, token), user_infos: userInfoModel(user) });
   });

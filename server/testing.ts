@@ -1,4 +1,5 @@
 /** Helpers for tests of the stand-in: a fresh data folder and a server listening on loopback. */
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -25,4 +26,49 @@ export async function startStandIn(options: ServerOptions = {}): Promise<{ serve
       data?.remove();
     },
   };
+}
+
+/**
+ * `npm start`'s server in a process of its own (API only, test hooks on, no request log) on a
+ * free loopback port; resolves once it listens.
+ */
+export async function startStandInProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", DIST_DIR: "", STAND_IN_TEST_HOOKS: "true", LOG_REQUESTS: "false", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let out = "";
+  child.stdout!.setEncoding("utf8");
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on("data", (chunk: string) => {
+      out += chunk;
+      const m = /running at (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.on("exit", (code) => reject(new Error(`the stand-in ended (${code}) before listening: ${out}`)));
+  });
+  return { child, url };
+}
+
+/** A user made through the test hooks; gives its login token. */
+export async function makeTestUser(url: string, email: string): Promise<string> {
+  const res = await fetch(`${url}/__test/users`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ user_email: email }),
+  });
+  return ((await res.json()) as { contents: { user: { api_token: string } } }).contents.user.api_token;
+}
+
+/** The account's snapshot, through its link as the app fetches it. */
+export async function downloadSnapshot(
+  url: string,
+  token: string,
+): Promise<{ lists: unknown[]; words: { word_string: string }[]; appuntis: unknown[] }> {
+  const link = await fetch(`${url}/studydata/v2/download/cache`, { headers: { authorization: `Bearer ${token}` } });
+  const { file } = (await link.json()) as { file: string };
+  return (await (await fetch(file)).json()) as { lists: unknown[]; words: { word_string: string }[]; appuntis: unknown[] };
 }

@@ -1,44 +1,42 @@
 /** The account menu: log out or log in, and the account page. */
-import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useState } from "react";
-import { AppStateController, openLoginPageState, useAppState } from "../Shell/AppState";
-import { lookup, publish } from "../Shell/registry";
-import { shell } from "../Shell/shellServices";
+import { actionSheetController, type ActionSheetButton } from "@ionic/core/components";
+import { useEffect } from "react";
+import { useServices, type AppServices } from "../Shell/services";
 import { pushCustomPage } from "../Shell/PageStack/openers";
-import { refreshAfterLogin } from "./accountGlue";
-import type { ComponentType } from "react";
+import { useValueStore } from "../Tools/valueStore";
 
-/** The account page, registered by its screen when it is built. */
-let accountPage: ComponentType<{ values: unknown }> | null = null;
-export function registerAccountPage(page: ComponentType<{ values: unknown }>): void {
-  accountPage = page;
-}
+type LogoutServices = Pick<AppServices, "shell" | "appState" | "StudyDataController" | "account">;
 
 /**
  * Clears the login on this device and tells the server. The request carries the token so the
  * server can revoke it; whatever it answers, the device is logged out. The study data stays
  * on the device; the copy downloaded for this user leaves memory.
  */
-export function logout(): void {
-  const s = shell();
+export function logout({ shell: s, appState, StudyDataController, account }: LogoutServices): void {
   const token = s.settings.getToken();
   s.settings.setUserEmail(null);
   s.settings.setNickName(null);
   s.settings.setUserInfo(null);
   s.settings.setToken(null);
-  AppStateController?.updateUserInfo(null);
+  appState.updateUserInfo(null);
   s.updateUserLogUnicoID();
   // the study data in memory was this user's: only what nobody owns stays in view
-  lookup("StudyDataController")?.forgetDownloadedData();
+  StudyDataController.forgetDownloadedData();
   s.ajaxGet({ Url: s.urls().logout, Headers: token ? { Authorization: `Bearer ${token}` } : {}, OnFail: () => undefined });
-  refreshAfterLogin();
+  account.refreshAfterLogin();
 }
 
-function menuButtons(openLogin: () => void): ActionSheetButton[] {
-  const email = shell().settings.getUserEmail();
+function menuButtons(services: AppServices): ActionSheetButton[] {
+  const email = services.shell.settings.getUserEmail();
   const first: ActionSheetButton = email
-    ? { text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`, role: "destructive", cssClass: "btn-logout", handler: logout }
-    : { text: "登录Doslin账号", cssClass: "btn-login", handler: openLogin };
+    ? {
+        text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`,
+        role: "destructive",
+        cssClass: "btn-logout",
+        handler: () => logout(services),
+      }
+    : { text: "登录Doslin账号", cssClass: "btn-login", handler: services.appState.openLoginPage };
+  const accountPage = services.pages.UserInfoEditor;
   return [
     first,
     {
@@ -54,29 +52,40 @@ function menuButtons(openLogin: () => void): ActionSheetButton[] {
   ];
 }
 
+/** The kit's action sheet, defined with the first opening. */
+const defineSheet = () => import("@ionic/core/components/ion-action-sheet.js").then((m) => m.defineCustomElement());
+
 export function AppMenuSheet() {
-  const { appStateDispatch } = useAppState();
-  const [open, setOpen] = useState(false);
-  const [buttons, setButtons] = useState<ActionSheetButton[]>([]);
-  const settings = shell().settings;
+  const services = useServices();
+  const { appMenu, shell } = services;
+  const open = useValueStore(appMenu);
 
   useEffect(() => {
-    const openLogin = () => openLoginPageState(appStateDispatch);
-    publish("presentLoginPage", openLogin);
-    publish("presentMenuApp", (show?: boolean) => {
-      if (show !== true) return;
-      setButtons(menuButtons(openLogin));
-      setOpen(true);
-    });
-  }, [appStateDispatch]);
+    if (!open) return;
+    let sheet: HTMLIonActionSheetElement | null = null;
+    let gone = false;
+    void defineSheet()
+      .then(() =>
+        actionSheetController.create({
+          mode: "ios",
+          cssClass: "AppMenuSheet",
+          header: `${shell.settings.AppDisplayName()} ${shell.settings.AppVersion()}`,
+          // the buttons follow the login at the moment the menu opens
+          buttons: menuButtons(services),
+        }),
+      )
+      .then(async (el) => {
+        if (gone) return;
+        sheet = el;
+        el.addEventListener("ionActionSheetDidDismiss", () => appMenu.set(false), { once: true });
+        await el.present();
+      })
+      .catch(() => appMenu.set(false));
+    return () => {
+      gone = true;
+      void sheet?.dismiss().catch(() => undefined);
+    };
+  }, [open, appMenu, shell, services]);
 
-  return (
-    <IonActionSheet
-      className="AppMenuSheet"
-      isOpen={open}
-      header={`${settings.AppDisplayName()} ${settings.AppVersion()}`}
-      buttons={buttons}
-      onDidDismiss={() => setOpen(false)}
-    />
-  );
+  return null;
 }

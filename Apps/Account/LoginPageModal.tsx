@@ -2,15 +2,18 @@
  * The login page of the maker's server in a frame inside a modal sheet. Every opening loads
  * the page afresh; the page reports a login or a registration through the bridge.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { modalController } from "@ionic/core/components";
+import { createPortal } from "react-dom";
 import { chevronBack } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { closeLoginPageState, useAppState } from "../Shell/AppState";
+import { useAppState } from "../Shell/AppState";
 import { IframeLoader, type IframeLoaderHandle } from "../Shell/Frames/IframeLoader";
 import { makePageDelegate } from "../Shell/Frames/PageDelegate";
-import { shell } from "../Shell/shellServices";
+import { useServices } from "../Shell/services";
+import type { ShellServices } from "../Shell/shellServices";
 import type { UserInfoModel, UserModel } from "../Services/models";
-import { applyLogin } from "./accountGlue";
+import type { AccountGlue } from "./accountGlue";
 
 export interface LoginResult {
   user: UserModel;
@@ -26,41 +29,76 @@ function isLoginResult(content: unknown): content is LoginResult {
 const USAGE_UPLOAD_MS = 2000;
 
 /** Stores a reported login, or tells of a failed one; either way the page closes. */
-export function takeLoginResult(action: string, content: unknown, close: () => void): void {
+export function takeLoginResult(
+  action: string,
+  content: unknown,
+  close: () => void,
+  services: { account: Pick<AccountGlue, "applyLogin">; shell: Pick<ShellServices, "uploadUserLogs" | "alert"> },
+): void {
   if (action !== "OnLoginResult" && action !== "OnRegistResult") return;
+  const { account, shell } = services;
   if (isLoginResult(content)) {
-    applyLogin(content.user, content.user_infos ?? null);
-    setTimeout(() => shell().uploadUserLogs(), USAGE_UPLOAD_MS);
+    account.applyLogin(content.user, content.user_infos ?? null);
+    setTimeout(() => shell.uploadUserLogs(), USAGE_UPLOAD_MS);
     close();
-    shell().alert.showSuccessAlert(action === "OnRegistResult" ? "欢迎来到Velnora" : "欢迎回到Velnora", "", "好的", false);
+    shell.alert.showSuccessAlert(action === "OnRegistResult" ? "欢迎来到Velnora" : "欢迎回到Velnora", "", "好的", false);
     return;
   }
   window.alert(`登录失败\n${typeof content === "string" ? content : JSON.stringify(content)}`);
   close();
 }
 
-export function LoginPageModal() {
-  const { currentAppState, appStateDispatch } = useAppState();
-  const loader = useRef<IframeLoaderHandle | null>(null);
-  const close = () => closeLoginPageState(appStateDispatch);
-  const delegate = useMemo(
-    () => makePageDelegate(undefined, undefined, undefined, undefined, (action, content) => takeLoginResult(action, content, close)),
-    [],
-  );
-  const src = shell().urls().page_login;
-  // a card sheet over the page stack, which the kit lets the user swipe down to close
-  const [presenting, setPresenting] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => setPresenting(document.querySelector<HTMLElement>("ion-nav") ?? undefined), []);
+/** The kit's modal, defined with the first opening. */
+const defineModal = () => import("@ionic/core/components/ion-modal.js").then((m) => m.defineCustomElement());
 
-  return (
-    <IonModal
-      className="LoginPageModal"
-      isOpen={currentAppState.login_page_state}
-      canDismiss
-      presentingElement={presenting}
-      onDidPresent={() => loader.current?.reload()}
-      onDidDismiss={close}
-    >
+export function LoginPageModal() {
+  const { currentAppState } = useAppState();
+  const services = useServices();
+  const open = currentAppState.login_page_state;
+  const loader = useRef<IframeLoaderHandle | null>(null);
+  const close = services.appState.closeLoginPage;
+  const delegate = useMemo(
+    () =>
+      makePageDelegate(undefined, undefined, undefined, undefined, (action, content) =>
+        takeLoginResult(action, content, services.appState.closeLoginPage, services),
+      ),
+    [services],
+  );
+  const src = services.shell.urls().page_login;
+  // the sheet's page: the kit moves it into the modal, and React draws into it wherever it is
+  const [page] = useState(() => Object.assign(document.createElement("div"), { className: "ion-page login-page" }));
+
+  useEffect(() => {
+    if (!open) return;
+    let modal: HTMLIonModalElement | null = null;
+    let gone = false;
+    void defineModal()
+      .then(() =>
+        modalController.create({
+          mode: "ios",
+          component: page,
+          cssClass: "LoginPageModal",
+          canDismiss: true,
+          // a card sheet over the page stack, which the kit lets the user swipe down to close
+          presentingElement: document.querySelector<HTMLElement>("ion-nav") ?? undefined,
+        }),
+      )
+      .then(async (el) => {
+        if (gone) return;
+        modal = el;
+        el.addEventListener("ionModalDidPresent", () => loader.current?.reload(), { once: true });
+        el.addEventListener("ionModalDidDismiss", close, { once: true });
+        await el.present();
+      })
+      .catch(close);
+    return () => {
+      gone = true;
+      void modal?.dismiss().catch(() => undefined);
+    };
+  }, [open, page, close]);
+
+  return createPortal(
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -82,6 +120,7 @@ export function LoginPageModal() {
           }}
         />
       </IonContent>
-    </IonModal>
+    </>,
+    page,
   );
 }

@@ -1,14 +1,26 @@
 /** The mine tab. For now only its user header, which opens the app menu. */
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useEffect } from "react";
-import { lookup } from "../Shell/registry";
-import { refreshLanguageCells, refreshLoginHeader } from "./accountGlue";
+import { useAppState } from "../Shell/AppState";
+import { useServices } from "../Shell/services";
+
+/** The user header: the nick name (the user's own text, drawn as text) or "登录". */
+export function UserHeader() {
+  const { shell, appMenu } = useServices();
+  // a login or logout replaces the user info in the app state, which draws this again
+  useAppState();
+  const logged = shell.isLogin();
+  return (
+    <IonItem className="user-info" button detail={false} onClick={() => appMenu.set(true)}>
+      <IonLabel>
+        <h2 className="title">{logged ? (shell.settings.getNickName() ?? "") : "登录"}</h2>
+        <p className={logged ? "unlogin hidden" : "unlogin"}>登录后同步您的学习数据</p>
+        <p className={logged ? "logined" : "logined hidden"}>账号和设置</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
 
 export function TabToolsIntegerPage() {
-  useEffect(() => {
-    refreshLoginHeader();
-    refreshLanguageCells();
-  }, []);
   return (
     <IonPage id="TabTools">
       <IonHeader>
@@ -18,13 +30,7 @@ export function TabToolsIntegerPage() {
       </IonHeader>
       <IonContent className="TabToolsContent">
         <IonList>
-          <IonItem className="user-info" button detail={false} onClick={() => lookup("presentMenuApp")?.(true)}>
-            <IonLabel>
-              <h2 className="title">登录</h2>
-              <p className="unlogin">登录后同步您的学习数据</p>
-              <p className="logined hidden">账号和设置</p>
-            </IonLabel>
-          </IonItem>
+          <UserHeader />
         </IonList>
       </IonContent>
     </IonPage>

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setShellServices, shell, type ShellServices } from "../Shell/shellServices";
-import { applyLogin, refreshLoginHeader, refreshWechatProfile, storeBaiduDiskToken } from "./accountGlue";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ShellServices } from "../Shell/shellServices";
+import { createAppStateStore, makeInitialAppState } from "../Shell/AppState";
+import { createAccountGlue } from "./accountGlue";
 import { takeLoginResult } from "./LoginPageModal";
 
 /** Settings kept in a plain record, as the app's Settings keep them in storage. */
@@ -32,7 +33,16 @@ function install(initial: Record<string, unknown> = {}) {
   const { store, settings } = fakeSettings(initial);
   const posted: { Url: string; Object?: unknown }[] = [];
   const success = vi.fn();
-  setShellServices({
+  const shell: ShellServices = {
+    root: () => "https://maker.example",
+    addUrlInfos: (u) => u,
+    ajaxGetBrivelServer: vi.fn(),
+    ajaxGet: vi.fn(),
+    updateUserLogUnicoID: vi.fn(),
+    share: vi.fn(),
+    tryWriteClipboard: vi.fn(),
+    tryShowFileBrowser: vi.fn(),
+    getNetworkType: async () => "wifi",
     settings,
     isLogin: () => !!settings.getUserEmail() && !!settings.getToken(),
     urls: () => ({
@@ -44,38 +54,23 @@ function install(initial: Record<string, unknown> = {}) {
     ajaxPostBrivelServer: (o) => void posted.push({ Url: o.Url, Object: o.Object }),
     uploadUserLogs: vi.fn(),
     alert: { showWarningAlert: vi.fn(), showConfirmAlert: vi.fn(), showSuccessAlert: success },
-  });
-  return { store, posted, success };
+  };
+  const appState = createAppStateStore(makeInitialAppState(null));
+  const account = createAccountGlue({ shell, appState });
+  return { store, posted, success, shell, appState, account };
 }
 
-beforeEach(() => {
-  document.body.innerHTML = `<div class="user-info"><span class="title"></span><p class="unlogin"></p><p class="logined hidden"></p></div>`;
-});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 describe("storing a login", () => {
-  it("stores the record and shows the nick name as text in the mine tab's header", () => {
+  it("stores the record and hands the user info to the app state", () => {
     const t = install();
-    applyLogin({ user_email: "a@b.cn", nick_name: "<img src=x onerror=alert(1)>", api_token: "T" }, { nick_name: "x" });
-    expect(t.store).toMatchObject({ email: "a@b.cn", token: "T", info: { nick_name: "x" } });
-    const title = document.querySelector(".user-info .title")!;
-    expect(title.textContent).toBe("<img src=x onerror=alert(1)>");
-    expect(title.querySelector("img")).toBeNull();
-    expect(document.querySelector(".logined")!.classList.contains("hidden")).toBe(false);
-    expect(document.querySelector(".unlogin")!.classList.contains("hidden")).toBe(true);
-  });
-
-  it("shows the logged-out header once the e-mail and token are cleared", () => {
-    install({ email: "a@b.cn", token: "T", nick: "N" });
-    refreshLoginHeader();
-    expect(document.querySelector(".user-info .title")!.textContent).toBe("N");
-    shell().settings.setToken(null);
-    refreshLoginHeader();
-    expect(document.querySelector(".user-info .title")!.textContent).toBe("登录");
-    expect(document.querySelector(".unlogin")!.classList.contains("hidden")).toBe(false);
+    t.account.applyLogin({ user_email: "a@b.cn", nick_name: "<img src=x onerror=alert(1)>", api_token: "T" }, { nick_name: "x" });
+    expect(t.store).toMatchObject({ email: "a@b.cn", nick: "<img src=x onerror=alert(1)>", token: "T", info: { nick_name: "x" } });
+    expect(t.appState.getState().userinfo).toEqual({ nick_name: "x" });
   });
 });
 
@@ -87,13 +82,13 @@ describe("the login page's report", () => {
     vi.useFakeTimers();
     const t = install();
     const close = vi.fn();
-    takeLoginResult(action, { user: { user_email: "a@b.cn", nick_name: "N", api_token: "T" }, user_infos: {} }, close);
+    takeLoginResult(action, { user: { user_email: "a@b.cn", nick_name: "N", api_token: "T" }, user_infos: {} }, close, t);
     expect(t.store.token).toBe("T");
     expect(close).toHaveBeenCalledTimes(1);
     expect(t.success).toHaveBeenCalledWith(title, "", "好的", false);
-    expect(shell().uploadUserLogs).not.toHaveBeenCalled();
+    expect(t.shell.uploadUserLogs).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2000);
-    expect(shell().uploadUserLogs).toHaveBeenCalledTimes(1);
+    expect(t.shell.uploadUserLogs).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -103,7 +98,7 @@ describe("the login page's report", () => {
     const t = install();
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     const close = vi.fn();
-    takeLoginResult("OnLoginResult", content, close);
+    takeLoginResult("OnLoginResult", content, close, t);
     expect(alert).toHaveBeenCalledWith(shown);
     expect(close).toHaveBeenCalledTimes(1);
     expect(t.store.token).toBeUndefined();
@@ -112,7 +107,7 @@ describe("the login page's report", () => {
   it("ignores every other action of the page", () => {
     const t = install();
     const close = vi.fn();
-    takeLoginResult("GLOBAL:NAV", { user: { user_email: "a", api_token: "T" } }, close);
+    takeLoginResult("GLOBAL:NAV", { user: { user_email: "a", api_token: "T" } }, close, t);
     expect(close).not.toHaveBeenCalled();
     expect(t.store.token).toBeUndefined();
   });
@@ -125,15 +120,15 @@ describe("the WeChat profile and the netdisk token", () => {
     { alias: "uid:none", posts: [] },
   ])("alias $alias posts $posts.length request(s)", ({ alias, posts }) => {
     const t = install({ info: { alias_wechat: alias }, unions: { abc: { unionid: "abc" } } });
-    refreshWechatProfile();
+    t.account.refreshWechatProfile();
     expect(t.posted).toEqual(posts);
   });
 
   it("stores the netdisk token per user and removes it with null", () => {
     const t = install();
-    storeBaiduDiskToken({ access_token: "x" });
+    t.account.storeBaiduDiskToken({ access_token: "x" });
     expect(t.store["BAIDU-DISK-TOKEN"]).toEqual({ access_token: "x" });
-    storeBaiduDiskToken(null);
+    t.account.storeBaiduDiskToken(null);
     expect(t.store["BAIDU-DISK-TOKEN"]).toBeUndefined();
   });
 });

@@ -3,84 +3,18 @@
  * login, refreshing what the mine tab shows about the user, the WeChat profile, the netdisk
  * token, and the resource box page into which the app hands a link or picked files.
  */
-import { AppStateController } from "../Shell/AppState";
-import { lookup } from "../Shell/registry";
-import { shell } from "../Shell/shellServices";
+import type { AppStateControllerModel } from "../Shell/AppState";
+import type { ShellServices } from "../Shell/shellServices";
 import { makePageDelegate, type PageDelegate } from "../Shell/Frames/PageDelegate";
 import { pushWebPage } from "../Shell/PageStack/openers";
 import type { UserInfoModel, UserModel } from "../Services/models";
 
-/** The mine tab's tools frame, handed over when the tab mounts. */
-let tabToolsFrame: { reload: () => void } | null = null;
-
-export function setTabToolsFrame(frame: { reload: () => void } | null): void {
-  tabToolsFrame = frame;
+export interface AccountGlueDeps {
+  shell: ShellServices;
+  appState: AppStateControllerModel;
+  /** the mine tab's refetch of the user centre data; set once that tab's controller exists */
+  refetchUserInfo?: () => void;
 }
-
-export function applyLogin(user: UserModel, info: UserInfoModel | null): void {
-  const s = shell().settings;
-  s.setUserEmail(user.user_email);
-  s.setNickName(user.nick_name);
-  s.setToken(user.api_token);
-  s.setUserInfo(info);
-  AppStateController?.updateUserInfo(info);
-  refreshAfterLogin();
-}
-
-export function refreshAfterLogin(): void {
-  refreshTabTools();
-  refreshWechatProfile();
-}
-
-export function refreshLoginHeader(): void {
-  const logged = shell().isLogin();
-  const title = document.querySelector(".user-info .title");
-  // The nick name is the user's own text: it goes in as text.
-  if (title) title.textContent = logged ? (shell().settings.getNickName() ?? "") : "登录";
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".unlogin"))) el.classList.toggle("hidden", logged);
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".logined"))) el.classList.toggle("hidden", !logged);
-}
-
-export function refreshLanguageCells(): void {
-  const language = shell().settings.getLanguage();
-  for (const el of Array.from(document.querySelectorAll(".cell-language"))) el.setAttribute("language", language);
-}
-
-export function refreshTabTools(event: { detail?: { complete?: () => void }; complete?: () => void } | null = null): void {
-  refreshLoginHeader();
-  refreshLanguageCells();
-  lookup("refetchUserInfoThenReload")?.({ Cache: false });
-  tabToolsFrame?.reload();
-  if (event) {
-    setTimeout(() => {
-      if (event.detail?.complete) event.detail.complete();
-      else event.complete?.();
-    }, 2000);
-  }
-}
-
-export function refreshWechatProfile(): void {
-  const s = shell();
-  const alias = s.settings.getUserInfo()?.alias_wechat;
-  if (typeof alias !== "string" || !alias.startsWith("uid:")) return;
-  const infos = s.settings.getUnionInfos(alias.slice("uid:".length));
-  if (!infos) return;
-  s.ajaxPostBrivelServer({
-    Url: s.urls().api_wechat_get_userinfo,
-    Object: infos,
-    OnFinish: (reply) => {
-      if (!reply || typeof reply !== "object") return;
-      s.settings.setUserInfo(reply);
-      AppStateController?.updateUserInfo(reply as UserInfoModel);
-    },
-  });
-}
-
-export function storeBaiduDiskToken(token: unknown): void {
-  shell().settings.setItemByKey("BAIDU-DISK-TOKEN", token, true, false, "object");
-}
-
-/* The resource box page */
 
 interface BoxDelegate extends PageDelegate {
   inject_link: string | null;
@@ -92,7 +26,23 @@ interface BoxWindow extends Window {
   injectFiles?: (files: unknown[]) => void;
 }
 
-let boxFrame: HTMLIFrameElement | null = null;
+type RefreshEvent = { detail?: { complete?: () => void }; complete?: () => void } | null;
+
+export interface AccountGlue {
+  applyLogin(user: UserModel, info: UserInfoModel | null): void;
+  refreshAfterLogin(): void;
+  refreshTabTools(event?: RefreshEvent): void;
+  refreshWechatProfile(): void;
+  storeBaiduDiskToken(token: unknown): void;
+  /** the mine tab's tools frame, handed over when the tab mounts */
+  setTabToolsFrame(frame: { reload: () => void } | null): void;
+  setRefetchUserInfo(refetch: (() => void) | null): void;
+  presentBoxPageWithFiles(files?: unknown[] | null): Promise<void>;
+  presentBoxPageWithLink(link: string): Promise<void>;
+  isBoxPageOpen(): boolean;
+  showFileBrowserForBox(): void;
+}
+
 const HAND_OVER_MS = 1000;
 const HAND_OVER_RETRY_MS = 250;
 const HAND_OVER_GIVE_UP_MS = 15_000;
@@ -122,39 +72,90 @@ function handOver(delegate: BoxDelegate, frame: HTMLIFrameElement, waited: numbe
     setTimeout(() => handOver(delegate, frame, waited + HAND_OVER_RETRY_MS), HAND_OVER_RETRY_MS);
 }
 
-const boxDelegate: BoxDelegate = Object.assign(
-  makePageDelegate(
-    (frame) => {
-      boxFrame = frame;
-      setTimeout(() => handOver(boxDelegate, frame, HAND_OVER_MS), HAND_OVER_MS);
+export function createAccountGlue(deps: AccountGlueDeps): AccountGlue {
+  const { shell, appState } = deps;
+  let tabToolsFrame: { reload: () => void } | null = null;
+  let refetchUserInfo = deps.refetchUserInfo ?? null;
+  let boxFrame: HTMLIFrameElement | null = null;
+
+  const boxDelegate: BoxDelegate = Object.assign(
+    makePageDelegate(
+      (frame) => {
+        boxFrame = frame;
+        setTimeout(() => handOver(boxDelegate, frame, HAND_OVER_MS), HAND_OVER_MS);
+      },
+      undefined,
+      undefined,
+      () => {
+        boxFrame = null;
+      },
+    ),
+    { inject_link: null as string | null, inject_files: null as unknown[] | null },
+  );
+
+  const pushBoxPage = () =>
+    pushWebPage({ className: "BoxController", src: shell.urls().api_box_edit_page, mode: "loader", delegate: boxDelegate });
+
+  const glue: AccountGlue = {
+    applyLogin(user, info) {
+      const s = shell.settings;
+      s.setUserEmail(user.user_email);
+      s.setNickName(user.nick_name);
+      s.setToken(user.api_token);
+      s.setUserInfo(info);
+      appState.updateUserInfo(info);
+      glue.refreshAfterLogin();
     },
-    undefined,
-    undefined,
-    () => {
-      boxFrame = null;
+    refreshAfterLogin() {
+      glue.refreshTabTools();
+      glue.refreshWechatProfile();
     },
-  ),
-  { inject_link: null as string | null, inject_files: null as unknown[] | null },
-);
-
-function pushBoxPage(): Promise<void> {
-  return pushWebPage({ className: "BoxController", src: shell().urls().api_box_edit_page, mode: "loader", delegate: boxDelegate });
-}
-
-export function presentBoxPageWithFiles(files: unknown[] | null = null): Promise<void> {
-  boxDelegate.inject_files = files;
-  return pushBoxPage();
-}
-
-export function presentBoxPageWithLink(link: string): Promise<void> {
-  boxDelegate.inject_link = link;
-  return pushBoxPage();
-}
-
-export function isBoxPageOpen(): boolean {
-  return boxFrame !== null && document.querySelector(".BoxController") !== null;
-}
-
-export function showFileBrowserForBox(): void {
-  shell().tryShowFileBrowser((files) => void presentBoxPageWithFiles(files));
+    refreshTabTools(event = null) {
+      refetchUserInfo?.();
+      tabToolsFrame?.reload();
+      if (event) {
+        setTimeout(() => {
+          if (event.detail?.complete) event.detail.complete();
+          else event.complete?.();
+        }, 2000);
+      }
+    },
+    refreshWechatProfile() {
+      const alias = shell.settings.getUserInfo()?.alias_wechat;
+      if (typeof alias !== "string" || !alias.startsWith("uid:")) return;
+      const infos = shell.settings.getUnionInfos(alias.slice("uid:".length));
+      if (!infos) return;
+      shell.ajaxPostBrivelServer({
+        Url: shell.urls().api_wechat_get_userinfo,
+        Object: infos,
+        OnFinish: (reply) => {
+          if (!reply || typeof reply !== "object") return;
+          shell.settings.setUserInfo(reply);
+          appState.updateUserInfo(reply as UserInfoModel);
+        },
+      });
+    },
+    storeBaiduDiskToken(token) {
+      shell.settings.setItemByKey("BAIDU-DISK-TOKEN", token, true, false, "object");
+    },
+    setTabToolsFrame(frame) {
+      tabToolsFrame = frame;
+    },
+    setRefetchUserInfo(refetch) {
+      refetchUserInfo = refetch;
+    },
+    presentBoxPageWithFiles(files = null) {
+      boxDelegate.inject_files = files;
+      return pushBoxPage();
+    },
+    presentBoxPageWithLink(link) {
+      boxDelegate.inject_link = link;
+      return pushBoxPage();
+    },
+    isBoxPageOpen: () => boxFrame !== null && document.querySelector(".BoxController") !== null,
+    showFileBrowserForBox() {
+      shell.tryShowFileBrowser((files) => void glue.presentBoxPageWithFiles(files));
+    },
+  };
+  return glue;
 }

@@ -4,7 +4,6 @@
  * logged-out user is offered the login page, and the caller is told false at once.
  */
 import { isEmpty } from "../Tools/Tools";
-import { lookup } from "../Shell/registry";
 
 export const LOGIN_PROMPT_DEFAULT = "登录后可以管理您的个人学习数据<br>还有更多有趣的原创功能等着您哦 😛";
 
@@ -21,7 +20,8 @@ export interface AccessControllerDeps {
       cancelText?: string | null,
     ): unknown;
   };
-  presentLoginPage?: () => void;
+  /** opens the login page when the user accepts the prompt */
+  presentLoginPage: () => void;
 }
 
 export interface AccessControllerModel {
@@ -30,14 +30,13 @@ export interface AccessControllerModel {
 }
 
 export function createAccessController(deps: AccessControllerDeps): AccessControllerModel {
-  const presentLoginPage = deps.presentLoginPage ?? (() => lookup("presentLoginPage")?.());
   return {
     isLogin(prompt = null) {
       const s = deps.settings();
       if (!isEmpty(s.getUserEmail()) && !isEmpty(s.getToken())) return true;
       if (prompt === null || prompt === undefined) return false;
       const message = prompt === "default" ? LOGIN_PROMPT_DEFAULT : prompt;
-      deps.alert().showConfirmAlert(null, message, false, "登录", () => presentLoginPage(), "再逛逛");
+      deps.alert().showConfirmAlert(null, message, false, "登录", () => deps.presentLoginPage(), "再逛逛");
       return false;
     },
   };

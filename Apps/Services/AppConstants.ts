@@ -9,7 +9,7 @@ import { encodeQueryValue } from "../Tools/urls";
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
-const viteEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+const viteEnv: BuildEnv = import.meta.env ?? {};
 
 /** Development value of the translation token; the stand-in accepts the same by default. */
 export const DEFAULT_TRANSLATE_TOKEN = "VELNORA8";

@@ -11,7 +11,7 @@ export interface BuildConfigModel {
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
-const viteEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+const viteEnv: BuildEnv = import.meta.env ?? {};
 
 /** The three editions differ only in their app name; this build is the French one. */
 export const EDITION_LANGUAGES: Readonly<Record<string, string>> = {

@@ -183,7 +183,10 @@ export interface DisplayOptionsModel extends DisplayOptionFields {
 }
 
 /** The stored options that `refetchWordsVCorRules` reloads, in its order. */
-const STORED_FIELDS: readonly [keyof DisplayOptionFields, OptionKeyName][] = [
+/** The fields that hold one option text each. */
+type TextField = { [K in keyof DisplayOptionFields]: DisplayOptionFields[K] extends string ? K : never }[keyof DisplayOptionFields];
+
+const STORED_FIELDS: readonly [TextField, OptionKeyName][] = [
   ["mOptionListOrder", "ListsOrder"],
   ["mOptionWordsOrder", "WordsOrder"],
   ["mOptionListChartVisibility", "ListChartVisibility"],
@@ -241,8 +244,7 @@ export function attachDisplayOptions<T extends object>(target: T): T & DisplayOp
   };
   s.setWordDisplayingPreferenceBy = (scope, key, value) => writeText(optionStorageKey(scope, key), String(value));
   s.refetchWordsVCorRules = () => {
-    const fields = s as unknown as Record<string, OptionSetting>;
-    for (const [field, key] of STORED_FIELDS) fields[field] = s.getWordDisplayingPreferenceBy("GLOBAL", key);
+    for (const [field, key] of STORED_FIELDS) s[field] = String(s.getWordDisplayingPreferenceBy("GLOBAL", key));
   };
   return s;
 }

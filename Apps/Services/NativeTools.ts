@@ -1,6 +1,5 @@
 /** The native-service facade; `init` is the native step of start-up. */
 import type { NetworkLayer } from "./platform/network";
-import { lookup } from "../Shell/registry";
 
 export interface NativeToolsDeps {
   debug: () => boolean;
@@ -14,6 +13,8 @@ export interface NativeToolsDeps {
   publishServices: () => void;
   startMdxService: () => void;
   autoCheckUpdate: () => void;
+  /** the page stack's guarded pop, for the Android back button */
+  navBack: () => void;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
 }
 
@@ -21,12 +22,14 @@ export function createNativeTools(deps: NativeToolsDeps) {
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
   const tools = {
     mImagesPreloader: null as unknown,
+    /** A light haptic tap; the haptics plugin is not wired in yet, so it does nothing. */
+    vibrateFeedback(): void {},
     /** Takes the Android back button (priority 10) for the page stack's pop. */
     listenBackButton(): void {
       if (!deps.isAndroid) return;
       document.addEventListener("ionBackButton", (ev) => {
         const detail = (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
-        detail.register(10, () => lookup("IframeNavBack")?.());
+        detail.register(10, () => deps.navBack());
       });
     },
     init(): void {

@@ -12,7 +12,6 @@ import { attachDisplayOptions, type DisplayOptionsModel } from "./DisplayOptions
 import { readJson, readText, removeKey, writeJson, writeText } from "../Tools/storage";
 import { isEmpty } from "../Tools/Tools";
 import { addUrlParam } from "../Tools/urls";
-import { lookup } from "../Shell/registry";
 
 export type LanguageCode = "fr" | "it" | "en" | "all" | (string & {});
 
@@ -159,7 +158,7 @@ function parseRecord<T>(value: T | string | null | undefined): T | null {
 
 export function createSettings(deps: SettingsDeps = {}): SettingsModel {
   const env = deps.env ?? PLAIN_ENV;
-  const studyData = deps.studyData ?? (() => lookup("StudyDataController") as { dataChanged?: boolean } | undefined);
+  const studyData = deps.studyData ?? (() => undefined);
   let userCenterOwner: string | null = null;
 
   /** A record under a key: stored as JSON, removed when empty. */
@@ -410,9 +409,7 @@ export function createSettings(deps: SettingsDeps = {}): SettingsModel {
   return attachDisplayOptions(s);
 }
 
-/** Start-up step 3: every field of the build record, key by key. */
+/** Copies every field of the build record into the settings, before anything reads them. */
 export function copyBuildConfig(settings: SettingsModel, build: BuildConfigModel): void {
-  for (const key of Object.keys(build) as (keyof BuildConfigModel)[]) {
-    (settings as unknown as Record<string, unknown>)[key] = build[key];
-  }
+  Object.assign(settings, build);
 }

@@ -31,6 +31,9 @@ export function createUserLogService() {
       else rows.push(row);
       writeJson(TABLE_KEY, rows);
     },
+    /** The upload and the fresh log id come with the local tables; until then the rows only wait. */
+    uploadUserLogs(): void {},
+    updateUserLogUnicoID(): void {},
   };
 }
 

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppNavDidChange } from "./AppNavDidChange";
+import { describe, expect, it, vi } from "vitest";
+import { createAppNavDidChange } from "./AppNavDidChange";
 import { appStateReducer, makeInitialAppState } from "./AppState";
+import { createScreenHooks, type TabsModel } from "./screenHooks";
 
-const w = window as unknown as Record<string, unknown>;
+function navWith(tab: () => string | undefined = () => undefined) {
+  const screens = createScreenHooks();
+  const tabs: TabsModel = { getSelected: tab, setSelected: () => undefined };
+  return { screens, AppNavDidChange: createAppNavDidChange({ screens, tabs }) };
+}
 
 function stackWithTop(id: string): Element {
   const stack = document.createElement("ion-router-outlet");
@@ -14,15 +19,12 @@ function stackWithTop(id: string): Element {
 }
 
 describe("AppNavDidChange", () => {
-  afterEach(() => {
-    for (const k of ["mTabsRef", "TabSearch", "TabStudy", "WordsViewController", "ListViewController", "StudyPlanSetting"]) delete w[k];
-  });
-
   it("tells only the page now on top, by its id", () => {
     const words = { viewDidAppear: vi.fn() };
     const plan = { viewDidAppear: vi.fn() };
     const list = { delegate: { pageDidAppear: vi.fn() } };
-    Object.assign(w, { WordsViewController: words, StudyPlanSetting: plan, ListViewController: list });
+    const { screens, AppNavDidChange } = navWith();
+    Object.assign(screens, { WordsViewController: words, StudyPlanSetting: plan, ListViewController: list });
     for (const id of ["custom-wordsviewcontroller", "custom-studyplansetting", "custom-listviewcontroller", "custom-other"]) {
       AppNavDidChange({ target: stackWithTop(id) });
     }
@@ -34,11 +36,12 @@ describe("AppNavDidChange", () => {
   it("on the home wrapper tells the active tab, and nothing before the tabs mount", () => {
     const search = { viewDidAppear: vi.fn() };
     const study = { viewDidAppear: vi.fn() };
-    Object.assign(w, { TabSearch: search, TabStudy: study });
+    let tab: string | undefined = undefined;
+    const { screens, AppNavDidChange } = navWith(() => tab);
+    Object.assign(screens, { TabSearch: search, TabStudy: study });
     AppNavDidChange({ target: stackWithTop("home-wrapper") });
     expect(search.viewDidAppear).not.toHaveBeenCalled();
-    let tab = "tab_study";
-    w.mTabsRef = { getSelected: () => tab };
+    tab = "tab_study";
     AppNavDidChange({ target: stackWithTop("home-wrapper") });
     tab = "tab_mine";
     AppNavDidChange({ target: stackWithTop("home-wrapper") });
@@ -47,6 +50,7 @@ describe("AppNavDidChange", () => {
   });
 
   it("does nothing for a controller that is not registered", () => {
+    const { AppNavDidChange } = navWith();
     expect(() => AppNavDidChange({ target: stackWithTop("custom-wordsviewcontroller") })).not.toThrow();
     expect(() => AppNavDidChange({ target: null })).not.toThrow();
   });

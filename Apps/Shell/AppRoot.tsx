@@ -1,20 +1,19 @@
 /** The one root component: app state, the page stack with the tab routes, the overlays. */
 import { IonApp, IonRouterOutlet } from "@ionic/react";
-import { AppNavigator } from "./PageStack/AppNavigator";
-import { LoginPageModal } from "../Account/LoginPageModal";
-import { AppMenuSheet } from "../Account/AppMenuSheet";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
-import { AppStateNoticer, AppStateProvider, makeInitialAppState } from "./AppState";
+import { AppNavigator } from "./PageStack/AppNavigator";
+import { LazyOverlays } from "./LazyOverlays";
+import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
-import { app, onRootFirstMount } from "./startup";
-import { WordMemoMenu, WordMenu } from "../Study/Menus/WordMenuSheets";
+import { useServices } from "./services";
+import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
 
 export function AppRoot() {
-  const s = app();
-  useEffect(() => onRootFirstMount(), []);
+  const s = useServices();
+  useEffect(() => s.rootDidMount(), [s]);
   const platforms = s.Env.platforms.join(" ");
   // React hands unknown props of custom elements over as properties; these must be attributes.
   useEffect(() => {
@@ -25,7 +24,7 @@ export function AppRoot() {
     el.setAttribute("appName", s.Settings.AppName);
   }, [platforms, s]);
   return (
-    <AppStateProvider initial={makeInitialAppState(s.Settings.getUserInfo())}>
+    <AppStateProvider store={s.appState}>
       <IonApp className={platforms}>
         <AppNavigator>
           <IonReactRouter>
@@ -36,11 +35,9 @@ export function AppRoot() {
           </IonReactRouter>
         </AppNavigator>
         <AppStateNoticer />
-        <LoginPageModal />
-        <AppMenuSheet />
-        <WordMenu />
-        <WordMemoMenu />
-        <NativeKeyboardHider keyboard={s.keyboard} isIOS={s.Env.isIOS} />
+        <LazyOverlays />
+        <WordMenusRoot />
+        <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>
   );

@@ -1,5 +1,5 @@
 /** The small app-state record shared by the login page, the account page and the mine tab. */
-import { createContext, useContext, useEffect, useReducer, type Dispatch, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useSyncExternalStore, type Dispatch, type ReactNode } from "react";
 import type { UserInfoModel } from "../Services/models";
 import { publish } from "./registry";
 
@@ -31,20 +31,40 @@ export function makeInitialAppState(userinfo: UserInfoModel | null): AppState {
   return { login_page_state: false, userinfo, toastword: null };
 }
 
+/** The object through which code outside components opens the login page or replaces the user info. */
 export interface AppStateControllerModel {
   updateUserInfo(userinfo: UserInfoModel | null): void;
   openLoginPage(): void;
 }
 
-/** Unset until the provider first mounts; callers outside components test for it. */
-export let AppStateController: AppStateControllerModel | undefined;
-
-export function openLoginPageState(dispatch: Dispatch<AppStateAction>): void {
-  dispatch({ type: "set_login_page_state_open" });
+/** The app state as a store: components read it through `useAppState`, code elsewhere through its methods. */
+export interface AppStateStore extends AppStateControllerModel {
+  getState(): AppState;
+  dispatch: Dispatch<AppStateAction>;
+  closeLoginPage(): void;
+  subscribe(listener: () => void): () => void;
 }
 
-export function closeLoginPageState(dispatch: Dispatch<AppStateAction>): void {
-  dispatch({ type: "set_login_page_state_close" });
+export function createAppStateStore(initial: AppState): AppStateStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const dispatch = (action: AppStateAction) => {
+    const next = appStateReducer(state, action);
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    getState: () => state,
+    dispatch,
+    updateUserInfo: (userinfo) => dispatch({ type: "update_userinfo", userinfo }),
+    openLoginPage: () => dispatch({ type: "set_login_page_state_open" }),
+    closeLoginPage: () => dispatch({ type: "set_login_page_state_close" }),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 interface AppStateContextValue {
@@ -52,23 +72,17 @@ interface AppStateContextValue {
   appStateDispatch: Dispatch<AppStateAction>;
 }
 
-const AppStateContext = createContext<AppStateContextValue | null>(null);
+const AppStateContext = createContext<AppStateStore | null>(null);
 
 export function useAppState(): AppStateContextValue {
-  const value = useContext(AppStateContext);
-  if (!value) throw new Error("useAppState outside AppStateProvider");
-  return value;
+  const store = useContext(AppStateContext);
+  if (!store) throw new Error("useAppState outside AppStateProvider");
+  const currentAppState = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return { currentAppState, appStateDispatch: store.dispatch };
 }
 
-export function AppStateProvider({ initial, children }: { initial: AppState; children: ReactNode }) {
-  const [currentAppState, appStateDispatch] = useReducer(appStateReducer, initial);
-  if (!AppStateController) {
-    AppStateController = {
-      updateUserInfo: (userinfo) => appStateDispatch({ type: "update_userinfo", userinfo }),
-      openLoginPage: () => appStateDispatch({ type: "set_login_page_state_open" }),
-    };
-  }
-  return <AppStateContext.Provider value={{ currentAppState, appStateDispatch }}>{children}</AppStateContext.Provider>;
+export function AppStateProvider({ store, children }: { store: AppStateStore; children: ReactNode }) {
+  return <AppStateContext.Provider value={store}>{children}</AppStateContext.Provider>;
 }
 
 /** Mirrors the state into the registry entry `appState` after every change. */

@@ -2,11 +2,14 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { search, school, person } from "ionicons/icons";
-import { useEffect, useRef } from "react";
-import { publish, lookup } from "./registry";
+import { lazy, Suspense, useEffect, useRef } from "react";
+import { publish } from "./registry";
+import { useServices } from "./services";
 import { TabSearchPage } from "../Dictionary/TabSearchPage";
-import { TabStudyPage } from "../Study/TabStudyPage";
-import { TabToolsIntegerPage } from "../Account/TabToolsIntegerPage";
+
+// the search tab comes with the first screen; the other two load when first shown
+const TabStudyPage = lazy(() => import("../Study/TabStudyPage").then((m) => ({ default: m.TabStudyPage })));
+const TabToolsIntegerPage = lazy(() => import("../Account/TabToolsIntegerPage").then((m) => ({ default: m.TabToolsIntegerPage })));
 
 export const TABS = [
   { tab: "tab_search", href: "/tab/search", icon: search, iconClass: "tab-icon-search", label: "查词" },
@@ -15,36 +18,46 @@ export const TABS = [
 ] as const;
 
 export function TabController() {
+  const { tabs, screens } = useServices();
   const selected = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    publish("mTabsRef", {
-      getSelected: () => selected.current,
-    });
-  }, []);
+    publish("mTabsRef", { getSelected: tabs.getSelected });
+  }, [tabs]);
 
   const { pathname } = useLocation();
   useEffect(() => {
     const tab = TABS.find((t) => pathname === t.href || pathname.startsWith(`${t.href}/`))?.tab;
-    if (tab && tab !== selected.current) onTabChange(tab);
-  }, [pathname]);
-
-  function onTabChange(tab: string) {
+    if (!tab || tab === selected.current) return;
     selected.current = tab;
+    tabs.setSelected(tab);
     document.querySelector("ion-app")?.setAttribute("tab", tab);
     if (tab === "tab_search") {
-      const hooks = lookup("TabSearch");
-      hooks?.viewDidAppear?.();
-      hooks?.viewDidFirstAppear?.();
+      screens.TabSearch.viewDidAppear?.();
+      screens.TabSearch.viewDidFirstAppear?.();
     }
-  }
+  }, [pathname, tabs, screens]);
 
   return (
     <IonTabs>
       <IonRouterOutlet animated mode="ios">
         <Route path="search" element={<TabSearchPage />} />
-        <Route path="study" element={<TabStudyPage />} />
-        <Route path="tools" element={<TabToolsIntegerPage />} />
+        <Route
+          path="study"
+          element={
+            <Suspense fallback={null}>
+              <TabStudyPage />
+            </Suspense>
+          }
+        />
+        <Route
+          path="tools"
+          element={
+            <Suspense fallback={null}>
+              <TabToolsIntegerPage />
+            </Suspense>
+          }
+        />
         <Route index element={<Navigate to="/tab/search" replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

@@ -9,118 +9,121 @@ import type { ToolsModel } from "../Tools/Tools";
 import type { AppState } from "./AppState";
 import type { StudyDataModel } from "../StudyData/studyData";
 import type { AlertModel } from "../Tools/Alert/Alert";
+import type { EngineCalls, DictionaryEngine } from "../Dictionary/Engine/DictionaryEngine";
+import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
+import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
+import type { NativeToolsModel } from "../Services/NativeTools";
+import type { DomKit } from "../Tools/domKit";
+import type { AppNavDidChangeHandler } from "./AppNavDidChange";
+import type { NavStack } from "./PageStack/stack";
+import type { AppearingController, ListViewAppearing } from "./screenHooks";
+import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
-/** A controller's appearance hooks, the part of it that the shell calls. */
-export interface AppearingController {
-  viewDidAppear?: () => void;
-  viewDidFirstAppear?: () => void;
-  [field: string]: unknown;
+export type { AppearingController };
+
+/** A service whose own module comes later: it starts, and says nothing else yet. */
+interface StartableEntry {
+  init(): void;
 }
 
-export interface ListViewControllerEntry {
-  delegate?: { pageDidAppear?: () => void };
-  [field: string]: unknown;
-}
-
-type Fn = (...args: never[]) => unknown;
+/** An entry whose producer is a later screen; until then it is an empty record. */
+type LaterEntry = Record<string, unknown>;
 
 export interface Registry {
   debounce: (fn: () => void, delay: number) => () => void;
-  TTSPreloader: unknown;
-  mdxReMakeObjects: Fn;
-  mdxSearchNormal: Fn;
-  mdxSearchRoot: Fn;
-  mdxSearchAll: Fn;
-  mdxSearchOrigin: Fn;
-  generateAllRelatedWords: Fn;
-  mdxFetchMainpart: Fn;
-  mdxDumpAll: Fn;
-  mapMeans: Fn;
-  mapMean: Fn;
-  mdxFetchWordShell: Fn;
-  didSelectFiles: Fn;
-  Mdict: unknown;
+  /** the voice preloader's class; a stand-in until speech exists */
+  TTSPreloader: new () => object;
+  mdxReMakeObjects: EngineCalls["mdxReMakeObjects"];
+  mdxSearchNormal: EngineCalls["mdxSearchNormal"];
+  mdxSearchRoot: EngineCalls["mdxSearchRoot"];
+  mdxSearchAll: EngineCalls["mdxSearchAll"];
+  mdxSearchOrigin: EngineCalls["mdxSearchOrigin"];
+  generateAllRelatedWords: EngineCalls["generateAllRelatedWords"];
+  mdxFetchMainpart: EngineCalls["mdxFetchMainpart"];
+  mdxDumpAll: EngineCalls["mdxDumpAll"];
+  mapMeans: EngineCalls["mapMeans"];
+  mapMean: EngineCalls["mapMean"];
+  mdxFetchWordShell: EngineCalls["mdxFetchWordShell"];
+  didSelectFiles: EngineCalls["didSelectFiles"];
+  Mdict: DictionaryEngine["Mdict"];
   IframeNavBack: () => void;
-  CurveView: unknown;
-  nativeKeyboardWillShow: Fn;
-  nativeKeyboardWillHide: Fn;
-  ListViewController: ListViewControllerEntry;
-  SearchDetail: unknown;
-  WordsViewControllerXO: unknown;
+  CurveView: LaterEntry;
+  nativeKeyboardWillShow: (height?: number) => void;
+  nativeKeyboardWillHide: () => void;
+  ListViewController: ListViewAppearing;
+  SearchDetail: SearchDetailModel;
+  WordsViewControllerXO: LaterEntry;
   WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
-  mBookViewController: unknown;
+  mBookViewController: LaterEntry;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
-  NativeTools: unknown;
+  NativeTools: NativeToolsModel;
   Alert: AlertModel;
   StudyDataController: StudyDataModel;
-  /** the DOM kit */
-  $: unknown;
+  /** the DOM kit of framed pages */
+  $: DomKit;
   Tools: ToolsModel;
   mTokenLink: string;
-  NativeWechat: unknown;
-  NativeAudio: unknown;
+  NativeWechat: StartableEntry;
+  NativeAudio: StartableEntry;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
-  speak: Fn;
-  MdxService: unknown;
-  AppNavDidChange: (event: { target: EventTarget | null }) => void;
-  NativeFileManager: unknown;
-  ResourceFileHelper: { ResourceFileNative: unknown };
-  ResourceFileNative: unknown;
+  speak: (text: string, language?: string) => void;
+  MdxService: MdxServiceModel;
+  AppNavDidChange: AppNavDidChangeHandler;
+  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
+  ResourceFileNative: Record<string, unknown>;
   Env: EnvModel;
-  nav: unknown;
+  nav: NavStack;
+  /** the kit's own navigation controller of the active page */
   mNav: unknown;
-  mTabsRef: unknown;
+  mTabsRef: { getSelected(): string | undefined };
   setKeyboardHidden: () => void;
   appState: AppState;
   presentLoginPage: () => void;
   presentMenuApp: (open?: boolean) => void;
-  presentMenuAddList: Fn;
-  presentMenuList: Fn;
+  presentMenuAddList: (...args: never[]) => void;
+  presentMenuList: (...args: never[]) => void;
   presentMenuWord: (open?: unknown) => void;
-  regroupStudyDataThenReloadPage: Fn;
-  tryRegroupStudyDataThenReloadPage: Fn;
-  redisplayListsTableView: Fn;
-  reloadTabStudyListViewController: Fn;
+  regroupStudyDataThenReloadPage: () => void;
+  tryRegroupStudyDataThenReloadPage: () => void;
+  redisplayListsTableView: () => void;
+  reloadTabStudyListViewController: () => void;
   refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
-  mMdxActiveIDs: unknown;
-  mMdxOriginObject: unknown;
-  trigerFastSearch: Fn;
+  mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
+  mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
+  trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;
   focusSearchTextFiled: () => void;
-  textFieldDidBeginEditing: Fn;
-  textFieldDidChangeEditing: Fn;
-  textFieldDidEndEditing: Fn;
-  blurSearchTextField: Fn;
-  renderGoogleWaiting: Fn;
-  trigerClickCellBy: Fn;
-  hideCancelButton: Fn;
-  showCancelButton: Fn;
+  textFieldDidBeginEditing: () => void;
+  textFieldDidChangeEditing: (text?: string) => void;
+  textFieldDidEndEditing: () => void;
+  blurSearchTextField: () => void;
+  renderGoogleWaiting: (text: string) => void;
+  trigerClickCellBy: (index: number, record: boolean) => void;
+  hideCancelButton: () => void;
+  showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
-  redisplayCards: Fn;
-  reloadCards: Fn;
+  redisplayCards: () => void;
+  reloadCards: () => void;
   StudyCardsOptionKey: unknown;
 }
 
 export type RegistryName = keyof Registry;
 
 declare global {
-  // Every entry may be missing until its moment; readers test for it. Declaration merging
+  // Every entry may be missing until its moment; readers (framed pages, native callbacks) test for
+  // it. Declaration merging
   // needs an interface here, so it has no members of its own.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends Partial<Registry> {}
 }
 
-/** Writes one entry on the main window. */
+/** Writes one entry on the main window. The app itself never reads them back. */
 export function publish<K extends RegistryName>(name: K, value: Registry[K]): void {
-  (window as unknown as Record<string, unknown>)[name] = value;
-}
-
-/** Reads one entry, or undefined when it has not been written yet. */
-export function lookup<K extends RegistryName>(name: K): Registry[K] | undefined {
-  return (window as unknown as Partial<Registry>)[name];
+  (window as Partial<Registry>)[name] = value;
 }

@@ -3,13 +3,13 @@
  * the only place that makes them; components read them with `useServices()`, controllers get
  * what they need as factory arguments. Nothing inside the app reads the window registry.
  */
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, type ComponentType, type ReactNode } from "react";
 import type { EnvModel } from "../Tools/Env";
 import type { ToolsModel } from "../Tools/Tools";
 import type { BuildConfigModel } from "../Services/BuildConfig";
 import type { DateToolsModel } from "../Tools/DateTools";
 import type { SettingsModel } from "../Services/Settings";
-import type { HttpToolsModel } from "../Services/ServerClient";
+import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
@@ -20,7 +20,19 @@ import type { AccessControllerModel } from "../Services/AccessController";
 import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
-import type { EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
+import type { DictionaryEngine, EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
+import type { SpeechService } from "../Dictionary/Detail/pageServices";
+import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
+import type { ShellServices } from "./shellServices";
+import type { AppStateStore } from "./AppState";
+import type { ScreenHooks, TabsModel } from "./screenHooks";
+import type { AppNavDidChangeHandler } from "./AppNavDidChange";
+import type { NavActions } from "./PageStack/openers";
+import type { EditorOpeners } from "./Views/editors";
+import type { ValueStore } from "../Tools/valueStore";
+import type { KeyboardHiderModel } from "./NativeKeyboardHider";
+import type { AccountGlue } from "../Account/accountGlue";
+import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
@@ -36,10 +48,12 @@ export interface AppServices {
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: { init(): void };
-  NativeAudio: { init(): void };
+  NativeAudio: { init(): void } & SpeechService;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
   engine: EngineCalls;
+  /** the loaded conjugation dictionary of the reverse lookup, or null */
+  mdxOrigin(): DictionaryEngine["state"]["origin"];
   UpdateChecker: { autoCheckUpdate(): void };
   Alert: AlertModel;
   AccessController: AccessControllerModel;
@@ -48,6 +62,34 @@ export interface AppServices {
   NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
+  keyboardHider: KeyboardHiderModel;
+  /** the one request layer under every HTTP call */
+  transport: Transport;
+  /** the narrow surface of settings, dialogs and requests that the shell's own pieces use */
+  shell: ShellServices;
+  appState: AppStateStore;
+  /** the appearance hooks of the tabs and pushed study pages */
+  screens: ScreenHooks;
+  tabs: TabsModel;
+  AppNavDidChange: AppNavDidChangeHandler;
+  navActions: NavActions;
+  editors: EditorOpeners;
+  /** the global router; the test build wraps it to watch what frames send */
+  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown };
+  /** the word detail page's opener */
+  detail: SearchDetailModel;
+  /** the search tab's hooks that other screens call */
+  search: { focusSearchTextFiled(): void };
+  /** the search tab's controller, appearance hooks and focus routine */
+  tabSearch: TabSearchModel;
+  /** whether the app menu sheet is open */
+  appMenu: ValueStore<boolean>;
+  /** the login, the user header's refresh and the resource box page */
+  account: AccountGlue;
+  /** pages pushed by name whose screens are built later; absent until then */
+  pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
+  /** the root's once-only work when it first mounts */
+  rootDidMount(): void;
   /** the words page's controller, the word menus, the tables' height caches, the study links */
   Study: StudyScreensModel;
 }

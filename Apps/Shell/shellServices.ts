@@ -1,10 +1,14 @@
 /**
  * The services the page stack, the frame hosts and the login glue call: settings, the URL
- * table, the login check, dialogs and the server client. One seam, so that those modules
- * depend on a narrow surface and tests can swap it.
+ * table, the login check, dialogs and the server client. One narrow surface, made once by
+ * start-up from the real objects, so those modules depend on little and tests can fake it.
  */
-import { app } from "./startup";
-import type { HttpRequestOptions } from "../Services/ServerClient";
+import type { HttpRequestOptions, HttpToolsModel } from "../Services/ServerClient";
+import type { SettingsModel } from "../Services/Settings";
+import type { AppConstantsModel } from "../Services/AppConstants";
+import type { AccessControllerModel } from "../Services/AccessController";
+import type { AlertModel } from "../Tools/Alert/Alert";
+import type { UserInfoModel } from "../Services/models";
 import { connectionType } from "../Services/platform/network";
 
 export type BrivelRequest = HttpRequestOptions;
@@ -53,45 +57,53 @@ export interface ShellServices {
   getNetworkType(): Promise<string>;
 }
 
-function settingsView(): ShellServices["settings"] {
-  const s = () => app().Settings;
+/** What the shell's services are made of; start-up hands the real objects in. */
+export interface ShellServicesDeps {
+  Settings: SettingsModel;
+  AppConstants: AppConstantsModel;
+  AccessController: AccessControllerModel;
+  Alert: AlertModel;
+  HttpTools: HttpToolsModel;
+  userLog: { uploadUserLogs(): void; updateUserLogUnicoID(): void };
+}
+
+function settingsView(s: SettingsModel): ShellServices["settings"] {
   return {
-    AppName: () => s().AppName,
-    AppVersion: () => s().AppVersion,
-    AppDisplayName: () => s().AppDisplayName,
-    getUserEmail: () => s().getUserEmail(),
-    setUserEmail: (v) => void s().setUserEmail(v),
-    getNickName: () => s().getNickName(),
-    setNickName: (v) => void s().setNickName(v),
-    getToken: () => s().getToken(),
-    setToken: (v) => void s().setToken(v),
-    getUserInfo: () => s().getUserInfo() as Record<string, unknown> | null,
-    setUserInfo: (v) => void s().setUserInfo(v as never),
-    getUnionInfos: (id) => s().getUnionInfos(id),
-    setItemByKey: (key, value, perUser, perVersion, type = "string") => void s().setItemByKey(key, value, perUser, perVersion, type),
-    getLanguage: () => s().getLanguage(),
+    AppName: () => s.AppName,
+    AppVersion: () => s.AppVersion,
+    AppDisplayName: () => s.AppDisplayName,
+    getUserEmail: () => s.getUserEmail(),
+    setUserEmail: (v) => void s.setUserEmail(v),
+    getNickName: () => s.getNickName(),
+    setNickName: (v) => void s.setNickName(v),
+    getToken: () => s.getToken(),
+    setToken: (v) => void s.setToken(v),
+    getUserInfo: () => s.getUserInfo() as Record<string, unknown> | null,
+    setUserInfo: (v) => void s.setUserInfo(v as UserInfoModel | null),
+    getUnionInfos: (id) => s.getUnionInfos(id),
+    setItemByKey: (key, value, perUser, perVersion, type = "string") => void s.setItemByKey(key, value, perUser, perVersion, type),
+    getLanguage: () => s.getLanguage(),
   };
 }
 
-function createDefaultServices(): ShellServices {
-  const settings = settingsView();
+export function createShellServices(deps: ShellServicesDeps): ShellServices {
+  const { AppConstants, AccessController, Alert, HttpTools } = deps;
   const services: ShellServices = {
-    root: () => app().AppConstants.Url.root,
-    urls: () => app().AppConstants.Url,
-    isLogin: (prompt = null) => app().AccessController.isLogin(prompt),
-    addUrlInfos: (url) => app().Settings.addUrlInfos(url),
-    settings,
+    root: () => AppConstants.Url.root,
+    urls: () => AppConstants.Url,
+    isLogin: (prompt = null) => AccessController.isLogin(prompt),
+    addUrlInfos: (url) => deps.Settings.addUrlInfos(url),
+    settings: settingsView(deps.Settings),
     alert: {
-      showWarningAlert: (t, m, b) => void app().Alert.showWarningAlert(t, m, b),
-      showSuccessAlert: (t, m, b, auto) => void app().Alert.showSuccessAlert(t, m, b, auto),
-      showConfirmAlert: (t, m, d, c, onConfirm, cancel) => void app().Alert.showConfirmAlert(t, m, d, c, onConfirm, cancel),
+      showWarningAlert: (t, m, b) => void Alert.showWarningAlert(t, m, b),
+      showSuccessAlert: (t, m, b, auto) => void Alert.showSuccessAlert(t, m, b, auto),
+      showConfirmAlert: (t, m, d, c, onConfirm, cancel) => void Alert.showConfirmAlert(t, m, d, c, onConfirm, cancel),
     },
-    ajaxGetBrivelServer: (o) => app().HttpTools.ajaxGetBrivelServer(o),
-    ajaxPostBrivelServer: (o) => app().HttpTools.ajaxPostBrivelServer(o),
-    ajaxGet: (o) => app().HttpTools.ajaxGet(o),
-    // the usage-log service gains its upload later; until then these do nothing
-    uploadUserLogs: () => (app().UserLogService as { uploadUserLogs?: () => void }).uploadUserLogs?.(),
-    updateUserLogUnicoID: () => (app().UserLogService as { updateUserLogUnicoID?: () => void }).updateUserLogUnicoID?.(),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    ajaxGet: (o) => HttpTools.ajaxGet(o),
+    uploadUserLogs: () => deps.userLog.uploadUserLogs(),
+    updateUserLogUnicoID: () => deps.userLog.updateUserLogUnicoID(),
     share: (title, url) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
       nav.share?.({ title, url }).catch(() => undefined);
@@ -103,17 +115,4 @@ function createDefaultServices(): ShellServices {
     getNetworkType: connectionType,
   };
   return services;
-}
-
-let current: ShellServices | null = null;
-
-/** The shell's services; made on first use. */
-export function shell(): ShellServices {
-  if (!current) current = createDefaultServices();
-  return current;
-}
-
-/** Replaces some of the services (tests, and start-up once the real ones exist). */
-export function setShellServices(patch: Partial<ShellServices>): void {
-  current = { ...shell(), ...patch };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { startApp, onRootFirstMount } from "./startup";
+import { startApp } from "./startup";
 import { createFakeNetwork } from "../Services/platform/network";
 import { createFakeKeyboard } from "../Services/platform/keyboard";
 import type { BuildConfigModel } from "../Services/BuildConfig";
@@ -126,8 +126,8 @@ describe("start-up", () => {
       appLayer: quietApp,
       render: () => undefined,
     });
-    onRootFirstMount();
-    onRootFirstMount();
+    s.rootDidMount();
+    s.rootDidMount();
     s.UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: "briveltavlo_fr", Unique: true });
     const rows = s.UserLogService.refetchRecordUserLogItems().filter((r) => r.key === "usage_app_name");
     expect(rows).toHaveLength(1);

@@ -1,56 +1,54 @@
 /**
- * Start-up: one fixed sequence that installs the extensions, creates every single object,
- * publishes the registry, starts the native services, arms the timers and renders the root.
- * Nothing here runs at import time; `startApp` is called once by the page's entry.
+ * Start-up: the one composition root. It installs the extensions, makes every single object
+ * in its order, hands each on as a typed object, publishes the registry entries that framed
+ * pages and native callbacks read, starts the native services, arms the timers and renders
+ * the root. Nothing here runs at import time; `startApp` is called once by the page's entry,
+ * and no module imports this one.
  */
+import { setupIonicReact } from "@ionic/react";
 import { installExtensions, debounce } from "../Tools/extensions";
 import { installDateExtension, createDateTools } from "../Tools/DateTools";
 import { createEnv } from "../Tools/Env";
 import { createTools } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
+import { createValueStore } from "../Tools/valueStore";
+import { createAlert } from "../Tools/Alert/Alert";
+import { onStorageFailure } from "../Tools/storage";
+import { createDropdownMenu } from "../Tools/Dropdown/DropdownMenu";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig } from "../Services/Settings";
 import { createAppConstants, Storage as StudyDataStorage } from "../Services/AppConstants";
 import { createAccessController } from "../Services/AccessController";
-import { createAlert } from "../Tools/Alert/Alert";
-import { onStorageFailure } from "../Tools/storage";
-import { createDropdownMenu } from "../Tools/Dropdown/DropdownMenu";
-import { createHttpTools, createSettingsSession } from "../Services/ServerClient";
+import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
 import { createNativeTools } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
 import { defaultApp, type AppLayer } from "../Services/platform/app";
-import { setupIonicReact } from "@ionic/react";
-import { publish } from "./registry";
-import {
-  createControllerPlaceholder,
-  createLoginPagePlaceholder,
-  createPlaceholderService,
-  createUpdateCheckerPlaceholder,
-} from "./placeholders";
-import { AppNavDidChange } from "./AppNavDidChange";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
-import { IframeNavBack } from "./PageStack/stack";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
-import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
-import { installNoteEditors } from "../Dictionary/Editors/NoteEditors";
+import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { requestTranslation } from "../Dictionary/Search/translation";
+import { noteEditors } from "../Dictionary/Editors/NoteEditors";
+import { createAccountGlue } from "../Account/accountGlue";
+import { publish } from "./registry";
+import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
+import { createAppNavDidChange } from "./AppNavDidChange";
+import { createAppStateStore, makeInitialAppState } from "./AppState";
+import { createScreenHooks, createTabs } from "./screenHooks";
+import { createShellServices } from "./shellServices";
+import { createNavActions, pushCustomPage } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { pushCustomPage } from "./PageStack/customPages";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { createEditorOpeners } from "./Views/editors";
+import { createKeyboardHider } from "./NativeKeyboardHider";
+import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
 
 export type { AppServices };
-
-let services: AppServices | null = null;
-
-/** The objects made by start-up; throws when asked before start-up made them. */
-export function app(): AppServices {
-  if (!services) throw new Error("start-up has not run");
-  return services;
-}
 
 export interface StartOptions {
   build?: BuildConfigModel;
@@ -59,26 +57,31 @@ export interface StartOptions {
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
-  /** Step 9: draws the root; the page entry passes React's strict-mode render. */
+  /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
   /** Called just before the render, for checks of what is published by then. */
   beforeRender?: () => void;
 }
 
 export function startApp(options: StartOptions): AppServices {
+  // made whole below; the objects made before it read it only at their calls
+  // eslint-disable-next-line prefer-const
+  let services: AppServices;
   const timers = options.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
 
-  // 1. extensions and Env
+  // Extensions and the platform flags come before anything reads them.
   installExtensions();
   installDateExtension();
   publish("debounce", debounce);
   const Env = createEnv();
 
-  // 2. service objects, in their order
-  const Tools = createTools();
+  // The service objects, in their order. Settings are made last of them, so the objects made
+  // before read them through a function at each call.
+  // the one request layer under every HTTP call
+  const transport = createTransport();
+  const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
-  // the server client reads the login state and the URL table at each call
   const HttpTools = createHttpTools({
     session: createSettingsSession({
       settings: () => Settings,
@@ -86,22 +89,26 @@ export function startApp(options: StartOptions): AppServices {
       root: () => AppConstants.Url.root,
     }),
     isMobile: () => Env.isMobile,
-    nativeHttp: options.http ?? defaultHttp(),
+    nativeHttp: options.http ?? defaultHttp(transport),
     timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    transport,
   });
-  const Alert = createAlert({ timers });
+  // read through the services object, where the test build may stand in for the service
+  const Alert = createAlert({ timers, mdxService: () => services.MdxService });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
+    transport,
     settings: () => Settings,
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
   });
-  for (const [name, call] of Object.entries(Dictionary.engine.calls)) publish(name as keyof typeof Dictionary.engine.calls, call);
+  const engine = Dictionary.engine.calls;
+  publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
@@ -120,7 +127,10 @@ export function startApp(options: StartOptions): AppServices {
       publish("NativeTools", NativeTools);
       publish("Alert", Alert);
       publish("StudyDataController", StudyDataController);
-      publish("$", createDomKit());
+      publish(
+        "$",
+        createDomKit((req) => transport.json({ ...req, timeoutMs: REQUEST_TIMEOUT_MS })),
+      );
       publish("Tools", Tools);
       publish("mTokenLink", AppConstants.Url.token_link);
     },
@@ -138,14 +148,16 @@ export function startApp(options: StartOptions): AppServices {
       timers.setTimeout(() => MdxService.init(), 3000);
     },
     autoCheckUpdate: () => UpdateChecker.autoCheckUpdate(),
+    navBack: IframeNavBack,
   });
-  const AccessController = createAccessController({ settings: () => Settings, alert: () => Alert });
-  publish(
-    "presentLoginPage",
-    createLoginPagePlaceholder(() => Alert),
-  );
+  const appState = createAppStateStore(makeInitialAppState(null));
+  const AccessController = createAccessController({
+    settings: () => Settings,
+    alert: () => Alert,
+    presentLoginPage: () => appState.openLoginPage(),
+  });
+  publish("presentLoginPage", appState.openLoginPage);
   publish("IframeNavBack", IframeNavBack);
-  // Settings, the login check and the URL table come later; the store reads them at each call
   const StudyDataController = createStudyData({
     store: {
       settings: {
@@ -178,54 +190,95 @@ export function startApp(options: StartOptions): AppServices {
         },
       },
       urls: () => AppConstants.Url,
+      fileHost: () => AppConstants.Hosts.fileHost,
       downloadLinkKey: StudyDataStorage.kDownloadLink,
       isLogin: (prompt) => AccessController.isLogin(prompt),
       alert: Alert,
       timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+      transport,
     },
   });
-  const Settings = createSettings({ env: Env });
+  const Settings = createSettings({ env: Env, studyData: () => StudyDataController });
 
-  // 3. the build values into Settings
+  // The build values go into Settings before anything asks for them.
   copyBuildConfig(Settings, BuildConfig);
+  appState.updateUserInfo(Settings.getUserInfo());
 
-  // 4. remaining objects, then the screen glue and controllers
+  // The remaining objects, then the glue that publishes the screen controllers.
   const AppConstants = createAppConstants(Settings);
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
+  const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
+  const account = createAccountGlue({ shell, appState });
+  const screens = createScreenHooks();
+  const tabs = createTabs();
+  const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
+  const keyboardHider = createKeyboardHider(keyboard);
+  publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
-  publish("ListViewController", { delegate: { pageDidAppear() {} } });
-  const SearchDetail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
-  publish("SearchDetail", SearchDetail);
-  publish("WordsViewControllerXO", {});
+  publish("ListViewController", screens.ListViewController);
+  const detail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
+  publish("SearchDetail", detail);
+  const tabSearch = createTabSearch({
+    engine,
+    hasOriginDictionary: () => Dictionary.engine.state.origin !== null,
+    dictionaries: MdxService,
+    settings: {
+      getLanguage: () => Settings.getLanguage(),
+      getFlag: (code) => Settings.getFlag(code),
+      debug: () => Boolean(Settings.debug),
+    },
+    env: Env,
+    alert: Alert,
+    results: Dictionary.results,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    translate: (body) => requestTranslation(transport, AppConstants.Url.api_translate, body),
+    pages: {
+      count: pageCount,
+      closeAllPushedPages: () => void closeAllPushedPages(),
+      async popToRoot() {
+        const nav = getStack();
+        if (nav) await nav.popToRoot().catch(() => false);
+        showRootPage(nav);
+      },
+    },
+    hideKeyboard: keyboardHider.setKeyboardHidden,
+    vibrate: () => NativeTools.vibrateFeedback(),
+  });
+  screens.TabSearch = tabSearch.TabSearch;
   const Study = createStudyScreens({
     store: StudyDataController,
     settings: Settings,
     alert: Alert,
     pushCustomPage,
-    openDetail: (word, meaning) => SearchDetail.showUP(word, meaning),
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
     publish: {
       pendingInstance: (table) => publish("pendingInstance", table),
       presentMenuWord: (open) => publish("presentMenuWord", open),
     },
     timers,
   });
+  screens.WordsViewController = Study.WordsViewController;
+  publish("WordsViewControllerXO", {});
   publish("WordsViewController", Study.WordsViewController);
-  publish("StudyPlanSetting", createControllerPlaceholder());
-  publish("TabStudy", createControllerPlaceholder());
-  publish("TabSearch", TabSearch);
-  publish("trigerFastSearch", trigerFastSearch);
-  publish("focusSearchTextFiled", focusSearchTextFiled);
-  installNoteEditors();
+  publish("StudyPlanSetting", screens.StudyPlanSetting);
+  publish("TabStudy", screens.TabStudy);
+  for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});
-  publish("CallDeviceGlobalHandlr", () => undefined);
+  publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
+  const appMenu = createValueStore(false);
+  publish("presentMenuApp", (show?: boolean) => {
+    if (show === true) appMenu.set(true);
+  });
   // iOS look everywhere; the page stack has its own swipe gesture
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
+  const AppNavDidChange = createAppNavDidChange({ screens, tabs });
+  let rootMounted = false;
   services = {
     Env,
     Tools,
@@ -240,7 +293,8 @@ export function startApp(options: StartOptions): AppServices {
     NativeWechat,
     NativeAudio,
     MdxService,
-    engine: Dictionary.engine.calls,
+    engine,
+    mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
     Alert,
     AccessController,
@@ -249,32 +303,79 @@ export function startApp(options: StartOptions): AppServices {
     NativeFileManager,
     ResourceFileNative,
     keyboard,
+    keyboardHider,
+    transport,
+    shell,
+    appState,
+    screens,
+    tabs,
+    AppNavDidChange,
+    navActions: createNavActions({ isLogin: (prompt) => AccessController.isLogin(prompt), root: () => AppConstants.Url.root }),
+    editors: createEditorOpeners({ isLogin: (prompt) => AccessController.isLogin(prompt), editors: noteEditors }),
+    router,
+    detail,
+    search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
+    tabSearch,
+    appMenu,
+    account,
+    pages: {},
     Study,
+    // the root's once-only work on first mount (strict mode mounts twice in development)
+    rootDidMount() {
+      if (rootMounted) return;
+      rootMounted = true;
+      keyboardHider.start();
+      publish("NativeTools", NativeTools);
+      UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: Settings.AppName, Unique: true });
+      NativeWechat.init();
+      publish("NativeWechat", NativeWechat);
+      publish("NativeFileManager", NativeFileManager);
+      publish("ResourceFileHelper", { ResourceFileNative });
+      publish("ResourceFileNative", ResourceFileNative);
+      publish("Env", Env);
+    },
   };
 
-  // 5. native start
+  // The native services start: registry entries, the box folder, the timers.
   NativeTools.init();
 
-  // 6. the page-stack hook
+  // The page stack tells the screens that come to its top.
   publish("AppNavDidChange", AppNavDidChange);
 
-  // 8. app listeners
+  // The app's own listeners: back to the foreground, opened URLs, restored results.
   const appLayer = options.appLayer ?? defaultApp();
   appLayer.onStateChange(() => undefined);
   appLayer.onUrlOpen(() => undefined);
   appLayer.onRestoredResult(() => undefined);
 
-  // 7 and 9. the root, or the test root in a test build
+  // The root, or the test root in a test build.
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
+  timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
 
-  if ((import.meta as unknown as { env?: Record<string, string> }).env?.VITE_E2E_HOOKS === "true") {
-    void import("./e2eHooks").then((m) => m.installE2eHooks());
+  if (import.meta.env?.VITE_E2E_HOOKS === "true") {
+    void import("./e2eHooks").then((m) => m.installE2eHooks(services));
   }
 
-  // 10. no service worker
+  // No service worker serves this app.
   unregisterServiceWorker();
   return services;
+}
+
+/** The engine's calls go into the registry under their own names, for framed pages and the shell. */
+function publishEngineCalls(engine: AppServices["engine"]): void {
+  publish("mdxReMakeObjects", engine.mdxReMakeObjects);
+  publish("mdxSearchNormal", engine.mdxSearchNormal);
+  publish("mdxSearchRoot", engine.mdxSearchRoot);
+  publish("mdxSearchAll", engine.mdxSearchAll);
+  publish("mdxSearchOrigin", engine.mdxSearchOrigin);
+  publish("generateAllRelatedWords", engine.generateAllRelatedWords);
+  publish("mdxFetchMainpart", engine.mdxFetchMainpart);
+  publish("mdxDumpAll", engine.mdxDumpAll);
+  publish("mapMeans", engine.mapMeans);
+  publish("mapMean", engine.mapMean);
+  publish("mdxFetchWordShell", engine.mdxFetchWordShell);
+  publish("didSelectFiles", engine.didSelectFiles);
 }
 
 function unregisterServiceWorker(): void {
@@ -284,20 +385,4 @@ function unregisterServiceWorker(): void {
   } catch {
     // no service workers here
   }
-}
-
-/** The root's once-only work on first mount (strict mode mounts twice in development). */
-let rootMounted = false;
-export function onRootFirstMount(): void {
-  if (rootMounted) return;
-  rootMounted = true;
-  const s = app();
-  publish("NativeTools", s.NativeTools);
-  s.UserLogService.addRecordUserLogItem({ Key: "usage_app_name", Value: s.Settings.AppName, Unique: true });
-  s.NativeWechat.init();
-  publish("NativeWechat", s.NativeWechat);
-  publish("NativeFileManager", s.NativeFileManager);
-  publish("ResourceFileHelper", { ResourceFileNative: s.ResourceFileNative });
-  publish("ResourceFileNative", s.ResourceFileNative);
-  publish("Env", s.Env);
 }

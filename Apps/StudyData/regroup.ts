@@ -60,7 +60,7 @@ interface ParsedCurve {
 }
 
 function parsedOf(word: WordModel): ParsedCurve | undefined {
-  return (word as unknown as Record<symbol, ParsedCurve | undefined>)[PARSED];
+  return (word as WordModel & { [PARSED]?: ParsedCurve })[PARSED];
 }
 
 function keepParsed(word: WordModel, parsed: ParsedCurve): void {

@@ -12,6 +12,7 @@ import type { ListModel, WordModel } from "./records";
 export const ROOT = "https://maker.test";
 export const LINK = `${ROOT}/studydata/v2/download/cache`;
 export const UPLOAD = `${ROOT}/studydata/v2/upload/records`;
+export const FILE_HOST = "https://files.maker.test";
 
 /** The user `setup` logs in by default. */
 export const FIXTURE_EMAIL = "anne+fr&co@example.org";
@@ -109,6 +110,7 @@ export function setup(server = fakeServer(), email = FIXTURE_EMAIL) {
     sync: {
       settings,
       urls: () => ({ studydata_download_link: LINK, studydata_upload_link: UPLOAD }),
+      fileHost: () => FILE_HOST,
       downloadLinkKey: Keys.kDownloadLink,
       isLogin: logged,
       alert,

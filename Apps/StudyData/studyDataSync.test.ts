@@ -2,7 +2,7 @@ process.env.TZ = "Asia/Shanghai";
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage as Keys } from "../Services/AppConstants";
-import { LINK, ROOT, UPLOAD, fakeServer, setup, type Reply } from "./studyDataFixture";
+import { FILE_HOST, LINK, ROOT, UPLOAD, fakeServer, setup, type Reply } from "./studyDataFixture";
 import type { WordModel } from "./records";
 
 const storedWords = () => JSON.parse(localStorage.getItem(Keys.kRecordWords) ?? "[]") as WordModel[];
@@ -49,6 +49,29 @@ describe("download", () => {
     ["the snapshot is not JSON", { file: [{ body: "<html>not json</html>" }] }, "下载学习数据失败 001"],
     ["the snapshot has no duration", { file: [{ body: '{"lists":[],"words":[]}' }] }, "下载学习数据失败 001"],
     ["the snapshot request fails", { file: ["drop" as const] }, "下载学习数据失败 001"],
+    [
+      "the snapshot's words are no list",
+      { file: [{ body: '{"duration":300,"lists":[],"words":{"0":{}},"appuntis":[]}' }] },
+      "下载学习数据失败 001",
+    ],
+    [
+      "the snapshot's lists hold a number",
+      { file: [{ body: '{"duration":300,"lists":[1],"words":[],"appuntis":[]}' }] },
+      "下载学习数据失败 001",
+    ],
+    [
+      "the snapshot's words hold null",
+      { file: [{ body: '{"duration":300,"lists":[],"words":[null],"appuntis":[]}' }] },
+      "下载学习数据失败 001",
+    ],
+    ["the snapshot has no notes", { file: [{ body: '{"duration":300,"lists":[],"words":[]}' }] }, "下载学习数据失败 001"],
+    ["the file is on another host", { link: [{ body: '{"duration":300,"file":"https://evil.example/f?key=1"}' }] }, "下载学习数据失败 002"],
+    [
+      "the file is on a look-alike host",
+      { link: [{ body: '{"duration":300,"file":"https://maker.test.evil.example/f"}' }] },
+      "下载学习数据失败 002",
+    ],
+    ["the file is a script link", { link: [{ body: '{"duration":300,"file":"javascript:alert(1)"}' }] }, "下载学习数据失败 002"],
   ])("when %s the store warns with the reason and keeps the local records", async (_case, faults, message) => {
     const { store, server, dialogs, refetch } = setup();
     store.insertWordBy("L1", "pain", "面包");
@@ -58,6 +81,21 @@ describe("download", () => {
     expect(dialogs).toContainEqual(["warning", "暂时无法单词数据", message]);
     expect(storedWords()).toEqual(before);
     expect(store.allWords.map((w) => w.word_string)).toEqual(["pain"]);
+    expect(server.calls.filter((c) => new URL(c.url).origin !== ROOT)).toEqual([]);
+  });
+
+  it("fetches the snapshot from the maker's file host, and a relative file from the maker's origin", async () => {
+    const { server, refetch } = setup();
+    server.next.link.push(
+      { body: `{"duration":300,"file":"${FILE_HOST}/snapshots/k7"}` },
+      { body: '{"duration":300,"file":"/file?key=k8"}' },
+    );
+    await refetch(false);
+    await refetch(false);
+    expect(server.calls.filter((c) => !c.url.startsWith(LINK)).map((c) => c.url)).toEqual([
+      `${FILE_HOST}/snapshots/k7`,
+      `${ROOT}/file?key=k8`,
+    ]);
   });
 
   it("serves the snapshot in memory only to its own user, and forgets it at logout", async () => {
@@ -78,15 +116,21 @@ describe("download", () => {
   });
 });
 
+/** A word book with two words, and a note on one. */
+function addLesson(store: ReturnType<typeof setup>["store"]) {
+  const list = store.insertListByName("Leçon 1");
+  store.insertWordsBy(list.unico_id, [
+    { word: "pain", mean: "面包" },
+    { word: "eau", mean: "水" },
+  ]);
+  store.modifyOrInsertAppuntoContentBy("pain", "une baguette");
+  return list;
+}
+
 describe("upload and sync", () => {
   it("uploads only fresh records without their summary, settles them, and reports what the user has", async () => {
     const { store, server, dialogs, sync } = setup();
-    const list = store.insertListByName("Leçon 1");
-    store.insertWordsBy(list.unico_id, [
-      { word: "pain", mean: "面包" },
-      { word: "eau", mean: "水" },
-    ]);
-    store.modifyOrInsertAppuntoContentBy("pain", "une baguette");
+    const list = addLesson(store);
     store.regroupStudyData();
     expect(store.allNewAddWords[0]!.MemoModel).toBeDefined();
 
@@ -185,6 +229,64 @@ describe("upload and sync", () => {
     expect(server.calls.filter((c) => c.url.startsWith(LINK))).toHaveLength(2);
     expect(store.allWords.map((w) => w.word_string)).toEqual(["pain"]);
     expect(dialogs.at(-1)).toEqual(["success", "同步成功", "1个单词本/单词书<br>1个单词"]);
+  });
+
+  it("keeps acknowledged records that the next snapshot lacks, fresh, says so, and sends them again", async () => {
+    const { store, server, dialogs, sync } = setup();
+    addLesson(store);
+    // the server says it took them and keeps nothing
+    server.next.upload.push({ body: JSON.stringify({ result_code: "success" }) });
+    expect(await sync()).toBe(true);
+    expect(dialogs.at(-1)).toEqual(["warning", "同步未完成", "4条学习数据没有保存在服务器上，下次同步时会重新上传"]);
+    expect(storedWords().map((w) => [w.word_string, w.is_fresh])).toEqual([
+      ["pain", true],
+      ["eau", true],
+    ]);
+    expect(store.recordAppuntis.map((n) => [n.content, n.is_fresh])).toEqual([["une baguette", true]]);
+
+    expect(await sync()).toBe(true);
+    const again = uploads(server.calls).at(-1)!.body as { words: WordModel[]; appuntis: object[] };
+    expect(again.words.map((w) => w.word_string)).toEqual(["pain", "eau"]);
+    expect(again.appuntis).toHaveLength(1);
+    expect(storedWords()).toEqual([]);
+    expect(dialogs.at(-1)).toEqual(["success", "同步成功", "1个单词本/单词书<br>2个单词"]);
+  });
+
+  it.each([
+    [
+      "as sent, with fields of its own",
+      false,
+      (w: WordModel) => ({ ...w, id: 7, parent_user_email: "ANNE+FR&CO@example.org", curve_points: "" }),
+    ],
+    [
+      "after a later review on another device",
+      false,
+      (w: WordModel) => ({ ...w, word_key: "面包片", curve_points: JSON.stringify({ points: [{ time: "2027-01-03 09:00" }] }) }),
+    ],
+    ["in an older form", true, (w: WordModel) => ({ ...w, word_key: "旧的意思" })],
+  ])("an acknowledged word that the server holds %s is fresh again: %s", async (_case, freshAgain, copyOf) => {
+    const { store, server, sync } = setup();
+    store.insertWordsBy("L1", [{ word: "pain", mean: "面包" }]);
+    server.next.upload.push(async () => {
+      const sent = uploads(server.calls).at(-1)!.body as { words: WordModel[] };
+      server.data.words.push(...sent.words.map((w) => ({ ...copyOf(w), is_fresh: false })));
+      return { body: JSON.stringify({ result_code: "success" }) };
+    });
+    await sync();
+    expect(storedWords().map((w) => w.is_fresh)).toEqual(freshAgain ? [true] : []);
+  });
+
+  it("leaves the server's own notes to the server: one changed on another device is not sent back", async () => {
+    const { store, server, sync, refetch } = setup();
+    server.data.appuntis.push({ parent_word: "pain", content: "du serveur", likes: null, is_fresh: false });
+    await refetch(false);
+    expect(store.recordAppuntis.map((n) => [n.content, n.is_fresh])).toEqual([["du serveur", false]]);
+    (server.data.appuntis[0] as { content: string }).content = "changé ailleurs";
+    store.insertWordsBy("L1", [{ word: "eau", mean: "水" }]);
+    expect(await sync()).toBe(true);
+    await sync();
+    expect(uploads(server.calls).map((u) => (u.body as { appuntis: object[] }).appuntis)).toEqual([[]]);
+    expect(store.allAppuntis.map((n) => n.content)).toEqual(["changé ailleurs"]);
   });
 
   it("with nothing fresh sends no upload, still downloads, and says so when the account is empty", async () => {

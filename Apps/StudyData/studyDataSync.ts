@@ -5,12 +5,14 @@
  * Nothing local is lost: an upload that fails keeps every record fresh; an acknowledged record
  * stops being fresh only if it is still what was sent (an edit made meanwhile stays fresh), and
  * acknowledged records leave storage only when a download that began after the acknowledgement
- * has brought the server's copy. The snapshot in memory belongs to one user.
+ * holds them (same key, same or newer content). One the snapshot lacks, though the server said
+ * it took it, is fresh again and goes with the next sync. The snapshot in memory belongs to one
+ * user, and is fetched only from the maker's origin or its file host.
  */
 import { escapeHtml } from "../Tools/extensions";
 import { encodeQueryValue } from "../Tools/urls";
 import { readText, writeText } from "../Tools/storage";
-import { RequestFailure, sendWebRequest, type Timers } from "../Services/ServerClient/webRequest";
+import { RequestFailure, createTransport, type Timers, type Transport } from "../Services/ServerClient/webRequest";
 import { REQUEST_TIMEOUT_MS } from "../Services/ServerClient/HttpTools";
 import { parseAjaxError } from "../Services/ServerClient/parseAjaxError";
 import { acceptSnapshot, type DownloadDone, type StudyDataControllerModel, type StudyDataDownloader } from "./StudyDataController";
@@ -33,6 +35,9 @@ export const SyncTexts = {
   loginFirst: "请先登录",
 } as const;
 
+/** The sync's warning when the server lacks records it said it took. */
+export const notKeptText = (count: number) => `${count}条学习数据没有保存在服务器上，下次同步时会重新上传`;
+
 const JSON_TYPE = "application/json; charset=utf-8";
 const UPLOAD_DELAY_MS = 500;
 /** A failed reply's text is shown to the user; a whole error page is cut short. */
@@ -48,6 +53,8 @@ export interface StudyDataSyncDeps {
     readonly AppVersion: string;
   };
   urls: () => { studydata_download_link: string; studydata_upload_link: string };
+  /** the maker's file host, where the snapshot file may also be; the maker's origin is the download link's */
+  fileHost?: () => string;
   /** `kDownloadLink` of the storage table */
   downloadLinkKey: string;
   /** the login check: null without prompt, "default" with the standard prompt */
@@ -61,6 +68,8 @@ export interface StudyDataSyncDeps {
   /** local time, "YYYY-MM-DD HH:MM:SS" */
   timeStringBySeconds(): string;
   timers?: Timers;
+  /** the one request layer; made from `fetch` and `timers` when not given */
+  transport?: Transport;
   fetch?: typeof fetch;
   timeoutMs?: number;
   /** the page's CSRF token (meta element "_token"), or null */
@@ -86,6 +95,55 @@ function wordForUpload(w: WordModel): Omit<WordModel, "MemoModel"> {
 }
 
 const isFresh = (r: { is_fresh?: unknown }) => r.is_fresh === true;
+
+type Item = Record<string, unknown>;
+
+const isItem = (x: unknown): x is Item => x !== null && typeof x === "object" && !Array.isArray(x);
+
+/** A snapshot's lists, words and notes must each be a list of records, like a reply that is no JSON otherwise. */
+function holdsRecordLists(value: unknown): boolean {
+  return isItem(value) && (["lists", "words", "appuntis"] as const).every((k) => Array.isArray(value[k]) && value[k].every(isItem));
+}
+
+/** Fields the server sets on its copy, or the device keeps to itself. */
+const SERVER_FIELDS = new Set(["is_fresh", "parent_user_email", "MemoModel"]);
+
+const emptyValue = (v: unknown) => v === undefined || v === null || v === "";
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (emptyValue(a) || emptyValue(b)) return emptyValue(a) && emptyValue(b);
+  if (typeof a !== "object" && typeof b !== "object") return String(a) === String(b);
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The time of a word's latest curve point ("" without one): a later one on the server is a newer review. */
+function lastPointTime(word: Item): string {
+  try {
+    const points = (JSON.parse(String(word.curve_points ?? "")) as { points?: { time?: unknown }[] } | null)?.points;
+    const times = Array.isArray(points) ? points.map((p) => String(p?.time ?? "")) : [];
+    return times.reduce((a, b) => (b > a ? b : a), "");
+  } catch {
+    return "";
+  }
+}
+
+/** Whether the server's copy holds the record: each of its fields as the device has it, or a newer version. */
+function holds(copy: Item | undefined, record: object, newer?: (copy: Item, record: Item) => boolean): boolean {
+  if (!copy) return false;
+  const fields = record as Item;
+  if (Object.keys(fields).every((k) => SERVER_FIELDS.has(k) || sameValue(fields[k], copy[k]))) return true;
+  return !!newer && newer(copy, fields);
+}
+
+const newerReview = (copy: Item, record: Item) => lastPointTime(copy) > lastPointTime(record);
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
 
 function sameUser(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "").toLowerCase() === (b ?? "").toLowerCase();
@@ -123,7 +181,7 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: unknown) => clearTimeout(id as number),
   };
-  const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const transport = deps.transport ?? createTransport({ fetch: deps.fetch, timers });
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const csrfToken = deps.csrfToken ?? metaCsrfToken;
 
@@ -133,9 +191,13 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
   const downloads = { started: 0, ended: 0, succeeded: 0 };
   /** a download with a higher serial than this clears the records the server holds (-1: none due) */
   let settleAfter = -1;
+  /** notes acknowledged and not yet found in a snapshot (the store keeps the server's notes as settled records too) */
+  const acknowledgedNotes = new Set<string>();
+  /** the last download whose snapshot lacked acknowledged records, and how many it lacked */
+  let missed = { serial: -1, count: 0 };
 
   const request = (method: "GET" | "POST", url: string, headers: Record<string, string>, body?: string) =>
-    sendWebRequest({ method, url, headers, body, timeoutMs }, fetchImpl, timers);
+    transport.text({ method, url, headers, body, timeoutMs });
 
   const bearer = () => ({ Authorization: `Bearer ${settings.getToken() ?? ""}` });
 
@@ -148,13 +210,22 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     );
   }
 
-  /** The link reply's `file`, or null when the reply is not a valid one. */
-  function fileOf(text: string): string | null {
+  /** The link reply's `file`, or null when the reply is not a valid one or points off the maker's hosts. */
+  function fileOf(text: string, link: string): string | null {
     const parsed = parseJson(text);
     if (!parsed.ok || parsed.value === null || typeof parsed.value !== "object") return null;
     const { duration, file } = parsed.value as { duration?: unknown; file?: unknown };
     if (duration === undefined || duration === null || !Number(duration)) return null;
-    return typeof file === "string" && file !== "" ? file : null;
+    if (typeof file !== "string" || file === "") return null;
+    let url: URL;
+    try {
+      url = new URL(file, link);
+    } catch {
+      return null;
+    }
+    // the maker's origin as configured now, whatever the stored link names
+    const hosts = [originOf(deps.urls().studydata_download_link), deps.fileHost ? originOf(deps.fileHost()) : null];
+    return (url.protocol === "https:" || url.protocol === "http:") && hosts.includes(url.origin) ? url.href : null;
   }
 
   async function fetchSnapshot(link: string): Promise<{ snapshot: StudyDataSnapshot } | { message: string }> {
@@ -164,34 +235,63 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     } catch {
       return { message: SyncTexts.serverError };
     }
-    const file = fileOf(linkText);
+    const file = fileOf(linkText, link);
     if (!file) return { message: SyncTexts.linkFailed };
     try {
       // no added header: the file is not on the API and needs no token
       const parsed = parseJson((await request("GET", file, {})).text);
-      if (parsed.ok && acceptSnapshot(parsed.value)) return { snapshot: parsed.value as StudyDataSnapshot };
+      if (parsed.ok && acceptSnapshot(parsed.value) && holdsRecordLists(parsed.value))
+        return { snapshot: parsed.value as StudyDataSnapshot };
     } catch {
       // failed below
     }
     return { message: SyncTexts.fileFailed };
   }
 
-  /** Records that the server holds leave storage; fresh ones and other users' stay. */
-  function clearSettledRecords(): void {
+  /**
+   * Settled records that the snapshot holds leave storage; fresh ones and other users' stay.
+   * A settled word or list it lacks is fresh again, and so is an acknowledged note. Gives how
+   * many were lacking.
+   */
+  function clearSettledRecords(snapshot: StudyDataSnapshot): number {
     store.ensureRecords();
-    const keep = <R extends { is_fresh?: unknown }>(rs: R[]) => rs.filter(isFresh);
-    if (store.recordWords.some((r) => !isFresh(r))) {
-      store.recordWords = keep(store.recordWords);
+    let missing = 0;
+    const settle = <R extends { is_fresh?: unknown }>(
+      records: R[],
+      copies: unknown[],
+      keyOf: (r: R) => string,
+      due: (r: R) => boolean,
+      newer?: (copy: Item, record: Item) => boolean,
+    ): R[] | null => {
+      const server = new Map(copies.filter(isItem).map((c) => [keyOf(c as R), c]));
+      let changed = false;
+      const kept = records.filter((r) => {
+        if (isFresh(r)) return true;
+        changed = true;
+        if (holds(server.get(keyOf(r)), r, newer) || !due(r)) return false;
+        r.is_fresh = true;
+        missing++;
+        return true;
+      });
+      return changed ? kept : null;
+    };
+    const words = settle(store.recordWords, snapshot.words, wordKeyOf, () => true, newerReview);
+    if (words) {
+      store.recordWords = words;
       store.saveRecordWords();
     }
-    if (store.recordLists.some((r) => !isFresh(r))) {
-      store.recordLists = keep(store.recordLists);
+    const lists = settle(store.recordLists, snapshot.lists, listKey, () => true);
+    if (lists) {
+      store.recordLists = lists;
       store.saveRecordLists();
     }
-    if (store.recordAppuntis.some((r) => !isFresh(r))) {
-      store.recordAppuntis = keep(store.recordAppuntis);
+    const notes = settle(store.recordAppuntis, snapshot.appuntis, noteKey, (n) => acknowledgedNotes.has(noteKey(n)));
+    acknowledgedNotes.clear();
+    if (notes) {
+      store.recordAppuntis = notes;
       store.saveRecordAppuntis();
     }
+    return missing;
   }
 
   const downloader: StudyDataDownloader = {
@@ -232,7 +332,8 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
         cacheOwner = email;
         if (settleAfter >= 0 && serial > settleAfter) {
           settleAfter = -1;
-          clearSettledRecords();
+          const missing = clearSettledRecords(result.snapshot);
+          if (missing) missed = { serial, count: missing };
         }
         finish(result.snapshot, null);
       });
@@ -260,6 +361,7 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     if (settle(store.recordLists, sent.lists, listKey, (l) => JSON.stringify(l))) store.saveRecordLists();
     if (settle(store.recordWords, sent.words, wordKeyOf, (w) => JSON.stringify(wordForUpload(w)))) store.saveRecordWords();
     if (settle(store.recordAppuntis, sent.appuntis, noteKey, (n) => JSON.stringify(n))) store.saveRecordAppuntis();
+    for (const key of sent.appuntis.keys()) acknowledgedNotes.add(key);
     settleAfter = downloads.started;
   }
 
@@ -339,7 +441,10 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
               store.refetchAllStudyData(false, finished);
               return;
             }
-            if (downloads.succeeded > after) report();
+            if (missed.serial > after) {
+              deps.alert.clearAlerts();
+              deps.alert.showWarningAlert(SyncTexts.syncUnfinished, notKeptText(missed.count), SyncTexts.ok);
+            } else if (downloads.succeeded > after) report();
             // otherwise the refetch has said why the download failed
             done?.();
           };

@@ -47,7 +47,7 @@ export function createEnv(): EnvModel {
   return makeEnv({
     platforms: getPlatforms(),
     userAgent: () => navigator.userAgent,
-    wxEnvironment: () => (window as unknown as { __wxjs_environment?: unknown }).__wxjs_environment,
+    wxEnvironment: () => (window as Window & { __wxjs_environment?: unknown }).__wxjs_environment,
     deviceInfo: () => Device.getInfo(),
   });
 }

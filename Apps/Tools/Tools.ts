@@ -88,12 +88,17 @@ function bytesFile(bytes: Uint8Array, name = "file"): File {
   return new File([bytes as BlobPart], name, { type: XLSX_TYPE });
 }
 
-export function createTools(win: Window = window) {
+/** A GET of bytes through the app's request layer (the Tools know it only by this shape). */
+export type GetBytes = (url: string) => Promise<{ bytes: Uint8Array; headers: Record<string, string> }>;
+
+const noRequests: GetBytes = () => Promise.reject(new Error("no request layer"));
+
+export function createTools(win: Window = window, getBytes: GetBytes = noRequests) {
   const tools = {
     CallDeviceContext: null as CallDeviceTarget | null,
 
     triger_call_device(name: string, contents: unknown = null): void {
-      const w = win as unknown as NativeHandlers;
+      const w = win as Window & NativeHandlers;
       if (tools.CallDeviceContext === null && w.CallDeviceContext) tools.CallDeviceContext = w.CallDeviceContext;
       if (tools.CallDeviceContext) {
         tools.CallDeviceContext.onCallDevice(name, contents);
@@ -123,11 +128,11 @@ export function createTools(win: Window = window) {
       for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i) & 0xff;
       return bytesFile(bytes);
     },
-    /** GET as bytes; never rejects: a network failure gives null. */
+    /** GET as bytes; never rejects: a failed request gives null. */
     async promiseAjax(url: string): Promise<(File & { lastModifiedDate?: Date }) | null> {
       try {
-        const res = await fetch(url);
-        const blob = await res.blob();
+        const answer = await getBytes(url);
+        const blob = new Blob([answer.bytes as BlobPart], { type: answer.headers["content-type"] ?? "" });
         let decoded = url;
         try {
           decoded = decodeURIComponent(url);

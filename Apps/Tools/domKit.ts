@@ -6,22 +6,24 @@ export interface DomKit {
   postJSON<T = unknown>(url: string, body: unknown, headers?: Record<string, string>): Promise<T>;
 }
 
-async function json<T>(res: Response): Promise<T> {
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
+/** A JSON request through the app's request layer (the DOM kit knows it only by this shape). */
+export type JsonRequest = (req: {
+  method?: "GET" | "POST";
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}) => Promise<unknown>;
 
-export function createDomKit(doc: Document = document): DomKit {
+export function createDomKit(requestJson: JsonRequest, doc: Document = document): DomKit {
   const kit = ((selector: string) => Array.from(doc.querySelectorAll(selector))) as DomKit;
   kit.on = (target, type, listener) => target.addEventListener(type, listener);
-  kit.getJSON = async (url) => json(await fetch(url));
-  kit.postJSON = async (url, body, headers = {}) =>
-    json(
-      await fetch(url, {
-        method: "POST",
-        headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
-        body: JSON.stringify(body),
-      }),
-    );
+  kit.getJSON = async <T>(url: string) => (await requestJson({ url })) as T;
+  kit.postJSON = async <T>(url: string, body: unknown, headers: Record<string, string> = {}) =>
+    (await requestJson({
+      method: "POST",
+      url,
+      headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
+      body: JSON.stringify(body),
+    })) as T;
   return kit;
 }

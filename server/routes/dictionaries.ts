@@ -17,6 +17,7 @@ export function readMdxList(file: string | null): unknown[] {
 export const dictionaryRoutes: RouteFamily = {
   name: "dictionaries",
   register(server, ctx) {
-    server.post("/dizio/mdx/list", async () => readMdxList(ctx.config.mdxListFile));
+    // the body is "{}"
+    server.post("/dizio/mdx/list", { bodyLimit: Math.min(ctx.config.bodyLimit, 1024) }, async () => readMdxList(ctx.config.mdxListFile));
   },
 };

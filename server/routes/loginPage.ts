@@ -1,18 +1,25 @@
 /**
  * The login page shown in the app's frame, and the two calls it makes: sign in and register.
  * Both answer the login record {user, user_infos} with a fresh token.
+ *
+ * Guessing is throttled: failed sign-ins count per account and per address, registrations per
+ * address; a sign-in that succeeds gives its count back. An unknown e-mail costs the same hash
+ * as a known one, so the answer's time does not tell which e-mails have accounts.
  */
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { userInfoModel, userModel, verifyPassword } from "../auth";
-import { refusal, success } from "../envelope";
+import { userInfoModel, userModel } from "../auth";
+import { normalizeEmail } from "../email";
+import { refusal, refuse, success } from "../envelope";
 import type { RouteFamily } from "./family";
 
 const page = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 const MAX_FIELD = 200;
+/** three short fields */
+const FIELDS_LIMIT = 8 * 1024;
 
 interface Credentials {
   user_email?: unknown;
@@ -39,25 +46,48 @@ export const loginPageRoutes: RouteFamily = {
     server.get("/login/login.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(js));
     server.get("/login/login.css", async (_request, reply) => reply.type("text/css; charset=utf-8").send(css));
 
-    server.post("/login/sign_in", async (request) => {
+    const bodyLimit = Math.min(ctx.config.bodyLimit, FIELDS_LIMIT);
+    const { loginLimitPerAccount, loginLimitPerAddress, loginLimitWindowMs: timeWindow } = ctx.config;
+    const perAddress = server.createRateLimit({ max: loginLimitPerAddress, timeWindow, keyGenerator: (r) => `address:${r.ip}` });
+    const perAccount = server.createRateLimit({
+      max: loginLimitPerAccount,
+      timeWindow,
+      keyGenerator: (r) => `account:${normalizeEmail((r.body as Credentials | null)?.user_email) ?? ""}`,
+    });
+    /** Counts an attempt; false after answering that there were too many. */
+    const attempt = async (request: FastifyRequest, reply: FastifyReply, limiters: (typeof perAddress)[]) => {
+      for (const limiter of limiters) {
+        const limit = await limiter(request);
+        if (limit.isAllowed || !limit.isExceeded) continue;
+        reply.header("Retry-After", String(limit.ttlInSeconds));
+        refuse(reply, 429, "too_many_attempts", "尝试次数过多，请稍后再试");
+        return false;
+      }
+      return true;
+    };
+
+    server.post("/login/sign_in", { bodyLimit }, async (request, reply) => {
       const body = (request.body ?? {}) as Credentials;
-      const email = text(body.user_email)?.trim();
+      const typed = text(body.user_email)?.trim();
       const password = text(body.password);
-      if (!email || !password) return refusal("bad_request", "请输入邮箱和密码");
-      const user = ctx.accounts.findByEmail(email);
+      if (!typed || !password) return refusal("bad_request", "请输入邮箱和密码");
+      if (!(await attempt(request, reply, [perAddress, perAccount]))) return reply;
       // One answer for an unknown e-mail and a wrong password.
-      if (!user || !(await verifyPassword(password, user.password_hash))) return refusal("fail_login", "邮箱或密码错误");
+      const user = await ctx.accounts.authenticate(typed, password);
+      if (!user) return refusal("fail_login", "邮箱或密码错误");
+      for (const limiter of [perAddress, perAccount]) await limiter(request, { refund: true });
       const token = ctx.accounts.issueToken(user.id);
       return success({ user: userModel(user, token), user_infos: userInfoModel(user) });
     });
 
-    server.post("/login/register", async (request) => {
+    server.post("/login/register", { bodyLimit }, async (request, reply) => {
       const body = (request.body ?? {}) as Credentials;
-      const email = text(body.user_email)?.trim();
+      const email = normalizeEmail(text(body.user_email));
       const password = text(body.password);
       const nick = text(body.nick_name ?? "")?.trim() ?? "";
-      if (!email || !EMAIL.test(email)) return refusal("bad_request", "请输入有效的邮箱");
+      if (!email) return refusal("bad_request", "请输入有效的邮箱");
       if (!password || password.length < MIN_PASSWORD) return refusal("bad_request", `密码至少需要${MIN_PASSWORD}位`);
+      if (!(await attempt(request, reply, [perAddress]))) return reply;
       if (ctx.accounts.findByEmail(email)) return refusal("user_exists", "该邮箱已注册，请直接登录");
       let user;
       try {

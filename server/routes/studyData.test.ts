@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import { buildServer, type ServerOptions } from "../app";
+import { DATABASE_FILE } from "../db";
 import { tempDataDir } from "../testing";
 import { accountRoutes } from "./account";
-import { LINK_SECONDS, createStudyDataRoutes } from "./studyData";
+import { LINK_SECONDS, createStudyDataRoutes, type StudyDataRouteOptions } from "./studyData";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -11,14 +14,15 @@ afterEach(async () => {
 });
 
 /** A stand-in with accounts and study data on a clock the test moves. */
-async function stand() {
+async function stand(options: ServerOptions = {}, routes: StudyDataRouteOptions = {}) {
   const clock = { t: Date.UTC(2027, 0, 1, 8) };
   const data = tempDataDir();
   const server = await buildServer({
     distDir: null,
     testHooks: true,
     dataDir: data.dir,
-    families: [accountRoutes, createStudyDataRoutes(() => clock.t)],
+    families: [accountRoutes, createStudyDataRoutes({ now: () => clock.t, ...routes })],
+    ...options,
   });
   cleanups.push(async () => {
     await server.close();
@@ -43,7 +47,7 @@ async function stand() {
       appuntis: Record<string, unknown>[];
     };
   };
-  return { server, clock, user, upload, link, download };
+  return { server, clock, user, upload, link, download, dataDir: data.dir };
 }
 
 const word = (word_string: string, parent_list_unico_id: string, extra: object = {}) => ({
@@ -131,5 +135,80 @@ describe("study-data service", () => {
     expect((await server.inject({ url: `${file.pathname}?key=guessed` })).statusCode).toBe(404);
     clock.t += LINK_SECONDS * 1000;
     expect((await server.inject({ url: file.pathname + file.search })).statusCode).toBe(404);
+  });
+});
+
+describe("study-data hardening", () => {
+  it("refuses a body that is no upload with 415 or 400, and stores nothing", async () => {
+    const { server, user, download } = await stand();
+    const anne = await user("anne@example.org");
+    const cases: [string, string, string, number][] = [
+      ["a text body", "text/plain", "pain", 415],
+      ["no type", "", '{"words":[]}', 415],
+      ["a bare number", "application/json", "5", 400],
+      ["null", "application/json", "null", 400],
+      ["a list", "application/json", "[]", 400],
+      ["an object without records", "application/json", '{"user_email":"anne@example.org"}', 400],
+    ];
+    for (const [name, type, payload, status] of cases) {
+      const res = await server.inject({
+        method: "POST",
+        url: "/studydata/v2/upload/records",
+        headers: { authorization: `Bearer ${anne}`, ...(type ? { "content-type": type } : {}) },
+        payload,
+      });
+      expect(res.statusCode, name).toBe(status);
+      expect(res.json().result_code, name).toBe("fail");
+    }
+    expect(await download(anne)).toMatchObject({ lists: [], words: [], appuntis: [] });
+  });
+
+  it("builds the file link from the public origin, never from the request's Host", async () => {
+    const configured = await stand({ publicOrigin: "https://velnora.example" });
+    const anne = await configured.user("anne@example.org");
+    const evil = { authorization: `Bearer ${anne}`, host: "evil.example" };
+    const file = (await configured.server.inject({ url: "/studydata/v2/download/cache", headers: evil })).json().file as string;
+    expect(file).toMatch(/^https:\/\/velnora\.example\/studydata\/v2\/download\/file\?key=/);
+
+    // by default: the address it listens on
+    const listening = await stand();
+    await listening.server.listen({ host: "127.0.0.1", port: 0 });
+    const port = (listening.server.server.address() as { port: number }).port;
+    const bruno = await listening.user("bruno@example.org");
+    const own = (
+      await listening.server.inject({ url: "/studydata/v2/download/cache", headers: { ...evil, authorization: `Bearer ${bruno}` } })
+    ).json().file as string;
+    expect(own.startsWith(`http://127.0.0.1:${port}/studydata/v2/download/file?key=`)).toBe(true);
+  });
+
+  it("ends the account's snapshot links at logout, and only that account's", async () => {
+    const { server, user, link } = await stand();
+    const anne = await user("anne@example.org");
+    const bruno = await user("bruno@example.org");
+    const path = async (token: string) => {
+      const url = new URL((await link(token)).json().file as string);
+      return url.pathname + url.search;
+    };
+    const anneFile = await path(anne);
+    const brunoFile = await path(bruno);
+    expect((await server.inject({ url: anneFile })).statusCode).toBe(200);
+    await server.inject({ url: "/doLogout", headers: { authorization: `Bearer ${anne}` } });
+    expect((await server.inject({ url: anneFile })).statusCode).toBe(404);
+    expect((await server.inject({ url: brunoFile })).statusCode).toBe(200);
+  });
+
+  it("deletes expired links on a timer, through an index, not on each request", async () => {
+    const { clock, user, link, dataDir } = await stand({}, { purgeEveryMs: 20 });
+    const anne = await user("anne@example.org");
+    await link(anne);
+    await link(anne);
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    cleanups.push(() => void db.close());
+    const count = () => (db.prepare("SELECT COUNT(*) AS n FROM studydata_links").get() as { n: number }).n;
+    expect(count()).toBe(2);
+    clock.t += LINK_SECONDS * 1000;
+    await vi.waitFor(() => expect(count()).toBe(0));
+    const plan = db.prepare("EXPLAIN QUERY PLAN DELETE FROM studydata_links WHERE expires_at <= ?").all(clock.t) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING (COVERING )?INDEX studydata_links_expiry/);
   });
 });

@@ -5,14 +5,18 @@
  *
  * The snapshot file is fetched without a token, so its link carries a random key that lives a
  * few minutes; only its digest is stored. Each link request makes a new key, so a cached file
- * is never an older state of the data.
+ * is never an older state of the data. Links point at the configured public origin, never at
+ * whatever Host a request named, and a logout ends every link of the account.
+ *
+ * The token is checked before an upload's body is read, so a client without an account
+ * cannot make the server parse anything.
  */
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { UserRow } from "../auth";
-import { requestToken } from "../auth";
 import type { DB, Migration } from "../db";
-import type { RouteFamily, StandInContext } from "./family";
+import { normalizeEmail } from "../email";
+import { TOKEN_REFUSALS, type RouteFamily } from "./family";
 
 export const DOWNLOAD_PATH = "/studydata/v2/download/cache";
 export const FILE_PATH = "/studydata/v2/download/file";
@@ -20,8 +24,8 @@ export const UPLOAD_PATH = "/studydata/v2/upload/records";
 
 /** how long a snapshot link stays valid */
 export const LINK_SECONDS = 300;
-/** an upload may carry a whole device's records with their curves */
-const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
+/** how often links past their time are deleted */
+const PURGE_EVERY_MS = 60_000;
 const MAX_RECORDS = 50_000;
 const MAX_KEY = 500;
 
@@ -60,6 +64,15 @@ export const studyDataMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: "studydata-002-link-indexes",
+    up(db) {
+      db.exec(`
+        CREATE INDEX studydata_links_expiry ON studydata_links(expires_at);
+        CREATE INDEX studydata_links_user ON studydata_links(user_id);
+      `);
+    },
+  },
 ];
 
 type Item = Record<string, unknown>;
@@ -70,6 +83,8 @@ interface UploadBody {
   words?: unknown;
   appuntis?: unknown;
 }
+
+const UPLOAD_KINDS = ["lists", "words", "appuntis"] as const;
 
 const digest = (key: string) => createHash("sha256").update(key).digest("hex");
 
@@ -88,7 +103,7 @@ function itemsOf(value: unknown, valid: (item: Item) => boolean): Item[] | null 
 
 /** A query or body e-mail, when given, must name the token's user. */
 function namesOtherUser(email: unknown, user: UserRow): boolean {
-  return email !== undefined && email !== null && (typeof email !== "string" || email.trim().toLowerCase() !== user.email.toLowerCase());
+  return email !== undefined && email !== null && normalizeEmail(email) !== user.email.toLowerCase();
 }
 
 /** The stored copy: owned by the token's user, not fresh, without run-time fields. */
@@ -115,18 +130,22 @@ function createStudyDataStore(db: DB, now: () => number) {
   const words = db.prepare("SELECT record FROM studydata_words WHERE user_id = ? ORDER BY rowid");
   const notes = db.prepare("SELECT record FROM studydata_appuntis WHERE user_id = ? ORDER BY rowid");
   const insertLink = db.prepare("INSERT INTO studydata_links (key_hash, user_id, expires_at) VALUES (?, ?, ?)");
-  const pruneLinks = db.prepare("DELETE FROM studydata_links WHERE expires_at <= ?");
+  const purgeLinks = db.prepare("DELETE FROM studydata_links WHERE expires_at <= ?");
+  const userLinks = db.prepare("DELETE FROM studydata_links WHERE user_id = ?");
   const linkRow = db.prepare("SELECT user_id, expires_at FROM studydata_links WHERE key_hash = ?");
 
   const parseAll = (rows: unknown[]) => (rows as { record: string }[]).map((r) => JSON.parse(r.record) as unknown);
 
+  const merge = db.transaction((user: UserRow, body: { lists: Item[]; words: Item[]; appuntis: Item[] }) => {
+    const t = now();
+    for (const l of body.lists) upsertList.run(user.id, l.unico_id, storedRecord(l, user), t);
+    for (const w of body.words) upsertWord.run(user.id, w.word_string, w.parent_list_unico_id, storedRecord(w, user), t);
+    for (const n of body.appuntis) upsertNote.run(user.id, n.parent_word, storedRecord(n, user), t);
+  });
+
   return {
-    merge: db.transaction((user: UserRow, body: { lists: Item[]; words: Item[]; appuntis: Item[] }) => {
-      const t = now();
-      for (const l of body.lists) upsertList.run(user.id, l.unico_id, storedRecord(l, user), t);
-      for (const w of body.words) upsertWord.run(user.id, w.word_string, w.parent_list_unico_id, storedRecord(w, user), t);
-      for (const n of body.appuntis) upsertNote.run(user.id, n.parent_word, storedRecord(n, user), t);
-    }),
+    /** one write transaction taken up front, so another server on the same data waits instead of failing */
+    merge: (user: UserRow, body: { lists: Item[]; words: Item[]; appuntis: Item[] }) => merge.immediate(user, body),
     snapshot(userId: number) {
       return {
         duration: LINK_SECONDS,
@@ -137,12 +156,12 @@ function createStudyDataStore(db: DB, now: () => number) {
     },
     /** A new random key for the user's snapshot; the clear key leaves here once. */
     issueLink(userId: number): string {
-      const t = now();
-      pruneLinks.run(t);
       const key = randomBytes(24).toString("base64url");
-      insertLink.run(digest(key), userId, t + LINK_SECONDS * 1000);
+      insertLink.run(digest(key), userId, now() + LINK_SECONDS * 1000);
       return key;
     },
+    purgeExpiredLinks: () => purgeLinks.run(now()).changes,
+    revokeLinks: (userId: number) => userLinks.run(userId).changes,
     userForLink(key: unknown): number | null {
       if (typeof key !== "string" || key === "") return null;
       const row = linkRow.get(digest(key)) as { user_id: number; expires_at: number } | undefined;
@@ -151,30 +170,51 @@ function createStudyDataStore(db: DB, now: () => number) {
   };
 }
 
-/** The token's user, or null after answering the refusal in the shape the caller reads. */
-function tokenUser(ctx: StandInContext, request: FastifyRequest, refuse: (description: string) => unknown): UserRow | null {
-  const found = ctx.accounts.userForToken(requestToken(request));
-  if ("user" in found) return found.user;
-  refuse(found.refused === "expired" ? "登录已过期，请重新登录" : found.refused === "missing" ? "请先登录" : "登录已失效，请重新登录");
-  return null;
+/** Refuses, before the body is read, an upload that does not say it is JSON. */
+async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (/^application\/json\s*(;|$)/i.test(request.headers["content-type"] ?? "")) return;
+  return reply.code(415).send({ result_code: "fail", detail: "学习数据须以 JSON 格式上传" });
 }
 
-export function createStudyDataRoutes(now: () => number = Date.now): RouteFamily {
+export interface StudyDataRouteOptions {
+  now?: () => number;
+  /** how often expired links are deleted */
+  purgeEveryMs?: number;
+}
+
+export function createStudyDataRoutes({ now = Date.now, purgeEveryMs = PURGE_EVERY_MS }: StudyDataRouteOptions = {}): RouteFamily {
   return {
     name: "study-data",
     migrations: studyDataMigrations,
     register(server, ctx) {
       const store = createStudyDataStore(ctx.db, now);
+      ctx.accounts.onRevoke((userId) => store.revokeLinks(userId));
+      // expired links are refused when asked for anyway; this only keeps the table small
+      const purge = setInterval(() => store.purgeExpiredLinks(), purgeEveryMs);
+      purge.unref();
+      server.addHook("onClose", async () => clearInterval(purge));
 
-      server.get(DOWNLOAD_PATH, async (request, reply) => {
-        reply.header("Cache-Control", "no-store");
-        const refuse = (status: number, description: string) => reply.code(status).send({ result_code: "fail", description });
-        const user = tokenUser(ctx, request, (d) => refuse(401, d));
-        if (!user) return reply;
-        if (namesOtherUser((request.query as Record<string, unknown>).user_email, user)) return refuse(403, "登录信息与账号不符");
-        const key = store.issueLink(user.id);
-        return { duration: LINK_SECONDS, file: `${request.protocol}://${request.host}${FILE_PATH}?key=${encodeURIComponent(key)}` };
-      });
+      const linkRefusal = (reply: FastifyReply, status: number, description: string) =>
+        reply.code(status).send({ result_code: "fail", description });
+      const uploadRefusal = (reply: FastifyReply, status: number, detail: string) =>
+        reply.code(status).send({ result_code: "fail", detail });
+
+      server.get(
+        DOWNLOAD_PATH,
+        {
+          onRequest: ctx.accountHook((reply, refused) =>
+            linkRefusal(reply.header("Cache-Control", "no-store"), 401, TOKEN_REFUSALS[refused][1]),
+          ),
+        },
+        async (request, reply) => {
+          reply.header("Cache-Control", "no-store");
+          const user = ctx.userOf(request);
+          if (namesOtherUser((request.query as Record<string, unknown>).user_email, user))
+            return linkRefusal(reply, 403, "登录信息与账号不符");
+          const key = store.issueLink(user.id);
+          return { duration: LINK_SECONDS, file: `${ctx.publicOrigin()}${FILE_PATH}?key=${encodeURIComponent(key)}` };
+        },
+      );
 
       server.get(FILE_PATH, async (request, reply) => {
         const userId = store.userForLink((request.query as Record<string, unknown>).key);
@@ -185,19 +225,28 @@ export function createStudyDataRoutes(now: () => number = Date.now): RouteFamily
         return store.snapshot(userId);
       });
 
-      server.post(UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
-        const fail = (detail: string) => reply.code(200).send({ result_code: "fail", detail });
-        const user = tokenUser(ctx, request, fail);
-        if (!user) return reply;
-        const body = (isItem(request.body) ? request.body : {}) as UploadBody;
-        if (namesOtherUser(body.user_email, user)) return fail("登录信息与账号不符");
-        const lists = itemsOf(body.lists, (l) => isKey(l.unico_id));
-        const words = itemsOf(body.words, (w) => isKey(w.word_string, true) && isKey(w.parent_list_unico_id));
-        const appuntis = itemsOf(body.appuntis, (n) => isKey(n.parent_word, true));
-        if (!lists || !words || !appuntis) return fail("学习数据的格式无效");
-        store.merge(user, { lists, words, appuntis });
-        return { result_code: "success" };
-      });
+      server.post(
+        UPLOAD_PATH,
+        {
+          bodyLimit: ctx.config.uploadBodyLimit,
+          onRequest: [ctx.accountHook((reply, refused) => uploadRefusal(reply, 200, TOKEN_REFUSALS[refused][1])), jsonOnly],
+        },
+        async (request, reply) => {
+          const user = ctx.userOf(request);
+          // a body that is no upload at all is refused, never answered "success" with nothing stored
+          if (!isItem(request.body) || !UPLOAD_KINDS.some((k) => k in (request.body as Item))) {
+            return uploadRefusal(reply, 400, "学习数据的格式无效");
+          }
+          const body = request.body as UploadBody;
+          if (namesOtherUser(body.user_email, user)) return uploadRefusal(reply, 200, "登录信息与账号不符");
+          const lists = itemsOf(body.lists, (l) => isKey(l.unico_id));
+          const words = itemsOf(body.words, (w) => isKey(w.word_string, true) && isKey(w.parent_list_unico_id));
+          const appuntis = itemsOf(body.appuntis, (n) => isKey(n.parent_word, true));
+          if (!lists || !words || !appuntis) return uploadRefusal(reply, 200, "学习数据的格式无效");
+          store.merge(user, { lists, words, appuntis });
+          return { result_code: "success" };
+        },
+      );
     },
   };
 }

@@ -3,22 +3,14 @@
  * user's study data, virtualised rows, the orders and the memory filter, the memory marks and
  * their way through a sync to a new device, and the word menu drawn once at the root.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
-import { freshDevice, logIn, restart, startAppStandIn, storedRecords, sync, type StandIn } from "./studyDataPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { reloadApp, setUpBrowser } from "./kit";
+import { sharedStandIn as standIn } from "./standIn";
+import { freshDevice, storedRecords, sync, userPage } from "./studyDataPage";
 import { drawnRows, openBook, ruledWords, seedUser, wordsPage, type Book } from "./wordsTablePage";
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startAppStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const kit = setUpBrowser();
 
 const BIG: Book = { id: "2027-01-01/BIG-5000", name: "五千词", count: 5000 };
 const SMALL: Book = { id: "2027-01-01/SMALL-7", name: "七个词", count: 7 };
@@ -28,9 +20,7 @@ let users = 0;
 async function userWith(...books: Book[]): Promise<{ page: Page; email: string }> {
   const email = `words${++users}@velnora.test`;
   await seedUser(standIn, email, books);
-  const context = await phoneContext(browser, standIn.url);
-  const page = await context.newPage();
-  await logIn(page, email);
+  const { page } = await userPage(kit, standIn, email);
   return { page, email };
 }
 
@@ -114,7 +104,7 @@ describe("words page", () => {
     expect(await options.locator(".options-order").textContent()).toBe("首字母倒序");
     expect(await page.evaluate(() => localStorage.getItem("GLOBAL-WordsOrder"))).toBe("首字母倒序");
 
-    await restart(page);
+    await reloadApp(page);
     await openBook(page, BIG.id);
     expect(await ruledWords(page)).toEqual(expected);
     expect((await drawnRows(page))[0]).toMatchObject({ row: 0, word: expected[0] });

@@ -1,19 +1,19 @@
 /**
  * Browser-test support for the words page: a word book of made-up French words uploaded to
  * the stand-in for a user, the page opened through the test hook, and readings of its rows.
+ * It needs nothing of the test runner, so the words-page bench drives the app with it too.
  */
 import type { Page } from "playwright-core";
-import type { E2eHooks } from "../../Apps/Shell/e2eHooks";
 import type { IndexPath } from "../../Apps/StudyData/records";
 import { seedBookUser, type Book } from "../../tools/wordBook";
 
-/** The password of the users the words-page tests make (the study-data tests' own). */
+/** The password of the users the stand-in's factory makes for the browser tests. */
 const PASSWORD = "test-password";
 
 export { wordAt, type Book } from "../../tools/wordBook";
 
 /** Makes the user on the stand-in and uploads the books as that user's study data. */
-export async function seedUser(standIn: { url: string }, email: string, books: Book[]): Promise<void> {
+export async function seedUser(standIn: { readonly url: string }, email: string, books: Book[]): Promise<void> {
   await seedBookUser(standIn.url, email, PASSWORD, books);
 }
 
@@ -27,7 +27,7 @@ export async function openBook(page: Page, bookId: string, mode?: "normal" | "pl
     bookId,
     { timeout: 20_000 },
   );
-  await page.waitForFunction(() => typeof (window as unknown as { __e2e?: unknown }).__e2e === "object");
+  await page.waitForFunction(() => typeof window.__e2e === "object");
   const pages = page.locator("#custom-wordsviewcontroller");
   const below = await pages.count();
   await page.evaluate(
@@ -36,18 +36,15 @@ export async function openBook(page: Page, bookId: string, mode?: "normal" | "pl
         .StudyDataController;
       const path = s.getListIndexPathByUnicoID(id);
       if (!path) throw new Error(`no word book ${id}`);
-      (window as unknown as { __e2e: E2eHooks }).__e2e.openWordsTable(path, mode);
+      window.__e2e!.openWordsTable(path, mode);
     },
     { id: bookId, mode },
   );
-  // the new page, on top of those there were, has drawn its rows
+  // the new page, on top of those there were, has drawn its rows, and the push is over
   await pages.nth(below).locator(".ui-tableview-cell").first().waitFor({ timeout: 30_000 });
-  // the push has finished: the page takes touches
   await page.waitForFunction((n) => {
-    const all = document.querySelectorAll("#custom-wordsviewcontroller");
-    const top = all[all.length - 1];
-    const nav = document.querySelector("ion-nav") as (Element & { isTransitioning?: boolean }) | null;
-    return all.length === n && !!top && getComputedStyle(top).pointerEvents !== "none" && !nav?.isTransitioning;
+    const { ids, idle } = window.__e2e!.stack();
+    return idle && ids.filter((id) => id === "custom-wordsviewcontroller").length === n;
   }, below + 1);
 }
 

@@ -5,6 +5,7 @@
  */
 import { readJson, writeJson } from "../../Tools/storage";
 import type { MdxFileModel, OrderDicts } from "./models";
+import { jsonPost, type Transport } from "../../Services/ServerClient";
 
 export const CatalogueKeys = {
   lists: "MDX-FILE-LISTS-1.2",
@@ -121,11 +122,12 @@ export function makeDefaultList(origin: string, fileHost: string): MdxFileModel[
 /** Sends the catalogue request; rejects on a network failure, an HTTP error or a body that is not JSON. */
 export type ListRequest = (url: string) => Promise<unknown>;
 
-export const postMdxListRequest: ListRequest = async (url) => {
-  const res = await fetch(url, { method: "POST", body: "{}", headers: { "Content-Type": "application/json; charset=utf-8" } });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.json();
-};
+/** The catalogue request over the app's request layer: a POST of the text "{}". */
+export function postMdxListRequest(transport: Transport): ListRequest {
+  return (url) => transport.json(jsonPost(url, "{}", {}, LIST_TIMEOUT_MS));
+}
+
+const LIST_TIMEOUT_MS = 30_000;
 
 export interface CacheControllerDeps {
   /** the page's origin, taken once when the built-in list is made */
@@ -134,7 +136,7 @@ export interface CacheControllerDeps {
   fileHost: () => string;
   /** the catalogue request's URL (`mdx_list_link`) */
   listLink: () => string;
-  request?: ListRequest;
+  request: ListRequest;
 }
 
 function isEntry(value: unknown): value is MdxFileModel {
@@ -142,7 +144,7 @@ function isEntry(value: unknown): value is MdxFileModel {
 }
 
 export function createCacheController(deps: CacheControllerDeps) {
-  const request = deps.request ?? postMdxListRequest;
+  const request = deps.request;
   // made on first use: the file host is a build setting that start-up reads after this object exists
   let builtIns: MdxFileModel[] | null = null;
   const defaults = (): MdxFileModel[] => (builtIns ??= makeDefaultList(deps.origin, deps.fileHost()));

@@ -5,11 +5,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { bookmark, bookmarkOutline, createOutline, ellipsisHorizontal, volumeHighOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { lookup } from "../../Shell/registry";
-import { app } from "../../Shell/startup";
-import { presentWordNoteEditor } from "../../Shell/Views/editors";
-import type { ResultObjectModel } from "../Results/ResultObjectModel";
-import type { DetailStore } from "./bookmark";
+import { useServices } from "../../Shell/services";
 import { DETAIL_OPTIONS, applyDisplayOptions, storeOption } from "./detailOptions";
 import { createDetailLogic, type DetailLogic, type DetailState, type DetailWord } from "./detailPage";
 import { pickWordBook, showTopToast, speakWord } from "./pageServices";
@@ -21,13 +17,6 @@ export interface SearchDetailValues {
   Deck?: boolean;
 }
 
-const store = () => app().StudyDataController as unknown as DetailStore;
-
-function fetchMainpart(word: string, meaning: string, raw: boolean): Promise<ResultObjectModel[] | null> {
-  const fetch = lookup("mdxFetchMainpart") as ((w: string, k: string, r: boolean) => Promise<ResultObjectModel[]>) | undefined;
-  return fetch ? fetch(word, meaning, raw) : Promise.resolve(null);
-}
-
 export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -36,31 +25,34 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
   const [panel, setPanel] = useState(false);
   const [options, setOptions] = useState<Record<string, string>>({});
   const word = values.Word;
+  const services = useServices();
 
   useEffect(() => {
     if (!word || !root.current || !content.current) return;
+    const { StudyDataController: store, engine, Alert, Settings, NativeTools, NativeAudio, editors, search } = services;
     const l = createDetailLogic({
       root: root.current,
       content: content.current,
       word: { word_string: word.word_string, word_key: word.word_key ?? "" },
-      store,
-      fetchMainpart,
+      store: () => store,
+      fetchMainpart: (w, k, raw) => engine.mdxFetchMainpart(w, k, raw),
       onState: setState,
-      openNoteEditor: (w, done) => void presentWordNoteEditor(w, done),
-      speak: speakWord,
-      vibrate: () => (lookup("NativeTools") as { vibrateFeedback?: () => void } | undefined)?.vibrateFeedback?.(),
-      focusSearch: () => lookup("focusSearchTextFiled")?.(),
+      openNoteEditor: (w, done) => void editors.presentWordNoteEditor(w, done),
+      speak: (w) => speakWord(w, NativeAudio, Alert),
+      vibrate: () => NativeTools.vibrateFeedback?.(),
+      focusSearch: () => search.focusSearchTextFiled(),
       hidePanel: () => setPanel(false),
-      addListId: () => app().Settings.getAddListID(),
+      addListId: () => Settings.getAddListID(),
       toast: showTopToast,
-      pickList: (w, onClickList) => pickWordBook(store(), w, onClickList),
-      unavailable: () => app().Alert.showWarningAlert("暂时无法收藏", "单词本数据还未就绪<br>请稍后再试"),
+      pickList: (w, onClickList) => pickWordBook(store, Alert, w, onClickList),
+      unavailable: () => Alert.showWarningAlert("暂时无法收藏", "单词本数据还未就绪<br>请稍后再试"),
     });
     logic.current = l;
     setOptions(applyDisplayOptions(root.current));
     l.setup();
     return () => l.dispose();
-  }, []);
+    // a detail page shows one word for its whole life
+  }, [word, services]);
 
   const choose = (key: string, value: string) => {
     const option = DETAIL_OPTIONS.find((o) => o.key === key)!;

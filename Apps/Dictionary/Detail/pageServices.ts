@@ -6,30 +6,34 @@
 import { toastController } from "@ionic/core/components";
 import { escapeHtml } from "../../Tools/extensions";
 import { defineOverlays, markup } from "../../Tools/Alert/modalKit";
-import { lookup } from "../../Shell/registry";
-import { app } from "../../Shell/startup";
+import type { AlertModel } from "../../Tools/Alert/Alert";
 import type { ListModel } from "../../StudyData/records";
 import type { DetailStore } from "./bookmark";
 
 /** A dark toast at the top for 800 ms; the message is outside text. */
 export function showTopToast(header: string, message: string): void {
-  defineOverlays();
-  void toastController
-    .create({
-      header,
-      message: message ? markup(escapeHtml(message)) : undefined,
-      position: "top",
-      color: "dark",
-      duration: 800,
-      cssClass: "detail-toast",
-    })
+  void defineOverlays()
+    .then(() =>
+      toastController.create({
+        header,
+        message: message ? markup(escapeHtml(message)) : undefined,
+        position: "top",
+        color: "dark",
+        duration: 800,
+        cssClass: "detail-toast",
+      }),
+    )
     .then((t) => t.present())
     .catch(() => undefined);
 }
 
 /** Picks a word book for a word from the store's word books (names as button texts). */
-export function pickWordBook(store: DetailStore, word: string, onClickList: (list: ListModel, alreadyHolds: boolean) => void): void {
-  const alert = app().Alert;
+export function pickWordBook(
+  store: DetailStore,
+  alert: Pick<AlertModel, "showWarningAlert" | "showActionsAlert">,
+  word: string,
+  onClickList: (list: ListModel, alreadyHolds: boolean) => void,
+): void {
   const lists = store.studyLists;
   if (lists.length === 0) {
     alert.showWarningAlert("还没有单词本", "请先在学习页创建一个单词本");
@@ -44,14 +48,13 @@ export function pickWordBook(store: DetailStore, word: string, onClickList: (lis
   alert.showActionsAlert("添加到单词本", null, actions);
 }
 
-interface SpeechService {
+export interface SpeechService {
   mTTSPreloader?: unknown;
   speakWord?: (word: string) => void;
 }
 
 /** The speech service when it is ready; else the browser's own voice, or a plain notice. */
-export function speakWord(word: string): void {
-  const audio = lookup("NativeAudio") as SpeechService | undefined;
+export function speakWord(word: string, audio: SpeechService | undefined, alert: Pick<AlertModel, "showWarningAlert">): void {
   if (audio?.mTTSPreloader && typeof audio.speakWord === "function") {
     audio.speakWord(word);
     return;
@@ -64,5 +67,5 @@ export function speakWord(word: string): void {
     synth.speak(u);
     return;
   }
-  app().Alert.showWarningAlert("暂时无法朗读", "当前设备没有可用的语音");
+  alert.showWarningAlert("暂时无法朗读", "当前设备没有可用的语音");
 }

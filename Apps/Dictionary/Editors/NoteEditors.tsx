@@ -5,9 +5,8 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { dismissDeck } from "../../Shell/PageStack/stack";
-import { editorSlots, registerEditors, type WordRecord } from "../../Shell/Views/editors";
-import { app } from "../../Shell/startup";
-import type { DetailStore } from "../Detail/bookmark";
+import type { EditorComponents, WordRecord } from "../../Shell/Views/editors";
+import { useServices } from "../../Shell/services";
 import { noteOf } from "../Detail/bookmark";
 import "./editors.css";
 
@@ -63,13 +62,13 @@ function Toolbar({ onDone }: { onDone(): void }) {
 }
 
 export function WordNoteEditor({ word_string, word_key }: WordRecord) {
-  const store = app().StudyDataController as unknown as DetailStore;
+  const { StudyDataController: store, editors } = useServices();
   const [meaning, setMeaning] = useState(word_key ?? "");
   const [note, setNote] = useState(() => noteOf(store, word_string)?.content ?? "");
   const done = () => {
-    if (meaning !== (word_key ?? "")) store.modifyWordMeanBy?.(word_string, meaning);
-    store.modifyOrInsertAppuntoContentBy?.(word_string, note);
-    const finished = editorSlots.note;
+    if (meaning !== (word_key ?? "")) store.modifyWordMeanBy(word_string, meaning);
+    store.modifyOrInsertAppuntoContentBy(word_string, note);
+    const finished = editors.slots.note;
     dismissDeck();
     finished?.();
   };
@@ -84,11 +83,12 @@ export function WordNoteEditor({ word_string, word_key }: WordRecord) {
 }
 
 export function EntryTextEditor({ content }: { content: string }) {
+  const { editors } = useServices();
   const start = content ?? "";
   const [text, setText] = useState(start);
   const supplement = start === "";
   const done = () => {
-    const finished = editorSlots.entry;
+    const finished = editors.slots.entry;
     finished?.(text);
     dismissDeck();
   };
@@ -101,7 +101,5 @@ export function EntryTextEditor({ content }: { content: string }) {
   );
 }
 
-/** Puts both editors behind their openers. */
-export function installNoteEditors(): void {
-  registerEditors({ WordNoteEditor, EntryTextEditor });
-}
+/** Both editors, for their openers. */
+export const noteEditors: EditorComponents = { WordNoteEditor, EntryTextEditor };

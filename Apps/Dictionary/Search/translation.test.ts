@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { requestTranslation } from "./translation";
+import { createTransport } from "../../Services/ServerClient";
+
+const over = (fetcher: unknown) => createTransport({ fetch: fetcher as typeof fetch });
 
 const body = { text: "merci", source_lan: "fr", target_lan: "zh" };
 const answer = (status: number, text: string) =>
@@ -8,7 +11,7 @@ const answer = (status: number, text: string) =>
 describe("the translation request", () => {
   it("posts the phrase as JSON and hands back the record", async () => {
     const fetcher = answer(200, JSON.stringify({ result_code: "success", translation: "谢谢" }));
-    await expect(requestTranslation("http://x/translate/v2?token=ABC", body, fetcher as unknown as typeof fetch)).resolves.toEqual({
+    await expect(requestTranslation(over(fetcher), "http://x/translate/v2?token=ABC", body)).resolves.toEqual({
       result_code: "success",
       translation: "谢谢",
     });
@@ -23,12 +26,10 @@ describe("the translation request", () => {
     ["JSON that is not the record", answer(200, "[1]")],
     ["a network failure", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch")))],
   ])("rejects %s", async (_, fetcher) => {
-    await expect(requestTranslation("http://x/translate/v2?token=ABC", body, fetcher as unknown as typeof fetch)).rejects.toBeTruthy();
+    await expect(requestTranslation(over(fetcher), "http://x/translate/v2?token=ABC", body)).rejects.toBeTruthy();
   });
 
   it("is off without a token and says so", async () => {
-    await expect(requestTranslation("http://x/translate/v2?token=", body, answer(200, "{}") as unknown as typeof fetch)).rejects.toThrow(
-      /token/,
-    );
+    await expect(requestTranslation(over(answer(200, "{}")), "http://x/translate/v2?token=", body)).rejects.toThrow(/token/);
   });
 });

@@ -1,5 +1,6 @@
 /** The online translation of the maker's server: direction of a phrase and the request. */
 import { hasChinese } from "../../Tools/language";
+import { jsonPost, type Transport } from "../../Services/ServerClient";
 
 export interface TranslationRequest {
   text: string;
@@ -18,19 +19,15 @@ export function translationDirection(text: string, language: string): Pick<Trans
   return hasChinese(text) ? { source_lan: "zh", target_lan: own } : { source_lan: own, target_lan: "zh" };
 }
 
+const TRANSLATION_TIMEOUT_MS = 30_000;
+
 /**
  * Posts one translation. Any failure (network, an error status, a reply that is not the JSON
  * record) rejects, so that no caller takes it for an answer.
  */
-export async function requestTranslation(url: string, body: TranslationRequest, fetcher: typeof fetch = fetch): Promise<TranslationReply> {
+export async function requestTranslation(transport: Transport, url: string, body: TranslationRequest): Promise<TranslationReply> {
   if (!/[?&]token=[^&]+/.test(url)) throw new Error("translation token not configured");
-  const res = await fetcher(url, {
-    method: "POST",
-    headers: { "Content-Type": "application/json; charset=utf-8" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`translation request failed with status ${res.status}`);
-  const reply = (await res.json()) as Partial<TranslationReply> | null;
+  const reply = await transport.json<Partial<TranslationReply> | null>(jsonPost(url, body, {}, TRANSLATION_TIMEOUT_MS));
   if (!reply || typeof reply !== "object" || typeof reply.result_code !== "string") throw new Error("translation reply is not a record");
   return { result_code: reply.result_code, translation: String(reply.translation ?? "") };
 }

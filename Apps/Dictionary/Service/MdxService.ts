@@ -1,8 +1,9 @@
 /**
  * The dictionary service: at each `init` it merges the catalogue, the downloaded packs and the
  * stored order into one order list per language and has the engine load the active downloaded
- * packs; it tells the screens whether a search can run, downloads the language's default packs
- * on request, and hands the engine's notices to its delegate.
+ * packs, and drops the kept pack files that no catalogue entry names any more; it tells the
+ * screens whether a search can run, downloads the language's default packs on request, and
+ * hands the engine's notices to its delegate.
  */
 import type { CacheControllerModel } from "../Catalogue/CacheController";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
@@ -74,6 +75,8 @@ export interface MdxServiceDeps {
     verifyPack(link: string, onProgress?: (received: number, total: number) => void): Promise<boolean>;
   };
   alert(): DictionaryAlerts | undefined;
+  /** the kept pack files (Cache Storage) */
+  files?: { prune(links: Iterable<string>): Promise<number> };
 }
 
 function infoOf(entry: MdxFileModel): DizioInfoModel {
@@ -93,7 +96,12 @@ export function createMdxService(deps: MdxServiceDeps) {
     init(): void {
       service.mLanguage = deps.settings.getLanguage();
       deps.tools.CallDeviceContext = service;
-      service.refetchOrderDict(false, () => service.tryAutoLoadFromCaches());
+      service.refetchOrderDict(false, () => {
+        service.tryAutoLoadFromCaches();
+        // a pack whose link left the catalogue (a server entry gone, a new origin) is never loaded again
+        const named = [...service.mMdxLists, ...service.mMdxCaches].map((e) => e.file_link);
+        void deps.files?.prune(named).catch(() => 0);
+      });
     },
 
     validateDictionarys(): boolean {

@@ -1,5 +1,6 @@
 /** Makes the dictionary side's single objects: the catalogue, the engine and the service. */
-import { createCacheController, type ListRequest } from "../Catalogue/CacheController";
+import { createCacheController, postMdxListRequest, type ListRequest } from "../Catalogue/CacheController";
+import type { Transport } from "../../Services/ServerClient";
 import { createDictionaryEngine, type LocalTableStore } from "../Engine/DictionaryEngine";
 import { createPackFileStore, type PackFileStore } from "../Engine/packFiles";
 import { defaultPackOpener, type PackOpener } from "../Engine/packOpener";
@@ -10,6 +11,7 @@ import type { ToolsModel } from "../../Tools/Tools";
 
 export interface DictionarySideDeps {
   tools: ToolsModel;
+  transport: Transport;
   settings: () => { getLanguage(): string };
   alert: () => DictionaryAlerts | undefined;
   /** the cloud file host and the catalogue request's URL, read at first use */
@@ -25,11 +27,12 @@ export interface DictionarySideDeps {
 export function createDictionarySide(deps: DictionarySideDeps) {
   const results = createDizioResultController({ getLanguage: () => deps.settings().getLanguage() });
   let service: ReturnType<typeof createMdxService> | null = null;
+  const files = deps.files ?? createPackFileStore({ transport: deps.transport });
   const engine = createDictionaryEngine({
     service: () => service ?? undefined,
     bridge: () => deps.tools,
     results,
-    files: deps.files ?? createPackFileStore(),
+    files,
     openPack: deps.openPack ?? defaultPackOpener(),
     generateAllRelatedWords,
     tableStore: deps.tableStore,
@@ -38,7 +41,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     origin: deps.origin ?? `${location.protocol}//${location.host}`,
     fileHost: deps.fileHost,
     listLink: deps.listLink,
-    request: deps.listRequest,
+    request: deps.listRequest ?? postMdxListRequest(deps.transport),
   });
   service = createMdxService({
     settings: { getLanguage: () => deps.settings().getLanguage() },
@@ -46,6 +49,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     cache,
     engine,
     alert: deps.alert,
+    files,
   });
   return { engine, MdxService: service, results };
 }

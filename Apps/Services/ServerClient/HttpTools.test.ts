@@ -362,7 +362,11 @@ describe("with the app's Settings and URL table", () => {
     const settings = createSettings();
     copyBuildConfig(settings, createBuildConfig());
     const constants = createAppConstants(settings, readDeploymentSettings({}, stand.url));
-    const access = createAccessController({ settings: () => settings, alert: () => ({ showConfirmAlert: () => undefined }) });
+    const access = createAccessController({
+      settings: () => settings,
+      alert: () => ({ showConfirmAlert: () => undefined }),
+      presentLoginPage: () => undefined,
+    });
     const tools = createHttpTools({
       session: createSettingsSession({ settings: () => settings, accessController: () => access, root: () => constants.Url.root }),
       isMobile: () => false,

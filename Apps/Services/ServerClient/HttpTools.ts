@@ -9,7 +9,7 @@ import { replaceParam, tryEncodeUrl } from "../../Tools/urls";
 import type { NativeHttpLayer } from "../platform/http";
 import { parseAjaxError } from "./parseAjaxError";
 import { getUrlCache, withoutParams } from "./urlCache";
-import { RequestFailure, noAnswer, parseOrKeep, realTimers, sendWebRequest, type Timers } from "./webRequest";
+import { RequestFailure, createTransport, noAnswer, parseOrKeep, realTimers, type Timers, type Transport } from "./webRequest";
 import {
   LOGIN_REQUIRED,
   type AjaxErrorRecord,
@@ -34,6 +34,8 @@ export interface HttpToolsDeps {
   pageUrl?: () => string;
   timeoutMs?: number;
   timers?: Timers;
+  /** the one request layer; made from `fetch` and `timers` when not given */
+  transport?: Transport;
   fetch?: typeof fetch;
   /** where an exception thrown by a caller's OnFinish goes; it is no request failure */
   reportCallbackError?: (error: unknown) => void;
@@ -65,7 +67,7 @@ function parseFailure(status: number, statusText: string, text: string, thrown: 
 export function createHttpTools(deps: HttpToolsDeps) {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const timers = deps.timers ?? realTimers;
-  const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const transport = deps.transport ?? createTransport({ fetch: deps.fetch, timers });
   const report = deps.reportCallbackError ?? ((error: unknown) => console.error("a request callback failed", error));
   const pageUrl = deps.pageUrl ?? (() => globalThis.location?.href ?? "http://localhost/");
 
@@ -96,11 +98,7 @@ export function createHttpTools(deps: HttpToolsDeps) {
 
   async function webGet(url: string, headers: Record<string, string>, parse: boolean): Promise<Outcome> {
     try {
-      const answer = await sendWebRequest(
-        { method: "GET", url, headers: { "Content-Type": JSON_TYPE, ...headers }, timeoutMs },
-        fetchImpl,
-        timers,
-      );
+      const answer = await transport.text({ method: "GET", url, headers: { "Content-Type": JSON_TYPE, ...headers }, timeoutMs });
       return { ok: true, data: parse ? parseOrKeep(answer.text) : answer.text, statusText: answer.statusText };
     } catch (error) {
       return failureOf(error);
@@ -111,11 +109,13 @@ export function createHttpTools(deps: HttpToolsDeps) {
   async function webPost(url: string, headers: Record<string, string>, body: unknown): Promise<Outcome> {
     let answer;
     try {
-      answer = await sendWebRequest(
-        { method: "POST", url, headers: { "Content-Type": JSON_TYPE, ...headers }, body: JSON.stringify(body ?? null), timeoutMs },
-        fetchImpl,
-        timers,
-      );
+      answer = await transport.text({
+        method: "POST",
+        url,
+        headers: { "Content-Type": JSON_TYPE, ...headers },
+        body: JSON.stringify(body ?? null),
+        timeoutMs,
+      });
     } catch (error) {
       return failureOf(error);
     }

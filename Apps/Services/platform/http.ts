@@ -3,6 +3,7 @@
  * a browser the nearest thing is the page's fetch. The fake answers what a test scripts.
  */
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import type { Transport } from "../ServerClient/webRequest";
 
 export interface NativeHttpReply {
   /** the body: parsed JSON when the shell recognised it, else text */
@@ -23,16 +24,15 @@ export const nativeHttp: NativeHttpLayer = {
   },
 };
 
-export const webHttp: NativeHttpLayer = {
-  async get({ url, headers, timeoutMs }) {
-    const res = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
-    const out: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      out[k] = v;
-    });
-    return { data: await res.text(), headers: out, status: res.status };
-  },
-};
+/** The browser's side: the app's request layer; an error status is a failed request there too. */
+export function createWebHttp(transport: Transport): NativeHttpLayer {
+  return {
+    async get({ url, headers, timeoutMs }) {
+      const answer = await transport.text({ url, headers, timeoutMs });
+      return { data: answer.text, headers: answer.headers, status: answer.status };
+    },
+  };
+}
 
 export type FakeHttpAnswer = NativeHttpReply | Error | ((url: string) => NativeHttpReply | Error);
 
@@ -56,6 +56,6 @@ export function createFakeHttp(defaultAnswer: FakeHttpAnswer = { data: "", heade
   return layer;
 }
 
-export function defaultHttp(): NativeHttpLayer {
-  return Capacitor.isNativePlatform() ? nativeHttp : webHttp;
+export function defaultHttp(transport: Transport): NativeHttpLayer {
+  return Capacitor.isNativePlatform() ? nativeHttp : createWebHttp(transport);
 }

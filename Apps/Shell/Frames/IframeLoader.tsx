@@ -8,9 +8,9 @@ import { createBridge, installBridge, listenFrameMessages, resizeIframeToContent
 import { rewriteMakerMarkup } from "./markup";
 import { isMakerLink } from "../PageStack/links";
 import { developerAccount, makeDiagnostics } from "./diagnostics";
-import { shell, type FailureRecord } from "../shellServices";
+import type { FailureRecord, ShellServices } from "../shellServices";
 import { escapeHtml } from "../../Tools/extensions";
-import { app } from "../startup";
+import { useServices, type AppServices } from "../services";
 import { makeElement } from "../../Tools/element";
 
 export interface IframeLoaderHandle {
@@ -35,10 +35,15 @@ export interface IframeLoaderProps {
 const TIMEOUT_MS = 15_000;
 const RETRY_MS = 15_000;
 const MAX_WRITES = 4;
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-
 function localOrigin(): string {
-  return env.VITE_FRAME_LOCAL_ORIGIN || window.location.origin;
+  return import.meta.env?.VITE_FRAME_LOCAL_ORIGIN || window.location.origin;
+}
+
+/** What a loader needs of the app: the shell's surface, the platform flags and the router. */
+export interface LoaderServices {
+  shell: ShellServices;
+  Env: Pick<AppServices["Env"], "platforms" | "getDeviceInfo">;
+  router: AppServices["router"];
 }
 
 /** Writes the markup into the frame as its document; the window (and its bridge) stays. */
@@ -51,7 +56,12 @@ function writeDocument(frame: HTMLIFrameElement, markup: string): Document | nul
   return doc;
 }
 
-export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLoaderProps, "refLoader">>): LoaderControl {
+export function createLoader(
+  wrapper: HTMLElement,
+  props: Required<Omit<IframeLoaderProps, "refLoader">>,
+  services: LoaderServices,
+): LoaderControl {
+  const s = services.shell;
   let generation = 0;
   let disposed = false;
   const origin = window.location.origin;
@@ -73,8 +83,6 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
   }
 
   function showDiagnostics(failures: FailureRecord[]): void {
-    const s = shell();
-    const services = app();
     services.Env.getDeviceInfo(async (deviceInfo) => {
       const input = {
         appName: s.settings.AppDisplayName(),
@@ -109,7 +117,15 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
       if (current() && !answered) showFailure(failures);
     }, TIMEOUT_MS);
 
-    const bridge = createBridge({ frame, delegate: props.delegate, origin, onResize: () => undefined, onReload: () => load() });
+    const bridge = createBridge({
+      frame,
+      delegate: props.delegate,
+      origin,
+      root: s.root(),
+      router: services.router.CallDeviceGlobalHandlr,
+      onResize: () => undefined,
+      onReload: () => load(),
+    });
     try {
       if (frame.isConnected && frame.contentWindow) {
         bridge.setup();
@@ -120,7 +136,6 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
       // a frame that cannot take the bridge still shows its page
     }
 
-    const s = shell();
     s.ajaxGetBrivelServer({
       Url: props.src,
       Cache: props.cache,
@@ -135,7 +150,7 @@ export function createLoader(wrapper: HTMLElement, props: Required<Omit<IframeLo
         frame.classList.remove("loading");
         const markup = rewriteMakerMarkup(String(reply ?? ""), {
           root: s.root(),
-          isMakerLink,
+          isMakerLink: (link) => isMakerLink(link, s.root()),
           addUrlInfos: (u) => s.addUrlInfos(u),
           localOrigin: localOrigin(),
         });
@@ -225,12 +240,17 @@ function whenConnected(el: HTMLElement, loader: LoaderControl, triesLeft = 300):
 
 export function IframeLoader({ src, size = "inline", delegate = null, autoload = true, cache = false, refLoader }: IframeLoaderProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
-  const first = useRef({ src, size, delegate, autoload, cache, refLoader });
+  const services = useServices();
+  const first = useRef({ src, size, delegate, autoload, cache, refLoader, services });
   useEffect(() => {
     const wrapper = wrapperRef.current;
     if (!wrapper) return;
     const p = first.current;
-    const loader = createLoader(wrapper, { src: p.src, size: p.size, delegate: p.delegate, autoload: p.autoload, cache: p.cache });
+    const loader = createLoader(
+      wrapper,
+      { src: p.src, size: p.size, delegate: p.delegate, autoload: p.autoload, cache: p.cache },
+      p.services,
+    );
     p.refLoader?.({ reload: loader.reload });
     if (p.autoload) whenConnected(wrapper, loader);
     return () => {

@@ -10,6 +10,7 @@ import {
   type PageDelegate,
 } from "./PageDelegate";
 import { isLoadableLink, originOf } from "../PageStack/links";
+import { useServices } from "../services";
 
 export interface IframeWrapperHandle {
   getIrameDom: () => HTMLIFrameElement | null;
@@ -26,6 +27,7 @@ export interface IframeWrapperProps {
 
 export function IframeWrapper({ src, delegate = null, inline = false, refIrameWrapper }: IframeWrapperProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const { shell, router } = useServices();
   // Only http(s) pages are ever loaded; anything else leaves the frame blank.
   const safeSrc = isLoadableLink(src) ? src : undefined;
   const origin = safeSrc ? originOf(safeSrc) : "null";
@@ -49,7 +51,14 @@ export function IframeWrapper({ src, delegate = null, inline = false, refIrameWr
     const frame = frameRef.current;
     if (!frame || !safeSrc) return;
     frame.classList.remove("loading");
-    const bridge = createBridge({ frame, delegate, origin, onResize: () => resizeIframeToContent(frame) });
+    const bridge = createBridge({
+      frame,
+      delegate,
+      origin,
+      root: shell.root(),
+      router: router.CallDeviceGlobalHandlr,
+      onResize: () => resizeIframeToContent(frame),
+    });
     bridge.setup();
     if (origin === window.location.origin) installBridge(frame, bridge);
     listenFrameMessages(frame, origin, bridge);

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createBridge, listenFrameMessages, makePageDelegate, stopFrameMessages } from "./PageDelegate";
-import { publish } from "../registry";
-import { setShellServices } from "../shellServices";
 
 /** A stand-in frame element with a window of its own (the test DOM loads no frames). */
 function frameWithWindow(): HTMLIFrameElement {
@@ -12,17 +10,17 @@ function frameWithWindow(): HTMLIFrameElement {
 }
 
 function setup(options: { origin?: string; loader?: boolean; router?: (a: string, c?: unknown) => unknown } = {}) {
-  setShellServices({ root: () => "https://maker.example" });
   const frame = frameWithWindow();
   const received: [string, unknown][] = [];
   const delegate = makePageDelegate(undefined, undefined, undefined, undefined, (a, c) => received.push([a, c]));
   const onResize = vi.fn();
   const onReload = vi.fn();
   const router = vi.fn(options.router ?? ((action: string) => action === "GLOBAL:LOGIN-REQUIRED"));
-  publish("CallDeviceGlobalHandlr", router);
   const bridge = createBridge({
     frame,
     delegate,
+    root: "https://maker.example",
+    router,
     origin: options.origin ?? window.location.origin,
     onResize,
     onReload: options.loader ? onReload : undefined,

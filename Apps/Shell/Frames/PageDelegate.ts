@@ -4,7 +4,6 @@
  * taken only from the host's own frame window and from the origin it loaded; the host posts
  * to that origin only.
  */
-import { lookup } from "../registry";
 import { isMakerLink } from "../PageStack/links";
 
 /** The window message exchanged between a host and its page. */
@@ -47,14 +46,18 @@ export interface BridgeOptions {
   delegate: PageDelegate | null | undefined;
   /** the origin of the page the host loaded: messages from any other are dropped */
   origin: string;
+  /** the maker's site root: global actions come only from it or from the app's own origin */
+  root: string;
+  /** the global router (`CallDeviceGlobalHandlr`); true when it took the action */
+  router: (action: string, content: unknown) => unknown;
   /** "UI:RESIZE-IFRAME" */
   onResize: () => void;
   /** the loader's own reload, for "GLOBAL:NAV" with "RELOAD-CURRENT" */
   onReload?: () => void;
 }
 
-function isTrustedOrigin(origin: string): boolean {
-  return origin === window.location.origin || isMakerLink(`${origin}/`);
+function isTrustedOrigin(origin: string, root: string): boolean {
+  return origin === window.location.origin || isMakerLink(`${origin}/`, root);
 }
 
 function isReloadCurrent(action: string, content: unknown): boolean {
@@ -100,10 +103,8 @@ export function createBridge(options: BridgeOptions): CallDeviceContext {
         options.onResize();
         return true;
       }
-      if (!action.toLowerCase().includes("global") || !isTrustedOrigin(origin)) return false;
-      const router = lookup("CallDeviceGlobalHandlr");
-      if (!router) return false;
-      return !!router(action, content);
+      if (!action.toLowerCase().includes("global") || !isTrustedOrigin(origin, options.root)) return false;
+      return !!options.router(action, content);
     },
     onCallDevice(action, content = null) {
       if (!frame.isConnected || typeof action !== "string") return;

@@ -6,8 +6,8 @@
 import { IonNav } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { lookup, publish } from "../registry";
-import { shell } from "../shellServices";
+import { publish } from "../registry";
+import { useServices, type AppServices } from "../services";
 import { deckTransitionAnimation } from "./deck";
 import { clearTransitionFlag, listenPortals, pageDelegate, setStack, type NavStack } from "./stack";
 
@@ -42,7 +42,7 @@ function replaceHandler(el: Element, kind: "touch" | "click", types: string[], h
   watched.set(el, { ...old, [kind]: handler });
 }
 
-function armWatchdogs(nav: NavStack, page: HTMLElement): void {
+function armWatchdogs(nav: NavStack, page: HTMLElement, alert: AppServices["Alert"]): void {
   // A transition that never finished must not block later pushes and pops.
   replaceHandler(page, "touch", ["touchend", "mouseup"], () => {
     setTimeout(() => clearTransitionFlag(nav), 800);
@@ -57,7 +57,7 @@ function armWatchdogs(nav: NavStack, page: HTMLElement): void {
       }, 1000);
       setTimeout(() => {
         if (!button.isConnected) return;
-        shell().alert.showConfirmAlert(
+        alert.showConfirmAlert(
           "页面似乎遇到一些问题",
           "您可以通过重启Velnora解决当前问题",
           false,
@@ -82,6 +82,7 @@ function blurInputs(): void {
 }
 
 export function AppNavigator({ children }: { children: ReactNode }) {
+  const { Alert, AppNavDidChange } = useServices();
   const navRef = useRef<NavStack | null>(null);
   const [pages, setPages] = useState<Map<HTMLElement, ReactNode>>(new Map());
   const [homeShown, setHomeShown] = useState(false);
@@ -111,7 +112,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
       if (!nav.querySelector(":scope > #home-wrapper")) throw new Error("Missing home or detail wrapper elements");
       setHomeShown(true);
     }
-    lookup("AppNavDidChange")?.({ target: nav });
+    AppNavDidChange({ target: nav });
     const view = await nav.getActive();
     if (!view || !view.nav) return;
     if (first.current.did) {
@@ -120,7 +121,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
     }
     const count = (nav.views ?? []).filter((v) => v.element?.isConnected).length;
     for (const el of Array.from(document.querySelectorAll("ion-nav"))) el.setAttribute("pages", String(count));
-    if (view.element) armWatchdogs(nav, view.element);
+    if (view.element) armWatchdogs(nav, view.element, Alert);
   }
 
   const home = getHomeWrapper();

@@ -2,7 +2,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { ellipsisHorizontal, shareOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { shell } from "../shellServices";
+import { useServices } from "../services";
 
 export interface UIPageWithNavBarProps {
   content: ReactNode;
@@ -21,6 +21,7 @@ export function UIPageWithNavBar({
   title = "",
   translucent = false,
 }: UIPageWithNavBarProps) {
+  const { shell } = useServices();
   return (
     <div className="UIPageWithNavBar ion-page">
       <IonHeader translucent={translucent}>
@@ -36,7 +37,7 @@ export function UIPageWithNavBar({
               </IonButton>
             ) : null}
             {shareUrl ? (
-              <IonButton className="btn-share" onClick={() => shell().share(shareTitle ?? shareUrl, shareUrl)}>
+              <IonButton className="btn-share" onClick={() => shell.share(shareTitle ?? shareUrl, shareUrl)}>
                 <IonIcon icon={shareOutline} />
               </IonButton>
             ) : null}

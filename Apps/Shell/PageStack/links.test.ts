@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isLoadableLink, isMakerLink } from "./links";
-import { setShellServices } from "../shellServices";
 
 describe("which links belong to the maker's server", () => {
-  setShellServices({ root: () => "https://maker.example" });
   it.each([
     ["https://maker.example/coverlist_v3/home", true],
     ["https://MAKER.example/login?a=1", true],
@@ -14,7 +12,7 @@ describe("which links belong to the maker's server", () => {
     ["javascript:alert(1)", false],
     ["", false],
   ])("%s → %s", (link, maker) => {
-    expect(isMakerLink(link)).toBe(maker);
+    expect(isMakerLink(link, "https://maker.example")).toBe(maker);
   });
 
   it.each([

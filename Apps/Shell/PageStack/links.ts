@@ -1,5 +1,4 @@
 /** Which links the app may load, and which belong to the maker's server. */
-import { shell } from "../shellServices";
 
 function parsed(link: unknown): URL | null {
   if (typeof link !== "string" || link === "") return null;
@@ -16,12 +15,12 @@ export function isLoadableLink(link: unknown): link is string {
   return !!u && (u.protocol === "https:" || u.protocol === "http:");
 }
 
-/** A link is the maker's only when its origin is the configured origin, exactly. */
-export function isMakerLink(link: unknown): link is string {
+/** A link is the maker's only when its origin is the configured origin (`root`), exactly. */
+export function isMakerLink(link: unknown, root: string): link is string {
   const u = parsed(link);
   if (!u || !isLoadableLink(link)) return false;
   try {
-    return u.origin === new URL(shell().root()).origin;
+    return u.origin === new URL(root).origin;
   } catch {
     return false;
   }

@@ -3,18 +3,45 @@
  * the navigation actions that framed pages and deep links send.
  */
 import type { ComponentType, ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { IframeLoader } from "../Frames/IframeLoader";
 import { IframeWrapper } from "../Frames/IframeWrapper";
 import type { PageDelegate } from "../Frames/PageDelegate";
-import { shell } from "../shellServices";
 import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
-import { IframeNavBack, dismissDeck, getStack, pageElements, popTop, removePage, takePopGuard } from "./stack";
-import { pushCustomPage, show } from "./customPages";
+import { IframeNavBack, dismissDeck, getStack, mountPage, pageElements, popTop, removePage, takePopGuard } from "./stack";
 import { UIPageWithNavBar } from "./UIPageWithNavBar";
 import { makeElement } from "../../Tools/element";
 
-export { pushCustomPage };
+function show(el: HTMLElement, node: ReactNode): void {
+  try {
+    flushSync(() => mountPage(el, node));
+  } catch {
+    mountPage(el, node);
+  }
+}
+
+const kept = new Map<string, HTMLElement>();
+
+/** Pushes a page built by the app under its name; its element id is "custom-" + name. */
+export function pushCustomPage<V>(Component: ComponentType<{ values: V }>, name: string, values: V, keep = false): void {
+  const nav = getStack();
+  if (!nav) return;
+  const id = `custom-${name.toLowerCase()}`;
+  let el = keep ? kept.get(id) : undefined;
+  if (el) {
+    el.style.display = "block";
+  } else {
+    el = document.createElement("div");
+    el.id = id;
+    show(el, <Component values={values} />);
+    if (keep) {
+      el.dataset.keep = "true";
+      kept.set(id, el);
+    }
+  }
+  void nav.push(el).catch(() => false);
+}
 
 function buildDeck(withNavbar: boolean, className: string | null): { deck: HTMLElement; body: HTMLElement } {
   const deck = makeElement(
@@ -153,38 +180,53 @@ export interface NavAction {
   Style?: string | null;
 }
 
-function openLink(action: NavAction): void {
-  const link = action.Link ?? "";
-  // Only http(s) pages open; a script or data link opens nothing.
-  if (!isLoadableLink(link)) return;
-  const mode = isMakerLink(link) ? "loader" : "wrapper";
-  if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN")
-    void pushWebPage({ src: link, mode, share: true });
-  else void presentDeckWebPage({ src: link, mode, WithNavBar: true });
+/** What the navigation actions need of the app. */
+export interface NavActionsDeps {
+  isLogin(prompt?: string | null): boolean;
+  /** the maker's site root: its links open in the loader with the standard parameters */
+  root(): string;
 }
 
-export function handleNavAction(action: NavAction): void {
-  if (!shell().isLogin("default")) return;
-  switch (action.Action) {
-    case "SHOW-UP":
-      openLink(action);
-      break;
-    case "CLOSE-CURRENT":
-      IframeNavBack();
-      break;
-    case "BACK-PREVIOUS":
-      if (!takePopGuard()) return;
-      void popTop().then(() => popTop());
-      break;
-    case "REDIRECT-TO": {
-      // The page that was on top goes, never the root, and never a page pushed meanwhile.
-      const pages = pageElements();
-      const top = pages.length > 1 ? pages[pages.length - 1] : null;
-      openLink(action);
-      if (top) setTimeout(() => void removePage(top), 1000);
-      break;
-    }
-    default:
-      break;
+export interface NavActions {
+  handleNavAction(action: NavAction): void;
+}
+
+export function createNavActions(deps: NavActionsDeps): NavActions {
+  function openLink(action: NavAction): void {
+    const link = action.Link ?? "";
+    // Only http(s) pages open; a script or data link opens nothing.
+    if (!isLoadableLink(link)) return;
+    const mode = isMakerLink(link, deps.root()) ? "loader" : "wrapper";
+    if (!("Style" in action) || action.Style === undefined || action.Style === "FULL-SCREEN")
+      void pushWebPage({ src: link, mode, share: true });
+    else void presentDeckWebPage({ src: link, mode, WithNavBar: true });
   }
+
+  return {
+    handleNavAction(action) {
+      if (!deps.isLogin("default")) return;
+      switch (action.Action) {
+        case "SHOW-UP":
+          openLink(action);
+          break;
+        case "CLOSE-CURRENT":
+          IframeNavBack();
+          break;
+        case "BACK-PREVIOUS":
+          if (!takePopGuard()) return;
+          void popTop().then(() => popTop());
+          break;
+        case "REDIRECT-TO": {
+          // The page that was on top goes, never the root, and never a page pushed meanwhile.
+          const pages = pageElements();
+          const top = pages.length > 1 ? pages[pages.length - 1] : null;
+          openLink(action);
+          if (top) setTimeout(() => void removePage(top), 1000);
+          break;
+        }
+        default:
+          break;
+      }
+    },
+  };
 }

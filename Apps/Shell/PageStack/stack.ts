@@ -3,7 +3,6 @@
  * last), the shared pop guard and the pops. Every touch of the kit's private state is here.
  */
 import type { ReactNode } from "react";
-import { lookup } from "../registry";
 
 export interface NavOptions {
   animated?: boolean;
@@ -36,9 +35,9 @@ export function setStack(el: NavStack | null): void {
   stack = el;
 }
 
-/** The stack element, or null before the first render (the registry entry `nav` too). */
+/** The stack element, or null before the first render. */
 export function getStack(): NavStack | null {
-  return stack ?? ((lookup("nav") as NavStack | undefined) || null);
+  return stack;
 }
 
 /** The pages of the stack: its child elements, top last. */

@@ -4,37 +4,41 @@
  */
 import type { ComponentType } from "react";
 import { presentDeckComponent } from "../PageStack/openers";
-import { shell } from "../shellServices";
 
 export interface WordRecord {
   word_string: string;
   word_key: string;
 }
 
-type NoteEditor = ComponentType<WordRecord>;
-type EntryEditor = ComponentType<{ content: string }>;
-
-function Unavailable() {
-  return <div className="editor-unavailable">编辑器暂不可用</div>;
+export interface EditorComponents {
+  WordNoteEditor: ComponentType<WordRecord>;
+  EntryTextEditor: ComponentType<{ content: string }>;
 }
 
-const editors: { note: NoteEditor; entry: EntryEditor } = { note: Unavailable, entry: Unavailable };
-
-/** The editor screens register themselves here when they are built. */
-export function registerEditors(parts: { WordNoteEditor?: NoteEditor; EntryTextEditor?: EntryEditor }): void {
-  if (parts.WordNoteEditor) editors.note = parts.WordNoteEditor;
-  if (parts.EntryTextEditor) editors.entry = parts.EntryTextEditor;
+export interface EditorSlots {
+  note: (() => void) | null;
+  entry: ((text: string) => void) | null;
 }
 
-export const editorSlots: { note: (() => void) | null; entry: ((text: string) => void) | null } = { note: null, entry: null };
-
-export function presentWordNoteEditor(word: WordRecord, done: () => void): Promise<void> {
-  editorSlots.note = done;
-  return presentDeckComponent(editors.note, { word_string: word.word_string, word_key: word.word_key }, true, true);
+export interface EditorOpeners {
+  /** what the open editors call when the user is done */
+  slots: EditorSlots;
+  presentWordNoteEditor(word: WordRecord, done: () => void): Promise<void>;
+  presentEntryTextEditor(content: string, done: (text: string) => void): Promise<void>;
 }
 
-export function presentEntryTextEditor(content: string, done: (text: string) => void): Promise<void> {
-  if (!shell().isLogin("default")) return Promise.resolve();
-  editorSlots.entry = done;
-  return presentDeckComponent(editors.entry, { content }, true, true);
+export function createEditorOpeners(deps: { isLogin(prompt?: string | null): boolean; editors: EditorComponents }): EditorOpeners {
+  const slots: EditorSlots = { note: null, entry: null };
+  return {
+    slots,
+    presentWordNoteEditor(word, done) {
+      slots.note = done;
+      return presentDeckComponent(deps.editors.WordNoteEditor, { word_string: word.word_string, word_key: word.word_key }, true, true);
+    },
+    presentEntryTextEditor(content, done) {
+      if (!deps.isLogin("default")) return Promise.resolve();
+      slots.entry = done;
+      return presentDeckComponent(deps.editors.EntryTextEditor, { content }, true, true);
+    },
+  };
 }

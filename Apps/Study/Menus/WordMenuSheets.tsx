@@ -1,7 +1,7 @@
 /**
- * The word menu and the memory-mark menu as action sheets, drawn once at the app's root. The
- * kit keeps a sheet's overlay in the page; a closed sheet holds neither a title nor buttons,
- * so it is never taken for another menu.
+ * The word menu and the memory-mark menu as action sheets, drawn once at the app's root from
+ * their first opening on. The kit keeps a sheet's overlay in the page; a closed sheet holds
+ * neither a title nor buttons, so it is never taken for another menu.
  */
 import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore } from "react";
@@ -38,13 +38,22 @@ function useMenus(): { menus: WordMenusModel; snapshot: ReturnType<WordMenusMode
   return { menus, snapshot: useSyncExternalStore(menus.subscribe, menus.getSnapshot) };
 }
 
-export function WordMenu() {
+/** Both sheets, loaded and drawn from the first opening of either on. */
+export function WordMenuSheets() {
+  return (
+    <>
+      <WordMenu />
+      <WordMemoMenu />
+    </>
+  );
+}
+
+function WordMenu() {
   const { menus, snapshot } = useMenus();
-  useEffect(() => menus.sheetDidDraw(), [menus]);
   return <Sheet sheet={snapshot.word} className="menu-word" onDismiss={() => menus.dismiss("word")} />;
 }
 
-export function WordMemoMenu() {
+function WordMemoMenu() {
   const { menus, snapshot } = useMenus();
   return <Sheet sheet={snapshot.memo} className="menu-word-memo" header={MenuTexts.memoHeader} onDismiss={() => menus.dismiss("memo")} />;
 }

@@ -9,7 +9,6 @@ import { checkmarkCircle, closeCircle, helpCircle, informationCircle, warning } 
 import { createModalKit, defineOverlays, markup, type ModalHandle } from "./modalKit";
 import { escapeHtml } from "../extensions";
 import { isEmpty } from "../Tools";
-import { lookup } from "../../Shell/registry";
 import "./alert.css";
 
 export const icons = { success: "success", error: "error", warning: "warning", info: "info", question: "question" } as const;
@@ -121,7 +120,7 @@ function confirmButton(text: string, destructive: boolean, handler: AlertButton[
 
 export function createAlert(deps: AlertDeps = {}) {
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
-  const mdxService = deps.mdxService ?? (() => lookup("MdxService") as DictionarySetup | undefined);
+  const mdxService = deps.mdxService ?? (() => undefined);
   const kit = createModalKit();
   let toastTicket = 0;
 
@@ -294,7 +293,7 @@ export function createAlert(deps: AlertDeps = {}) {
 
     async showToastLoading(): Promise<void> {
       const ticket = ++toastTicket;
-      defineOverlays();
+      await defineOverlays();
       const el = await loadingController.create({
         mode: "ios",
         spinner: "lines",
@@ -322,7 +321,7 @@ export function createAlert(deps: AlertDeps = {}) {
     },
 
     async showNotification(title: string, icon: AlertIcon = "success"): Promise<void> {
-      defineOverlays();
+      await defineOverlays();
       const toast = await toastController.create({
         mode: "ios",
         message: title,

@@ -4,9 +4,6 @@
  * for one dialog can never close the dialog that replaced it.
  */
 import { alertController, loadingController, IonicSafeString, type AlertOptions, type LoadingOptions } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { sanitizeHtml } from "../sanitize";
 
 type OverlayElement = HTMLIonAlertElement | HTMLIonLoadingElement;
@@ -28,15 +25,23 @@ export interface ModalOpenOptions {
   quietClose?: boolean;
 }
 
-let defined = false;
+let defined: Promise<void> | null = null;
 
-/** Registers the kit's overlay elements once. */
-export function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineToast();
+/**
+ * Registers the kit's overlay elements once. Their code loads with the first dialog, so the
+ * first screen does not wait for it.
+ */
+export function defineOverlays(): Promise<void> {
+  defined ??= Promise.all([
+    import("@ionic/core/components/ion-alert.js"),
+    import("@ionic/core/components/ion-loading.js"),
+    import("@ionic/core/components/ion-toast.js"),
+  ]).then(([alert, loading, toast]) => {
+    alert.defineCustomElement();
+    loading.defineCustomElement();
+    toast.defineCustomElement();
+  });
+  return defined;
 }
 
 /** App-written markup, with outside pieces already escaped; still passed through the sanitiser. */
@@ -96,6 +101,8 @@ export function createModalKit() {
   }
 
   async function show(handle: Handle, make: () => Promise<OverlayElement>): Promise<void> {
+    await defineOverlays();
+    if (handle.closed) return;
     const el = await make();
     if (handle.closed) {
       // replaced (or closed) while the kit was still making it
@@ -104,11 +111,12 @@ export function createModalKit() {
     }
     handle.attach(el);
     await el.present();
-    handle.presented();
+    // closed while it was coming up: the kit ignores a dismiss before the overlay is shown
+    if (handle.closed) void el.dismiss(undefined, REPLACED).catch(() => undefined);
+    else handle.presented();
   }
 
   function open(make: () => Promise<OverlayElement>, options: ModalOpenOptions = {}): ModalHandle {
-    defineOverlays();
     current?.close(true, REPLACED);
     const handle = new Handle(!!options.quietClose);
     current = handle;

@@ -1,0 +1,23 @@
+/**
+ * The code that the first screen does not need, fetched once the page is up: dialogs, the
+ * detail page, the words page, the other tabs and the root's overlays. A browser that goes offline later can
+ * still open them; the first screen never waits for them.
+ */
+import { defineOverlays } from "../Tools/Alert/modalKit";
+
+export const PRELOAD_DELAY_MS = 1500;
+
+export function preloadLaterScreens(): void {
+  const parts: Promise<unknown>[] = [
+    defineOverlays(),
+    import("../Dictionary/Detail/SearchDetailPage"),
+    import("../Study/TabStudyPage"),
+    import("../Account/TabToolsIntegerPage"),
+    import("../Account/LoginPageModal"),
+    import("../Account/AppMenuSheet"),
+    import("../Study/Words/WordsViewPage"),
+    import("../Study/Menus/WordMenuSheets"),
+  ];
+  // a part that fails to come now is fetched again when it is first used
+  for (const p of parts) p.catch(() => undefined);
+}
