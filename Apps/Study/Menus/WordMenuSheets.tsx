@@ -1,59 +1,50 @@
 /**
- * The word menu and the memory-mark menu as action sheets, drawn once at the app's root from
- * their first opening on. The kit keeps a sheet's overlay in the page; a closed sheet holds
- * neither a title nor buttons, so it is never taken for another menu.
+ * The word menu and the memory-mark menu as the kit's action sheets, loaded with the first
+ * opening of either. Each opening makes a sheet with the buttons built for it; the sheet
+ * leaves the page when it is dismissed.
  */
-import { IonActionSheet, type ActionSheetButton } from "@ionic/react";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { actionSheetController, type ActionSheetButton } from "@ionic/core/components";
+import { useEffect, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
-import { MenuTexts, type SheetButton, type SheetState, type WordMenusModel } from "./WordMenus";
+import { MenuTexts, type SheetButton, type SheetState, type WordMenusSnapshot } from "./WordMenus";
 import "./menus.css";
+
+/** The kit's action sheet, defined with the first opening. */
+const defineSheet = () => import("@ionic/core/components/ion-action-sheet.js").then((m) => m.defineCustomElement());
 
 function toKit(buttons: readonly SheetButton[]): ActionSheetButton[] {
   return buttons.map((b) => ({ text: b.text, cssClass: b.cssClass, role: b.role, handler: b.run ? () => void b.run?.() : undefined }));
 }
 
-function Sheet({ sheet, className, header, onDismiss }: { sheet: SheetState; className: string; header?: string; onDismiss: () => void }) {
-  const [shown, setShown] = useState(false);
+/** Presents a sheet for each opening; a newer opening or leaving takes the older sheet away. */
+function useSheet(sheet: SheetState, cssClass: string, header: string | undefined, onDismiss: () => void): void {
   useEffect(() => {
-    if (sheet.open) setShown(true);
-  }, [sheet.open]);
-  return (
-    <IonActionSheet
-      className={className}
-      cssClass={className}
-      header={sheet.open || shown ? header : undefined}
-      isOpen={sheet.open}
-      buttons={toKit(sheet.buttons)}
-      onDidDismiss={() => {
-        setShown(false);
-        onDismiss();
-      }}
-    />
-  );
+    if (!sheet.open) return;
+    let shown: HTMLIonActionSheetElement | null = null;
+    let gone = false;
+    void defineSheet()
+      .then(() => actionSheetController.create({ mode: "ios", cssClass, header, buttons: toKit(sheet.buttons) }))
+      .then(async (el) => {
+        if (gone) return;
+        shown = el;
+        el.addEventListener("ionActionSheetDidDismiss", onDismiss, { once: true });
+        await el.present();
+      })
+      .catch(onDismiss);
+    return () => {
+      gone = true;
+      void shown?.dismiss().catch(() => undefined);
+    };
+    // one sheet per opening: the snapshot's sheet object is new with each
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sheet]);
 }
 
-function useMenus(): { menus: WordMenusModel; snapshot: ReturnType<WordMenusModel["getSnapshot"]> } {
-  const menus = useServices().Study.WordMenus;
-  return { menus, snapshot: useSyncExternalStore(menus.subscribe, menus.getSnapshot) };
-}
-
-/** Both sheets, loaded and drawn from the first opening of either on. */
+/** Both sheets, drawn from the first opening of either on. */
 export function WordMenuSheets() {
-  return (
-    <>
-      <WordMenu />
-      <WordMemoMenu />
-    </>
-  );
-}
-
-function WordMenu() {
-  const { menus, snapshot } = useMenus();
-  return <Sheet sheet={snapshot.word} className="menu-word" onDismiss={() => menus.dismiss("word")} />;
-}
-
-function WordMemoMenu() {
-  const { menus, snapshot } = useMenus();
-  return <Sheet sheet={snapshot.memo} className="menu-word-memo" header={MenuTexts.memoHeader} onDismiss={() => menus.dismiss("memo")} />;
+  const menus = useServices().Study.WordMenus;
+  const snapshot: WordMenusSnapshot = useSyncExternalStore(menus.subscribe, menus.getSnapshot);
+  useSheet(snapshot.word, "menu-word", undefined, () => menus.dismiss("word"));
+  useSheet(snapshot.memo, "menu-word-memo", MenuTexts.memoHeader, () => menus.dismiss("memo"));
+  return null;
 }

@@ -11,7 +11,7 @@
 import type { MemoModel, MemoTypeName } from "../../StudyData/memoStates";
 import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { ListModel, WordModel } from "../../StudyData/records";
-import { FILTER_STATES, labelOf } from "../Words/wordsRuling";
+import { FILTER_STATES, labelOf } from "../Words/memoFilters";
 
 export const MenuTexts = {
   details: "详细释义",

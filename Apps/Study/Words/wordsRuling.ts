@@ -8,16 +8,15 @@
  * with one collator for the whole ruling and each key read once, except that an empty value
  * comes before every number instead of "equalling" all of them, which gave no order at all.
  */
-import { OptionLabels, OptionValue } from "../../Services/DisplayOptions";
+import { OptionValue } from "../../Services/DisplayOptions";
 import { memoColorOf } from "../../StudyData/memoColors";
 import { MemoType, type MemoTypeName } from "../../StudyData/memoStates";
 import type { AppuntoModel, WordModel } from "../../StudyData/records";
 import { shuffle } from "../../Tools/extensions";
 import { WordsTexts } from "./wordsTexts";
+import { FILTER_STATES, labelOf, type FilterState } from "./memoFilters";
 
-/** The memory states a table filters by, in the order the filter menus list them. */
-export const FILTER_STATES = [MemoType.memo_known, MemoType.memo_danger, MemoType.memo_familiar, MemoType.memo_untracked] as const;
-export type FilterState = (typeof FILTER_STATES)[number];
+export { FILTER_STATES, labelOf, type FilterState };
 
 /** The order of the memory bar's segments. */
 export const BAR_STATES = [MemoType.memo_known, MemoType.memo_familiar, MemoType.memo_danger, MemoType.memo_untracked] as const;
@@ -80,10 +79,6 @@ let sharedCollator: Intl.Collator | null = null;
 export function wordsCollator(): Intl.Collator {
   sharedCollator ??= new Intl.Collator();
   return sharedCollator;
-}
-
-export function labelOf(value: string): string {
-  return OptionLabels[value] ?? value;
 }
 
 export function isFilterState(value: unknown): value is FilterState {
