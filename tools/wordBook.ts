@@ -80,7 +80,10 @@ export function bookRecords(email: string, book: Book) {
   return { lists, words, appuntis };
 }
 
-/** Uploads the books as the change records of the user the token names. */
+/** Words per upload: the stand-in takes bodies of a few megabytes. */
+const WORDS_PER_UPLOAD = 2000;
+
+/** Uploads the books as the change records of the user the token names, in parts, in order. */
 export async function uploadStudyData(baseURL: string, token: string, email: string, books: readonly Book[]): Promise<void> {
   const all = { lists: [] as object[], words: [] as object[], appuntis: [] as object[] };
   for (const book of books) {
@@ -89,13 +92,16 @@ export async function uploadStudyData(baseURL: string, token: string, email: str
     all.words.push(...r.words);
     all.appuntis.push(...r.appuntis);
   }
-  const res = await fetch(`${baseURL}/studydata/v2/upload/records`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ user_email: email, ...all }),
-  });
-  const answer = (await res.json()) as { result_code: string };
-  if (answer.result_code !== "success") throw new Error(`upload refused: ${JSON.stringify(answer)}`);
+  for (let at = 0; at === 0 || at < all.words.length; at += WORDS_PER_UPLOAD) {
+    const part = at === 0 ? { lists: all.lists, appuntis: all.appuntis } : { lists: [], appuntis: [] };
+    const res = await fetch(`${baseURL}/studydata/v2/upload/records`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_email: email, ...part, words: all.words.slice(at, at + WORDS_PER_UPLOAD) }),
+    });
+    const answer = (await res.json()) as { result_code: string };
+    if (answer.result_code !== "success") throw new Error(`upload refused: ${JSON.stringify(answer)}`);
+  }
 }
 
 export interface MadeUser {
