@@ -24,6 +24,8 @@ describe("deployment settings", () => {
       storagePublicUrl: "",
       downloadPage: "http://127.0.0.1:8100/download",
       voiceHelpPage: "",
+      formerOrigin: "",
+      socialOrigin: "http://127.0.0.1:8100",
     });
     expect(DEFAULT_TRANSLATE_TOKEN).toMatch(/^[A-Z0-9]{8}$/);
     const set = readDeploymentSettings(

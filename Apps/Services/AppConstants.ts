@@ -27,6 +27,10 @@ export interface DeploymentSettings {
   downloadPage: string;
   /** the help page on installing system voices; empty when there is none */
   voiceHelpPage: string;
+  /** the maker's former server origin, which opened and shared links are moved off; empty: none */
+  formerOrigin: string;
+  /** the maker's social site, where shared links point, no trailing slash */
+  socialOrigin: string;
 }
 
 function ownOrigin(): string {
@@ -56,6 +60,8 @@ export function readDeploymentSettings(env: BuildEnv = viteEnv, origin: string =
     storagePublicUrl: bucket && !bucket.endsWith("/") ? `${bucket}/` : bucket,
     downloadPage: setting(env, "VITE_DOWNLOAD_PAGE") || `${root}/download`,
     voiceHelpPage: setting(env, "VITE_VOICE_HELP_PAGE"),
+    formerOrigin: noTrailingSlash(setting(env, "VITE_FORMER_SERVER_ORIGIN")),
+    socialOrigin: noTrailingSlash(setting(env, "VITE_SOCIAL_SITE_ORIGIN") || root),
   };
 }
 

@@ -49,6 +49,8 @@ export interface E2eHooks {
   isBoxPageOpen(): boolean;
   /** Opens a word list's words page, as the word-book list will. */
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
+  /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
+  startDownload(url: string, filename?: string | null): void;
 }
 
 declare global {

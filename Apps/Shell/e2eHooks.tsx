@@ -117,6 +117,7 @@ export function installE2eHooks(services: AppServices): void {
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
+    startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

@@ -13,6 +13,7 @@ import type { EngineCalls, DictionaryEngine } from "../Dictionary/Engine/Diction
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -75,7 +76,7 @@ export interface Registry {
   speak: (text: string, language?: string) => void;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
   ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
   ResourceFileNative: Record<string, unknown>;
   Env: EnvModel;

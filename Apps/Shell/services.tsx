@@ -14,6 +14,10 @@ import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeClipboardModel } from "../Services/NativeClipboard";
+import type { NativeDownloaderModel } from "../Services/NativeDownloader";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -32,6 +36,7 @@ import type { EditorOpeners } from "./Views/editors";
 import type { ValueStore } from "../Tools/valueStore";
 import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
+import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 import type { StudyScreensModel } from "../Study/studyScreens";
 
@@ -59,7 +64,17 @@ export interface AppServices {
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;
   MemoCurveController: MemoCurveControllerModel;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
+  NativeClipboard: NativeClipboardModel;
+  /** single downloads into the box folder, batches and the download list */
+  NativeDownloader: NativeDownloaderModel;
+  /** the documents-directory file service, made with its first use; nothing calls it yet */
+  DocumentFiles(): Promise<DocumentFilesModel>;
+  /**
+   * Where the app's life-cycle events go: the search tab sets `onClipboardText` (the
+   * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
+   */
+  appEvents: AppEventHooks;
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;

@@ -23,9 +23,13 @@ import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOU
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
 import { createNativeTools } from "../Services/NativeTools";
+import { createNativeFileManager } from "../Services/NativeFileManager";
+import { createNativeClipboard } from "../Services/NativeClipboard";
+import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createPlatform, type PlatformLayers } from "../Services/platform";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
-import { defaultApp, type AppLayer } from "../Services/platform/app";
+import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
@@ -40,6 +44,7 @@ import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
+import { createAppEvents } from "./appEvents";
 import { createNavActions, pushCustomPage } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
@@ -47,6 +52,7 @@ import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
 
 export type { AppServices };
 
@@ -56,6 +62,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
+  platform?: Partial<PlatformLayers>;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
@@ -73,12 +81,13 @@ export function startApp(options: StartOptions): AppServices {
   installExtensions();
   installDateExtension();
   publish("debounce", debounce);
-  const Env = createEnv();
+  const Env = createEnv(() => platform.device.getInfo());
 
   // The service objects, in their order. Settings are made last of them, so the objects made
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
+  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -97,6 +106,7 @@ export function startApp(options: StartOptions): AppServices {
   const Alert = createAlert({ timers, mdxService: () => services.MdxService });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
+  const NativeClipboard = createNativeClipboard(platform.clipboard);
   const NativeWechat = createPlaceholderService();
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
@@ -112,17 +122,45 @@ export function startApp(options: StartOptions): AppServices {
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
-  const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
+  const systemAlert = (text: string) => window.alert(text);
+  const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
+  const NativeDownloader = createNativeDownloader({
+    env: Env,
+    transfer: platform.transfer,
+    ios: platform.iosCustom,
+    files: NativeFileManager,
+    clipboard: NativeClipboard,
+    alert: Alert,
+  });
   const UpdateChecker = createUpdateCheckerPlaceholder();
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
-    isAndroid: Env.isAndroid,
+    env: Env,
     network,
+    platform,
+    fileManager: NativeFileManager,
+    clipboard: NativeClipboard,
+    nativeWechat: NativeWechat,
+    links: {
+      root: () => AppConstants.Url.root,
+      formerOrigin: () => AppConstants.Hosts.formerOrigin,
+      socialOrigin: () => AppConstants.Hosts.socialOrigin,
+      appName: () => Settings.AppName,
+      language: () => Settings.getLanguage(),
+      addUrlInfos: (url) => Settings.addUrlInfos(url),
+    },
+    alert: Alert,
+    boxPage: {
+      isOpen: () => account.isBoxPageOpen(),
+      injectLink: (link) => account.injectLinkIntoBoxPage(link),
+      presentWithLink: (link) => void account.presentBoxPageWithLink(link),
+    },
+    router: (action, content) => router.CallDeviceGlobalHandlr(action, content),
+    flags: window as Window & { vibratingFeedback?: boolean },
     timers,
     showNetworkWarning: () => Alert.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的"),
-    createDocumentBoxFolder: () => (Env.isAndroid ? NativeFileManager.tryCreateDocumentBoxFolder() : undefined),
     publishServices: () => {
       publish("NativeTools", NativeTools);
       publish("Alert", Alert);
@@ -209,9 +247,23 @@ export function startApp(options: StartOptions): AppServices {
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
+  // nothing calls it yet, so its code (and its MD5) loads with the first use
+  let documentFiles: Promise<DocumentFilesModel> | null = null;
+  const DocumentFiles = () =>
+    (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
+      m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
+    ));
   const UserLogService = createUserLogService();
   const ResourceFileNative: Record<string, unknown> = {};
-  const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
+  const shell = createShellServices({
+    Settings,
+    AppConstants,
+    AccessController,
+    Alert,
+    HttpTools,
+    userLog: UserLogService,
+    native: { NativeTools, NativeClipboard, NativeFileManager },
+  });
   const account = createAccountGlue({ shell, appState });
   const screens = createScreenHooks();
   const tabs = createTabs();
@@ -278,6 +330,7 @@ export function startApp(options: StartOptions): AppServices {
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
+  const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
   let rootMounted = false;
   services = {
     Env,
@@ -301,6 +354,10 @@ export function startApp(options: StartOptions): AppServices {
     StudyDataController,
     MemoCurveController,
     NativeFileManager,
+    NativeClipboard,
+    NativeDownloader,
+    DocumentFiles,
+    appEvents,
     ResourceFileNative,
     keyboard,
     keyboardHider,
@@ -343,10 +400,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("AppNavDidChange", AppNavDidChange);
 
   // The app's own listeners: back to the foreground, opened URLs, restored results.
-  const appLayer = options.appLayer ?? defaultApp();
-  appLayer.onStateChange(() => undefined);
-  appLayer.onUrlOpen(() => undefined);
-  appLayer.onRestoredResult(() => undefined);
+  appEvents.register();
 
   // The root, or the test root in a test build.
   options.beforeRender?.();

@@ -5,6 +5,7 @@
  * screens whether a search can run, downloads the language's default packs on request, and
  * hands the engine's notices to its delegate.
  */
+import { progressText } from "../../Tools/progress";
 import type { CacheControllerModel } from "../Catalogue/CacheController";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
 import type { MdxObject } from "../Searcher/MdxParser";
@@ -59,7 +60,7 @@ export interface DictionaryAlerts {
 
 /** The waiting dialog's progress line: the pack's place in the set and its share received. */
 export function downloadProgressText(index: number, count: number, received: number, total: number): string {
-  const share = total > 0 ? `${Math.min(100, Math.floor((received * 100) / total))}%` : `${(received / 1048576).toFixed(1)} MB`;
+  const share = progressText(received, total);
   return count > 1 ? `${index + 1}/${count} · ${share}` : share;
 }
 

@@ -41,6 +41,18 @@ export interface AlertDeps {
 
 export type ActionList = Record<string, () => void>;
 
+/** The confirm dialog as a narrow deps record takes it; what it returns is no caller's business. */
+export interface ConfirmDialog {
+  showConfirmAlert(
+    title: string | null,
+    message: unknown,
+    destructive: boolean,
+    confirmText: string,
+    onConfirm: () => void,
+    cancelText?: string | null,
+  ): unknown;
+}
+
 /** Texts of the dialogs the app writes itself. */
 export const AlertTexts = {
   ok: "好的",
