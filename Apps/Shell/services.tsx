@@ -39,6 +39,7 @@ import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -105,6 +106,8 @@ export interface AppServices {
   pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
+  /** the words page's controller, the word menus, the tables' height caches, the study links */
+  Study: StudyScreensModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -48,7 +48,8 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions } from "./PageStack/openers";
+import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createStudyScreens } from "../Study/studyScreens";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
@@ -317,8 +318,21 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const Study = createStudyScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    pushCustomPage,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    publish: {
+      pendingInstance: (table) => publish("pendingInstance", table),
+      presentMenuWord: (open) => publish("presentMenuWord", open),
+    },
+    timers,
+  });
+  screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
-  publish("WordsViewController", screens.WordsViewController);
+  publish("WordsViewController", Study.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
@@ -378,6 +392,7 @@ export function startApp(options: StartOptions): AppServices {
     appMenu,
     account,
     pages: { UserInfoEditor },
+    Study,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -9,7 +9,7 @@ import { benchEntries } from "../../tools/benchPack";
 import { buildMdx } from "../../tools/mdx-builder";
 import { version3Pack } from "../../Apps/Dictionary/Searcher/MdxParser/fixtures/fixtures";
 import { poll, reloadApp, setUpBrowser } from "./kit";
-import { clearFaults, fault, requestsOf, sharedStandIn } from "./standIn";
+import { clearFaults, fault, sharedStandIn } from "./standIn";
 import { dictionaryReady, FR_PATH, frenchEntry } from "./searchPage";
 
 const kit = setUpBrowser();
@@ -83,10 +83,6 @@ async function newContext(storage: Record<string, unknown> = {}): Promise<Browse
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as Win).probe);
 
-async function frenchPackFetches(): Promise<number> {
-  return (await requestsOf(sharedStandIn, FR_PATH)).filter((r) => r.method === "GET").length;
-}
-
 function search(page: Page, phrase: string) {
   return page.evaluate(async (p) => {
     const w = window as unknown as {
@@ -118,8 +114,9 @@ describe("dictionary packs in the browser", () => {
     context.on("response", (res) => {
       if (res.url() === `${baseURL}${FR_PATH}` && res.request().method() === "GET") statuses.push(res.status());
     });
+    // the pack's fetches as this context makes them: the shared stand-in's log also holds the
+    // other files' requests, and drops its oldest when it is full
     const page = await open(context);
-    const fetchesBefore = await frenchPackFetches();
     expect(await validate(page)).toBe(false);
     await poll(async () => (await probe(page)).titles, 15_000).toContain("没有可用的词典");
     await tapDialogButton(page, "尝试自动下载");
@@ -133,14 +130,14 @@ describe("dictionary packs in the browser", () => {
     expect(found.find((r) => r.word === "aimer")!.mainpart).not.toBe("");
     expect(await cachedFiles(page)).toContain("法汉汉法词典2007.mdx");
     expect(await validate(page)).toBe(true);
-    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+    expect(statuses).toEqual([200]);
 
     await reloadApp(page);
     await dictionaryReady(page);
     expect(await loadedPacks(page)).toBe(1);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
     // the restart only asks whether the kept copy is still current
-    await poll(async () => (await frenchPackFetches()) - fetchesBefore, 15_000).toBe(2);
+    await poll(() => statuses.length, 15_000).toBe(2);
     expect(statuses).toEqual([200, 304]);
     console.log(`longest task during the first run's download and parse: ${Math.max(0, ...(await probe(page)).longtasks).toFixed(0)} ms`);
   });
