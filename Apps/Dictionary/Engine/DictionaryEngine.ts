@@ -8,7 +8,9 @@
  */
 import { sortByItemKey, uniqueSearchResults } from "../../Tools/extensions";
 import { sanitizeHtml } from "../../Tools/sanitize";
-import { MParser, MRenderer, isPackError, type MdxObject, type PackAttrs, type PackError } from "../Searcher/MdxParser";
+import type { MdxObject, PackAttrs } from "../Searcher/MdxParser";
+import { isPackError, type PackError } from "../Searcher/MdxParser/packError";
+import { MParser, MRenderer } from "./lazyReader";
 import type { DizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
