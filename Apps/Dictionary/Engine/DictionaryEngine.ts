@@ -24,9 +24,11 @@ export interface EngineService {
   mMdxDizioName_Infos: Record<string, DizioInfoModel>;
 }
 
-/** The local dictionary table store, as the copy of every pack uses it. */
+/** The local dictionary table store, as the copy of every pack uses it; each call rejects when it failed. */
 export interface LocalTableStore {
   insertTable(info: { id: number | string | undefined; dizio_name: string; preferred_language: string | undefined }): Promise<unknown>;
+  /** empties the pack's table, so that a second copy replaces the first */
+  clearTable(info: { id: number | string | undefined }): Promise<unknown>;
   insertItems(rows: LocalTableRow[]): Promise<unknown>;
 }
 
@@ -375,14 +377,17 @@ export function createDictionaryEngine(deps: EngineDeps) {
       return mainKnew ? records : [translationRecord(lower, keys), ...records];
     },
 
+    /** Copies every loaded pack into the local table store; rejects at the first step that failed. */
     async mdxDumpAll(): Promise<void> {
       const store = deps.tableStore?.();
+      if (!store) throw new Error("there is no local table store");
       for (const pack of loaded()) {
         const title = titleOf(pack);
         const info = deps.service()?.mMdxDizioName_Infos[title];
         const entries = await pack.lookup({ action: "get_contents", phrase: null });
-        if (!entries || !store) continue;
+        if (!entries) continue;
         await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
+        await store.clearTable({ id: info?.id });
         for (let i = 0; i < entries.length; i += DUMP_BATCH) {
           await store.insertItems(
             entries.slice(i, i + DUMP_BATCH).map((e) => ({

@@ -1,0 +1,134 @@
+/**
+ * Where the browser's databases last: the journal of ./sqliteEngine.ts in IndexedDB, one
+ * store of file copies and one of committed entries keyed by database and number. Each
+ * write is one IndexedDB transaction, so it lands whole or not at all, and an entry counts
+ * as written only when its transaction has completed on disk. The memory journal is the
+ * fake of the tests.
+ */
+import type { Journal, JournalEntry, JournalState } from "./sqliteEngine";
+import type { SqlStatement } from "./sqlite";
+
+const IDB_NAME = "velnora-sqlite";
+const SNAPSHOTS = "snapshots";
+const ENTRIES = "entries";
+
+interface SnapshotRecord {
+  bytes: Uint8Array;
+  seq: number;
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("the browser refused to store the database"));
+    tx.onabort = () => reject(tx.error ?? new Error("the browser did not store the database"));
+  });
+}
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const range = (database: string, upTo = Number.MAX_SAFE_INTEGER) => IDBKeyRange.bound([database, 0], [database, upTo]);
+
+export function createIdbJournal(factory: IDBFactory, name = IDB_NAME): Journal {
+  let opened: Promise<IDBDatabase> | null = null;
+
+  function connect(): Promise<IDBDatabase> {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(SNAPSHOTS);
+        request.result.createObjectStore(ENTRIES);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // another page upgrading the store: let it, and connect again at the next call
+        db.onversionchange = () => {
+          db.close();
+          opened = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error("IndexedDB is not available"));
+      request.onblocked = () => reject(new Error("IndexedDB is held by another page"));
+    });
+    opened.catch(() => (opened = null));
+    return opened;
+  }
+
+  // a kept change must outlast a crash of the browser, not only of the page
+  const durable: IDBTransactionOptions = { durability: "strict" };
+
+  return {
+    async load(database) {
+      const db = await connect();
+      const tx = db.transaction([SNAPSHOTS, ENTRIES], "readonly");
+      const [snapshot, keys, values] = await Promise.all([
+        result(tx.objectStore(SNAPSHOTS).get(database) as IDBRequest<SnapshotRecord | undefined>),
+        result(tx.objectStore(ENTRIES).getAllKeys(range(database))),
+        result(tx.objectStore(ENTRIES).getAll(range(database)) as IDBRequest<SqlStatement[][]>),
+      ]);
+      const entries: JournalEntry[] = keys.map((key, i) => ({ seq: (key as [string, number])[1], statements: values[i]! }));
+      const state: JournalState = { snapshot: snapshot?.bytes ?? null, snapshotSeq: snapshot?.seq ?? 0, entries };
+      return state;
+    },
+
+    async append(database, entry) {
+      const db = await connect();
+      const tx = db.transaction(ENTRIES, "readwrite", durable);
+      tx.objectStore(ENTRIES).put(entry.statements, [database, entry.seq]);
+      await done(tx);
+    },
+
+    async checkpoint(database, snapshot, seq) {
+      const db = await connect();
+      const tx = db.transaction([SNAPSHOTS, ENTRIES], "readwrite", durable);
+      tx.objectStore(SNAPSHOTS).put({ bytes: snapshot, seq } satisfies SnapshotRecord, database);
+      tx.objectStore(ENTRIES).delete(range(database, seq));
+      await done(tx);
+    },
+  };
+}
+
+export interface MemoryJournal extends Journal {
+  /** the next `count` appends fail, as a full disk would */
+  failAppends(count?: number): void;
+  /** what is kept, per database */
+  kept(database: string): JournalState;
+}
+
+export function createMemoryJournal(): MemoryJournal {
+  const stores = new Map<string, JournalState>();
+  let failing = 0;
+  const state = (database: string): JournalState => {
+    let s = stores.get(database);
+    if (!s) stores.set(database, (s = { snapshot: null, snapshotSeq: 0, entries: [] }));
+    return s;
+  };
+  return {
+    async load(database) {
+      return structuredClone(state(database));
+    },
+    async append(database, entry) {
+      if (failing > 0) {
+        failing -= 1;
+        throw new Error("QuotaExceededError: the disk is full");
+      }
+      state(database).entries.push(structuredClone(entry));
+    },
+    async checkpoint(database, snapshot, seq) {
+      const s = state(database);
+      s.snapshot = snapshot.slice();
+      s.snapshotSeq = seq;
+      s.entries = s.entries.filter((e) => e.seq > seq);
+    },
+    failAppends(count = 1) {
+      failing = count;
+    },
+    kept: (database) => state(database),
+  };
+}
