@@ -22,6 +22,9 @@ import { createAccessController } from "../Services/AccessController";
 import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
+import { createUpdateChecker } from "../Services/UpdateChecker";
+import { createDataBaseTools } from "../Services/DataBaseTools";
+import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
@@ -29,12 +32,13 @@ import { defaultApp, type AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { publish } from "./registry";
-import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
+import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -54,6 +58,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the SQLite plugin; the platform's own by default */
+  sqlite?: SqlitePlugin;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
@@ -112,6 +118,7 @@ export function startApp(options: StartOptions): AppServices {
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
+    tableStore: () => DizioSqliteController,
   });
   const engine = Dictionary.engine.calls;
   publishEngineCalls(engine);
@@ -119,7 +126,17 @@ export function startApp(options: StartOptions): AppServices {
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
   const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
-  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const UpdateChecker = createUpdateChecker({
+    settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
+    versionCheckUrl: () => AppConstants.Url.version_check,
+    downloadPage: () => AppConstants.Hosts.downloadPage,
+    downloadOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, location.origin],
+    transport,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    today: () => DateTools.getTimeStringByDay(),
+    alert: Alert,
+    openUrl: (url) => void window.open(url, "_blank", "noopener"),
+  });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
@@ -215,10 +232,23 @@ export function startApp(options: StartOptions): AppServices {
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
-  const UserLogService = createUserLogService();
+  const UserLogService = createUserLogService({
+    getUserEmail: () => Settings.getUserEmail(),
+    now: () => DateTools.getTimeStringBySeconds(),
+    makeUUID: () => DateTools.makeUUID(),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    uploadUrl: () => AppConstants.Url.api_record_user_log_update,
+  });
   const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
   const account = createAccountGlue({ shell, appState });
+  // the SQLite opener, and the local dictionary table store over it (opened at its first use)
+  let sqlite: SqlitePlugin | null = options.sqlite ?? null;
+  const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
+  const DizioSqliteController = createDizioSqliteController({
+    tryOpenDataBase: DataBaseTools.tryOpenDataBase,
+    dizioInfos: () => MdxService.mMdxDizioID_Infos,
+  });
   const screens = createScreenHooks();
   screens.TabSearch = TabSearch;
   const tabs = createTabs();
@@ -265,6 +295,8 @@ export function startApp(options: StartOptions): AppServices {
     engine,
     mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
+    DataBaseTools,
+    DizioSqliteController,
     Alert,
     AccessController,
     StudyDataController,
