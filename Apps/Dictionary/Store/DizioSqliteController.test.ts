@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createDizioSqliteController, dizioTableName, DIZIO_DATABASE } from "./DizioSqliteController";
 import { createDataBaseTools } from "../../Services/DataBaseTools";
 import { createFakeSqlite } from "../../Services/platform/sqlite";
+import { loadNodeSqlJs } from "../../Services/platform/sqlJsNode";
 import { createDictionaryEngine } from "../Engine/DictionaryEngine";
 import { createDizioResultController } from "../Results/DizioResultController";
 import { catalogueEntry, fakeFiles, fakePack, fakeService } from "../Engine/testPacks";
@@ -15,13 +16,13 @@ function infosOf(...entries: (typeof FR)[]): Record<string, DizioInfoModel> {
   return Object.fromEntries(entries.map((e) => [String(e.id), { id: e.id!, dizio_name: e.dizio_name, language: e.preferred_language }]));
 }
 
-function makeStore(sqlite = createFakeSqlite(), infos: () => Record<string, DizioInfoModel> = () => infosOf(FR, OTHER)) {
+function makeStore(sqlite = createFakeSqlite(loadNodeSqlJs), infos: () => Record<string, DizioInfoModel> = () => infosOf(FR, OTHER)) {
   const tools = createDataBaseTools({ sqlite: () => sqlite, isIOS: () => false });
   return { sqlite, store: createDizioSqliteController({ tryOpenDataBase: tools.tryOpenDataBase, dizioInfos: infos }) };
 }
 
 /** Two packs loaded in an engine whose copy goes into the store. */
-async function dumpedStore(sqlite = createFakeSqlite()) {
+async function dumpedStore(sqlite = createFakeSqlite(loadNodeSqlJs)) {
   const { store } = makeStore(sqlite);
   const fr = fakePack("法汉汉法词典", {
     maison: ["<b>maison</b> n.f. 房子"],
@@ -104,7 +105,7 @@ describe("the local dictionary table store", () => {
 
   it("keeps its tables across a reopen, and looks headwords up through an index", async () => {
     const { sqlite } = await dumpedStore();
-    const { store } = makeStore(createFakeSqlite({ journal: sqlite.journal }));
+    const { store } = makeStore(createFakeSqlite(loadNodeSqlJs, sqlite.journal));
     expect(heads(await store.searchNormal("maison", [-30]))).toEqual(["法汉汉法词典:Maisonnette", "法汉汉法词典:maison"]);
     // a table made twice is there once
     await store.insertTable({ id: -30, dizio_name: "法汉汉法词典" });
@@ -168,7 +169,7 @@ describe("the local dictionary table store", () => {
 
   it("passes over rows of a dictionary that has left the catalogue", async () => {
     const { sqlite } = await dumpedStore();
-    const { store } = makeStore(createFakeSqlite({ journal: sqlite.journal }), () => infosOf(FR));
+    const { store } = makeStore(createFakeSqlite(loadNodeSqlJs, sqlite.journal), () => infosOf(FR));
     expect(heads(await store.searchNormal("maison", [-30, 7]))).toEqual(["法汉汉法词典:Maisonnette", "法汉汉法词典:maison"]);
   });
 });

@@ -5,7 +5,7 @@
  * runs the same engine on this thread over a journal in memory that a test can break.
  */
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { createSqlEngine, type Journal } from "./sqliteEngine";
+import { createSqlEngine, type Journal, type SqlEngineDeps } from "./sqliteEngine";
 import { createIdbJournal, createMemoryJournal, type MemoryJournal } from "./sqliteJournal";
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -115,10 +115,11 @@ export function createWebSqlite(): SqlitePlugin {
   return createSqlEngine({ sql: loadBrowserSqlJs, journal });
 }
 
-/** The fake: the real engine on this thread, its journal in memory (reopen it to see what was kept). */
-export function createFakeSqlite(options: { journal?: MemoryJournal; sql?: Parameters<typeof createSqlEngine>[0]["sql"] } = {}) {
-  const journal = options.journal ?? createMemoryJournal();
-  const sql = options.sql ?? (() => import("sql.js/dist/sql-wasm.js").then((m) => m.default()));
+/**
+ * The fake: the real engine on this thread, its journal in memory (reopen it to see what was
+ * kept). Tests hand it sql.js as Node loads it (./sqlJsNode.ts).
+ */
+export function createFakeSqlite(sql: SqlEngineDeps["sql"], journal: MemoryJournal = createMemoryJournal()) {
   return Object.assign(createSqlEngine({ sql, journal }), { journal });
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createFakeSqlite } from "./sqlite";
 import { createMemoryJournal } from "./sqliteJournal";
 import { createSqlEngine } from "./sqliteEngine";
+import { loadNodeSqlJs } from "./sqlJsNode";
 
 const DB = "test.sqlite";
 const create = { sql: "CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, word TEXT NOT NULL)" };
@@ -27,7 +28,7 @@ function manualTimers() {
 describe("the browser's SQLite engine", () => {
   it("keeps what it acknowledged across a reopen, and nothing of a change that failed", async () => {
     const journal = createMemoryJournal();
-    const first = createFakeSqlite({ journal });
+    const first = createFakeSqlite(loadNodeSqlJs, journal);
     await first.run({ database: DB, statements: [create, insert("maison", 'l\'été "chaud"; DROP TABLE t; --')] });
 
     // a statement that fails takes the earlier ones of its transaction with it
@@ -40,7 +41,7 @@ describe("the browser's SQLite engine", () => {
     const kept = ["maison", 'l\'été "chaud"; DROP TABLE t; --'];
     expect(await words(first)).toEqual(kept);
 
-    const reopened = createFakeSqlite({ journal });
+    const reopened = createFakeSqlite(loadNodeSqlJs, journal);
     expect(await words(reopened)).toEqual(kept);
     // the row ids go on where the kept ones stopped
     expect((await reopened.run({ database: DB, statements: [insert("chat")] })).lastId).toBe(3);
@@ -49,8 +50,7 @@ describe("the browser's SQLite engine", () => {
   it("replaces a grown journal by a copy of the file once idle, and restores copy and later entries", async () => {
     const journal = createMemoryJournal();
     const timers = manualTimers();
-    const sql = () => import("sql.js/dist/sql-wasm.js").then((m) => m.default());
-    const engine = createSqlEngine({ sql, journal, timers, checkpointSize: 10 });
+    const engine = createSqlEngine({ sql: loadNodeSqlJs, journal, timers, checkpointSize: 10 });
     await engine.run({ database: DB, statements: [create, insert("un", "deux")] });
     expect(journal.kept(DB).entries).toHaveLength(1);
 
@@ -61,11 +61,11 @@ describe("the browser's SQLite engine", () => {
 
     await engine.run({ database: DB, statements: [insert("trois")] });
     expect(journal.kept(DB).entries.map((e) => e.seq)).toEqual([2]);
-    expect(await words(createFakeSqlite({ journal }))).toEqual(["un", "deux", "trois"]);
+    expect(await words(createFakeSqlite(loadNodeSqlJs, journal))).toEqual(["un", "deux", "trois"]);
   });
 
   it("folds letter case beyond ASCII in lower()", async () => {
-    const sqlite = createFakeSqlite();
+    const sqlite = createFakeSqlite(loadNodeSqlJs);
     const rows = await sqlite.query({ database: DB, sql: "SELECT lower(?) LIKE ?", values: ["ÉCOLE Île", "école î%"] });
     expect(rows.values).toEqual([[1]]);
   });

@@ -1,0 +1,139 @@
+/**
+ * The local dictionary table store in Chromium: the shipped French pack copied into the app's
+ * SQLite database, searched there, still there after a reload; values kept as they are; and
+ * a reload or a crash in the middle of writes loses nothing that was acknowledged.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { openReady, searchContext, whenReady } from "./searchPage";
+
+let browser: Browser;
+const baseURL = inject("baseURL");
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Store = NonNullable<Window["__e2e"]>["services"]["DizioSqliteController"];
+type Found = { result_index: string; dizio_name: string | null; definitions?: string[] };
+
+/** Calls the table store in the page. */
+function storeCall<K extends "searchNormal" | "searchRoot" | "fetchMainPart" | "insertItems">(
+  page: Page,
+  method: K,
+  ...args: Parameters<Store[K]>
+): Promise<Found[]> {
+  return page.evaluate(
+    async ([m, a]) => ((await (window.__e2e!.services.DizioSqliteController[m] as (...x: unknown[]) => unknown)(...a)) ?? []) as Found[],
+    [method, args] as const,
+  );
+}
+
+const heads = (found: Found[]) => found.map((f) => `${f.dizio_name}:${f.result_index}`);
+
+/** The headwords of table 55, in the order they were written. */
+const table55 = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) =>
+        window.__e2e!.services.DataBaseTools.tryOpenDataBase(
+          "BrivelWords_012.sqlite",
+          (db) => db.query('SELECT word FROM "55" ORDER BY id').then((r) => resolve(r.values.map((v) => String(v[0]))), reject),
+          reject,
+        ),
+      ),
+  );
+
+/** Starts 30 batches of 100 rows into table 55 and resolves once `acked` of them were acknowledged. */
+function startBatches(page: Page, acked: number): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const store = window.__e2e!.services.DizioSqliteController;
+    await store.insertTable({ id: 55, dizio_name: "Bac à sable" });
+    let done = 0;
+    return new Promise<number>((resolve) => {
+      for (let b = 0; b < 30; b++) {
+        const rows = Array.from({ length: 100 }, (_, i) => ({
+          parent_dict_id: 55,
+          parent_dict_name: "Bac à sable",
+          word: `b${String(b).padStart(2, "0")}-${i}`,
+          mean: "",
+          definition: "x".repeat(2000),
+          preferred_language: "fr",
+        }));
+        void store.insertItems(rows).then(() => {
+          if (++done === wanted) resolve(done);
+        });
+      }
+    });
+  }, acked);
+}
+
+/** Every batch is there whole or not at all, the ones there come first, and at least `acked` are there. */
+function expectWholeBatches(words: string[], acked: number): void {
+  const counts = new Map<string, number>();
+  for (const w of words) counts.set(w.slice(0, 3), (counts.get(w.slice(0, 3)) ?? 0) + 1);
+  expect([...counts.values()].every((n) => n === 100)).toBe(true);
+  const batches = [...counts.keys()];
+  expect(batches).toEqual(Array.from({ length: batches.length }, (_, b) => `b${String(b).padStart(2, "0")}`));
+  expect(batches.length).toBeGreaterThanOrEqual(acked);
+}
+
+describe("the local dictionary table store in the browser", () => {
+  it("copies the shipped French pack, finds maison there, and still has it after a reload", async () => {
+    const context = await searchContext(browser, baseURL);
+    const page = await openReady(context);
+    await page.evaluate(() => window.mdxDumpAll!());
+
+    expect(heads(await storeCall(page, "searchNormal", "Maison", [-30]))).toContain("法汉汉法词典:maison");
+    const [entry] = await storeCall(page, "fetchMainPart", "maison", [-30]);
+    expect(entry).toMatchObject({ result_index: "maison", dizio_name: "法汉汉法词典" });
+    expect(entry!.definitions!.join("")).toContain("maison");
+
+    // a headword with quotes and the database's wildcards goes in and comes back as it is
+    const tricky = `l'"eau" 100%_x`;
+    await storeCall(page, "insertItems", [
+      { parent_dict_id: -30, parent_dict_name: "法汉汉法词典", word: tricky, mean: "", definition: "<b>水</b>", preferred_language: "fr" },
+    ]);
+
+    await page.reload();
+    // results are named after the catalogue, which the dictionary service reads at its start
+    await whenReady(page);
+    expect(heads(await storeCall(page, "searchNormal", "maison", [-30]))).toContain("法汉汉法词典:maison");
+    expect(await storeCall(page, "fetchMainPart", tricky, [-30])).toMatchObject([{ result_index: tricky, definitions: ["<b>水</b>"] }]);
+    expect(await storeCall(page, "fetchMainPart", `l'"eau" 100%`, [-30])).toEqual([]);
+    expect(heads(await storeCall(page, "searchRoot", '"eau" 100%_', [-30]))).toEqual([`法汉汉法词典:${tricky}`]);
+    await context.close();
+  });
+
+  it.each([
+    ["a reload", (page: Page) => page.reload({ waitUntil: "commit" }).then(() => page)],
+    [
+      "a crash of the page",
+      async (page: Page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const crashed = new Promise((resolve) => page.once("crash", resolve));
+        void cdp.send("Page.crash").catch(() => undefined);
+        await crashed;
+        const next = await page.context().newPage();
+        await next.goto("/");
+        return next;
+      },
+    ],
+  ])("keeps every acknowledged batch whole through %s in the middle of writes", async (_case, interrupt) => {
+    const context = await searchContext(browser, baseURL);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.waitForFunction(() => !!window.__e2e);
+    const acked = await startBatches(page, 5);
+    const next = await interrupt(page);
+    await next.waitForFunction(() => !!window.__e2e);
+    const words = await table55(next);
+    expectWholeBatches(words, acked);
+    expect(words.length).toBeLessThan(3000);
+    await context.close();
+  });
+});
