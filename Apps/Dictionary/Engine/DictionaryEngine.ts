@@ -82,6 +82,8 @@ export const FILL_LIMIT = 25;
 const ORIGIN_MAX = 2500;
 const ORIGIN_KEEP = 150;
 const DUMP_BATCH = 1000;
+/** batches of a copy handed to the store before the oldest is acknowledged */
+const DUMP_AHEAD = 4;
 
 const titleOf = (pack: MdxObject): string => String((pack.getAttrs() as PackAttrs).Title ?? "");
 
@@ -388,8 +390,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
         if (!entries) continue;
         await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
         await store.clearTable({ id: info?.id });
+        // batches go in one after another; a few are handed over before the first is acknowledged,
+        // so the store writes one while it takes in the next
+        const waiting: Promise<unknown>[] = [];
         for (let i = 0; i < entries.length; i += DUMP_BATCH) {
-          await store.insertItems(
+          const batch = store.insertItems(
             entries.slice(i, i + DUMP_BATCH).map((e) => ({
               parent_dict_id: info?.id,
               parent_dict_name: title,
@@ -399,7 +404,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
               preferred_language: info?.language,
             })),
           );
+          batch.catch(() => undefined);
+          waiting.push(batch);
+          if (waiting.length >= DUMP_AHEAD) await waiting.shift();
         }
+        await Promise.all(waiting);
       }
     },
 

@@ -47,6 +47,23 @@ describe("the browser's SQLite engine", () => {
     expect((await reopened.run({ database: DB, statements: [insert("chat")] })).lastId).toBe(3);
   });
 
+  it("writes entries while the next change is applied, and undoes every change after one the journal refused", async () => {
+    const journal = createMemoryJournal(5);
+    const sqlite = createFakeSqlite(loadNodeSqlJs, journal);
+    await sqlite.run({ database: DB, statements: [create] });
+    journal.failAppends(1, 1);
+    const runs = ["un", "deux", "trois"].map((w) => sqlite.run({ database: DB, statements: [insert(w)] }));
+    const outcomes = await Promise.allSettled(runs);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "rejected"]);
+    // what a read sees, here and after a reopen, is what was acknowledged
+    expect(await words(sqlite)).toEqual(["un"]);
+    expect(await words(createFakeSqlite(loadNodeSqlJs, journal))).toEqual(["un"]);
+    // the entry written after the refused one was never acknowledged, and goes
+    expect(journal.kept(DB).entries.map((e) => e.seq)).toEqual([1, 2]);
+    await sqlite.run({ database: DB, statements: [insert("quatre")] });
+    expect(await words(createFakeSqlite(loadNodeSqlJs, journal))).toEqual(["un", "quatre"]);
+  });
+
   it("replaces a grown journal by a copy of the file once idle, and restores copy and later entries", async () => {
     const journal = createMemoryJournal();
     const timers = manualTimers();

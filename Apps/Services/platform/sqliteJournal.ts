@@ -91,19 +91,28 @@ export function createIdbJournal(factory: IDBFactory, name = IDB_NAME): Journal 
       tx.objectStore(ENTRIES).delete(range(database, seq));
       await done(tx);
     },
+
+    async truncate(database, seq) {
+      const db = await connect();
+      const tx = db.transaction(ENTRIES, "readwrite", durable);
+      tx.objectStore(ENTRIES).delete(IDBKeyRange.bound([database, seq], [database, Number.MAX_SAFE_INTEGER]));
+      await done(tx);
+    },
   };
 }
 
 export interface MemoryJournal extends Journal {
-  /** the next `count` appends fail, as a full disk would */
-  failAppends(count?: number): void;
+  /** `count` appends fail, as a full disk would, once `after` more went through; later ones go through */
+  failAppends(count?: number, after?: number): void;
   /** what is kept, per database */
   kept(database: string): JournalState;
 }
 
-export function createMemoryJournal(): MemoryJournal {
+/** `writeMs`: how long each append takes, as a disk would (appends land in order). */
+export function createMemoryJournal(writeMs = 0): MemoryJournal {
   const stores = new Map<string, JournalState>();
   let failing = 0;
+  let passing = 0;
   const state = (database: string): JournalState => {
     let s = stores.get(database);
     if (!s) stores.set(database, (s = { snapshot: null, snapshotSeq: 0, entries: [] }));
@@ -114,7 +123,9 @@ export function createMemoryJournal(): MemoryJournal {
       return structuredClone(state(database));
     },
     async append(database, entry) {
-      if (failing > 0) {
+      if (writeMs > 0) await new Promise((resolve) => setTimeout(resolve, writeMs));
+      if (passing > 0) passing -= 1;
+      else if (failing > 0) {
         failing -= 1;
         throw new Error("QuotaExceededError: the disk is full");
       }
@@ -126,8 +137,13 @@ export function createMemoryJournal(): MemoryJournal {
       s.snapshotSeq = seq;
       s.entries = s.entries.filter((e) => e.seq > seq);
     },
-    failAppends(count = 1) {
+    async truncate(database, seq) {
+      const s = state(database);
+      s.entries = s.entries.filter((e) => e.seq < seq);
+    },
+    failAppends(count = 1, after = 0) {
       failing = count;
+      passing = after;
     },
     kept: (database) => state(database),
   };
