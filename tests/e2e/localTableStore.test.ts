@@ -1,7 +1,7 @@
 /**
  * The local dictionary table store in Chromium: the shipped French pack copied into the app's
  * SQLite database, searched there, still there after a reload; values kept as they are; and
- * a reload or a crash in the middle of writes loses nothing that was acknowledged.
+ * a reload or a crash in the middle of writes keeps what was acknowledged and nothing else.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -48,38 +48,34 @@ const table55 = (page: Page) =>
       ),
   );
 
-/** Starts 30 batches of 100 rows into table 55 and resolves once `acked` of them were acknowledged. */
-function startBatches(page: Page, acked: number): Promise<number> {
-  return page.evaluate(async (wanted) => {
+/**
+ * Writes 5 batches of 100 rows into table 55 and waits for them; then holds the journal's
+ * store with a transaction of the page's own and sends 25 more, which the engine applies but
+ * whose entries wait behind it: they are in flight, never acknowledged, when the page goes.
+ */
+function writeThenHold(page: Page): Promise<void> {
+  return page.evaluate(async () => {
     const store = window.__e2e!.services.DizioSqliteController;
+    const batch = (b: number) =>
+      Array.from({ length: 100 }, (_, i) => ({
+        parent_dict_id: 55,
+        parent_dict_name: "Bac à sable",
+        word: `b${String(b).padStart(2, "0")}-${i}`,
+        mean: "",
+        definition: "x".repeat(2000),
+        preferred_language: "fr",
+      }));
     await store.insertTable({ id: 55, dizio_name: "Bac à sable" });
-    let done = 0;
-    return new Promise<number>((resolve) => {
-      for (let b = 0; b < 30; b++) {
-        const rows = Array.from({ length: 100 }, (_, i) => ({
-          parent_dict_id: 55,
-          parent_dict_name: "Bac à sable",
-          word: `b${String(b).padStart(2, "0")}-${i}`,
-          mean: "",
-          definition: "x".repeat(2000),
-          preferred_language: "fr",
-        }));
-        void store.insertItems(rows).then(() => {
-          if (++done === wanted) resolve(done);
-        });
-      }
+    for (let b = 0; b < 5; b++) await store.insertItems(batch(b));
+    const idb = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open("velnora-sqlite");
+      request.onsuccess = () => resolve(request.result);
     });
-  }, acked);
-}
-
-/** Every batch is there whole or not at all, the ones there come first, and at least `acked` are there. */
-function expectWholeBatches(words: string[], acked: number): void {
-  const counts = new Map<string, number>();
-  for (const w of words) counts.set(w.slice(0, 3), (counts.get(w.slice(0, 3)) ?? 0) + 1);
-  expect([...counts.values()].every((n) => n === 100)).toBe(true);
-  const batches = [...counts.keys()];
-  expect(batches).toEqual(Array.from({ length: batches.length }, (_, b) => `b${String(b).padStart(2, "0")}`));
-  expect(batches.length).toBeGreaterThanOrEqual(acked);
+    const hold = idb.transaction("entries", "readwrite");
+    const keepBusy = () => (hold.objectStore("entries").get(0).onsuccess = keepBusy);
+    keepBusy();
+    for (let b = 5; b < 30; b++) void store.insertItems(batch(b)).catch(() => undefined);
+  });
 }
 
 describe("the local dictionary table store in the browser", () => {
@@ -123,17 +119,25 @@ describe("the local dictionary table store in the browser", () => {
         return next;
       },
     ],
-  ])("keeps every acknowledged batch whole through %s in the middle of writes", async (_case, interrupt) => {
+  ])("keeps the acknowledged batches and none of those in flight through %s in the middle of writes", async (_case, interrupt) => {
     const context = await searchContext(browser, baseURL);
     const page = await context.newPage();
     await page.goto("/");
     await page.waitForFunction(() => !!window.__e2e);
-    const acked = await startBatches(page, 5);
+    await writeThenHold(page);
     const next = await interrupt(page);
     await next.waitForFunction(() => !!window.__e2e);
     const words = await table55(next);
-    expectWholeBatches(words, acked);
-    expect(words.length).toBeLessThan(3000);
+    const batches = [...new Set(words.map((w) => w.slice(0, 3)))];
+    expect(batches).toEqual(["b00", "b01", "b02", "b03", "b04"]);
+    expect(words).toHaveLength(500);
+    // and the database takes new writes after it
+    await next.evaluate(() =>
+      window.__e2e!.services.DizioSqliteController.insertItems([
+        { parent_dict_id: 55, parent_dict_name: "Bac à sable", word: "après", mean: "", definition: "", preferred_language: "fr" },
+      ]),
+    );
+    expect((await table55(next)).at(-1)).toBe("après");
     await context.close();
   });
 });
