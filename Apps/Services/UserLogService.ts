@@ -6,7 +6,7 @@
 import { isEmpty } from "../Tools/Tools";
 import { readText, writeText } from "../Tools/storage";
 import type { HttpRequestOptions } from "./ServerClient";
-import { createTableContainer, RecordFileMeta, RecordUserLogItem, UNICO_ID_REQUIRED, type TableRow } from "./TableContainer";
+import { createTableContainer, RecordFileMeta, RecordUserLogItem, type TableRow, type UNICO_ID_REQUIRED } from "./TableContainer";
 
 export const USER_LOG_ID_KEY = "RECORD-USER-LOG-UNICO-ID-1.0";
 
