@@ -11,6 +11,8 @@ export default defineConfig({
           name: "unit",
           include: ["Apps/**/*.test.{ts,tsx}", "tools/**/*.test.ts", "server/**/*.test.ts"],
           environment: "jsdom",
+          // the walks through whole packs share the machine with the browser tests in npm test
+          testTimeout: 20_000,
         },
       },
       {

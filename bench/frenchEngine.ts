@@ -23,7 +23,13 @@ export async function frenchPackEngine(bytes: Uint8Array, link: string) {
     }),
     bridge: () => ({ triger_call_device: () => onNotice() }),
     results,
-    files: { get: async () => ({ file, cached: true }), keep: async () => {}, forget: async () => {} },
+    files: {
+      get: async () => ({ file, cached: true }),
+      keep: async () => {},
+      forget: async () => {},
+      revalidate: async () => ({ kind: "unchanged" }),
+      prune: async () => 0,
+    },
     openPack: openPackInThread,
     generateAllRelatedWords: () => [],
   });

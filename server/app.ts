@@ -73,6 +73,9 @@ function appPageHeaders(config: ServerConfig): FastifyHelmetOptions {
       },
     },
     referrerPolicy: { policy: "no-referrer" },
+    // a window that opens the app gets no hold on it; the WeChat test provider's window, which
+    // the app opens itself, may still answer it
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     // the stand-in speaks plain http on loopback
     strictTransportSecurity: false,
   };

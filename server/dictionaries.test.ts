@@ -55,4 +55,40 @@ describe("dictionary list and pack hosting", () => {
       "GET /mdx/nothing.mdx",
     ]);
   });
+
+  it("packs carry their validators and a conditional request for the same bytes gets 304, on the app's origin and the file host", async () => {
+    const dist = temp();
+    mkdirSync(join(dist, "files/mdx"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html>");
+    writeFileSync(join(dist, "files/mdx/fr.mdx"), Buffer.from([1, 2, 3]));
+    const app = await buildServer({ distDir: dist, dataDir: temp() });
+    cleanups.push(() => app.close());
+    const root = temp();
+    writeFileSync(join(root, "en.mdx"), Buffer.from([4, 5]));
+    const host = await buildFileHost({ root });
+    cleanups.push(() => host.close());
+
+    for (const [server, url] of [
+      [app, "/files/mdx/fr.mdx"],
+      [host, "/en.mdx"],
+    ] as const) {
+      const first = await server.inject({ method: "GET", url });
+      const { etag, "last-modified": lastModified } = first.headers;
+      expect(etag).toBeTruthy();
+      expect(lastModified).toBeTruthy();
+      expect((await server.inject({ method: "GET", url, headers: { "if-none-match": String(etag) } })).statusCode).toBe(304);
+      expect((await server.inject({ method: "GET", url, headers: { "if-modified-since": String(lastModified) } })).statusCode).toBe(304);
+      expect((await server.inject({ method: "GET", url, headers: { "if-none-match": '"other"' } })).statusCode).toBe(200);
+    }
+    // another origin may read the validators and send them back
+    expect((await host.inject({ method: "GET", url: "/en.mdx" })).headers["access-control-expose-headers"]).toContain("ETag");
+    const preflight = await host.inject({
+      method: "OPTIONS",
+      url: "/en.mdx",
+      headers: { origin: "http://127.0.0.1:9", "access-control-request-method": "GET", "access-control-request-headers": "if-none-match" },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe("*");
+    expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain("if-none-match");
+  });
 });

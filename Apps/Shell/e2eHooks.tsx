@@ -1,21 +1,18 @@
 /**
  * Hooks for the browser tests, built in only when VITE_E2E_HOOKS is "true" (the test build).
- * They open pages the way screens do, with small stand-in screens.
+ * They open pages the way screens do, with small stand-in screens, and mark the page ready
+ * once the shell is drawn. Their shape is `E2eHooks` (e2eContract.ts), shared with the tests.
  */
-import { closeAllPushedPages, dismissDeck, IframeNavBack, pageCount, pageElements, popToRoot } from "./PageStack/stack";
-import {
-  presentDeckComponent,
-  presentDeckWebPage,
-  pushCustomPage,
-  pushIframeNavDetail,
-  pushWebPage,
-  type NavAction,
-} from "./PageStack/openers";
+import { closeAllPushedPages, dismissDeck, getStack, IframeNavBack, pageElements, popToRoot } from "./PageStack/stack";
+import { presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNavDetail, pushWebPage } from "./PageStack/openers";
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { publish } from "./registry";
 import type { AppServices } from "./services";
+import { E2E_READY_ATTRIBUTE, type E2eHooks, type HeardMessage } from "./e2eContract";
+
+let ajaxResult: unknown;
 
 function TestPage({ values }: { values: { text: string } }) {
   return (
@@ -35,7 +32,7 @@ function TestImages({ ok }: { ok: string }) {
         label="保存"
         icon="★"
         onClickWithCallBack={(done) => setTimeout(() => done?.("saved"), 800)}
-        onCallBack={(r) => (window.ajaxResult = r)}
+        onCallBack={(r) => (ajaxResult = r)}
       />
     </div>
   );
@@ -49,56 +46,59 @@ function TestDeck({ text, tall = false }: { text: string; tall?: boolean }) {
   );
 }
 
-export interface E2eHooks {
-  /** the app's services, for tests that watch or stand in for one of them */
-  services: AppServices;
-  received: { action: string; content: unknown }[];
-  routed: { action: string; content: unknown }[];
-  loads: number;
-  sent: (action: string, content?: unknown) => void;
-  pushCustomPage(name: string, text: string): void;
-  presentDeck(text: string, navbar?: boolean, trackScroll?: boolean): Promise<void>;
-  pushWebPage(src: string, mode?: string): Promise<void>;
-  presentDeckWebPage(src: string, mode?: string): Promise<void>;
-  pushIframeNavDetail(title: string, url: string): void;
-  handleNavAction(action: NavAction): void;
-  dismissDeck(): void;
-  IframeNavBack(): void;
-  popToRoot(): void;
-  closeAllPushedPages(): Promise<void>;
-  pageCount(): number;
-  pageIds(): string[];
-  presentImages(ok: string): Promise<void>;
-  presentBoxPageWithLink(link: string): Promise<void>;
-  presentBoxPageWithFiles(files: unknown[] | null): Promise<void>;
-  isBoxPageOpen(): boolean;
+function pageId(el: HTMLElement): string {
+  if (el.id) return el.id;
+  if (el.tagName.includes("-")) return el.tagName.toLowerCase();
+  return el.className.split(" ")[0] || el.tagName.toLowerCase();
+}
+
+/** At rest: no transition of the kit and no finite animation running on any page. */
+function stackIdle(): boolean {
+  const nav = getStack();
+  if (!nav) return false;
+  if (nav.isTransitioning) return false;
+  return !nav.getAnimations({ subtree: true }).some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+}
+
+/** Sets the ready marker once the tabs are drawn inside the page stack's root page. */
+function markReadyWhenDrawn(): void {
+  const drawn = () => document.querySelector("ion-nav > #home-wrapper ion-tab-bar") !== null;
+  const mark = () => document.documentElement.setAttribute(E2E_READY_ATTRIBUTE, "true");
+  if (drawn()) return mark();
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    mark();
+  });
+  observer.observe(document.documentElement, { childList: true, subtree: true });
 }
 
 export function installE2eHooks(services: AppServices): void {
+  const received: HeardMessage[] = [];
+  const routed: HeardMessage[] = [];
+  let loads = 0;
   const delegate = makePageDelegate(
     () => {
-      hooks.loads++;
+      loads++;
     },
     undefined,
     undefined,
     undefined,
     (action, content) => {
-      hooks.received.push({ action, content });
+      received.push({ action, content });
     },
   );
   // the router is watched where the frames call it, and where framed pages find it
   const route = services.router.CallDeviceGlobalHandlr;
   services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
-    hooks.routed.push({ action, content });
+    routed.push({ action, content });
     return route(action, content);
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   const hooks: E2eHooks = {
     services,
-    routed: [],
-    received: [],
-    loads: 0,
-    sent: (action, content) => delegate.sendMessage?.(action, content),
+    heard: () => ({ received, routed, loads }),
+    send: (action, content) => delegate.sendMessage?.(action, content),
     pushCustomPage: (name, text) => pushCustomPage(TestPage, name, { text }),
     presentDeck: (text, navbar = true, trackScroll = true) =>
       presentDeckComponent(TestDeck, { text, tall: trackScroll }, navbar, trackScroll),
@@ -110,24 +110,14 @@ export function installE2eHooks(services: AppServices): void {
     IframeNavBack,
     popToRoot,
     closeAllPushedPages,
-    pageCount,
-    pageIds: () =>
-      pageElements().map(
-        (el) => el.id || (el.tagName.includes("-") ? el.tagName.toLowerCase() : el.className.split(" ")[0] || el.tagName.toLowerCase()),
-      ),
+    stack: () => ({ ids: pageElements().map(pageId), idle: stackIdle() }),
     presentImages: (ok) => presentDeckComponent(TestImages, { ok }, true, false),
+    ajaxResult: () => ajaxResult,
     presentBoxPageWithLink: services.account.presentBoxPageWithLink,
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
+    startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
   };
   window.__e2e = hooks;
-}
-
-declare global {
-  interface Window {
-    /** the browser tests' hooks, in the test build only */
-    __e2e?: E2eHooks;
-    /** what the test page's ajax button last reported */
-    ajaxResult?: unknown;
-  }
+  markReadyWhenDrawn();
 }

@@ -15,6 +15,7 @@ export function preloadLaterScreens(): void {
     import("../Account/TabToolsIntegerPage"),
     import("../Account/LoginPageModal"),
     import("../Account/AppMenuSheet"),
+    import("../Account/UserInfoEditor/UserInfoEditorPage"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

@@ -13,6 +13,8 @@ import type { EngineCalls, DictionaryEngine } from "../Dictionary/Engine/Diction
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -66,14 +68,14 @@ export interface Registry {
   $: DomKit;
   Tools: ToolsModel;
   mTokenLink: string;
-  NativeWechat: StartableEntry;
+  NativeWechat: NativeWechatModel;
   NativeAudio: StartableEntry;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
   speak: (text: string, language?: string) => void;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
   ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
   ResourceFileNative: Record<string, unknown>;
   Env: EnvModel;

@@ -17,6 +17,11 @@ import type { UpdateCheckerModel } from "../Services/UpdateChecker";
 import type { DataBaseToolsModel } from "../Services/DataBaseTools";
 import type { DizioSqliteControllerModel } from "../Dictionary/Store/DizioSqliteController";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeClipboardModel } from "../Services/NativeClipboard";
+import type { NativeDownloaderModel } from "../Services/NativeDownloader";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -35,6 +40,8 @@ import type { EditorOpeners } from "./Views/editors";
 import type { ValueStore } from "../Tools/valueStore";
 import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
+import type { AppEventHooks } from "./appEvents";
+import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -48,7 +55,7 @@ export interface AppServices {
   DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
-  NativeWechat: { init(): void };
+  NativeWechat: NativeWechatModel;
   NativeAudio: { init(): void } & SpeechService;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
@@ -65,7 +72,17 @@ export interface AppServices {
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;
   MemoCurveController: MemoCurveControllerModel;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
+  NativeClipboard: NativeClipboardModel;
+  /** single downloads into the box folder, batches and the download list */
+  NativeDownloader: NativeDownloaderModel;
+  /** the documents-directory file service, made with its first use; nothing calls it yet */
+  DocumentFiles(): Promise<DocumentFilesModel>;
+  /**
+   * Where the app's life-cycle events go: the search tab sets `onClipboardText` (the
+   * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
+   */
+  appEvents: AppEventHooks;
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
@@ -86,6 +103,8 @@ export interface AppServices {
   detail: SearchDetailModel;
   /** the search tab's hooks that other screens call */
   search: { focusSearchTextFiled(): void };
+  /** the search tab's controller, appearance hooks and focus routine */
+  tabSearch: TabSearchModel;
   /** whether the app menu sheet is open */
   appMenu: ValueStore<boolean>;
   /** the login, the user header's refresh and the resource box page */

@@ -26,29 +26,39 @@ import { createUpdateChecker } from "../Services/UpdateChecker";
 import { createDataBaseTools } from "../Services/DataBaseTools";
 import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
+import { createNativeFileManager } from "../Services/NativeFileManager";
+import { createNativeClipboard } from "../Services/NativeClipboard";
+import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createNativeWechat } from "../Services/NativeWechat";
+import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
-import { defaultApp, type AppLayer } from "../Services/platform/app";
+import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
-import { TabSearch, focusSearchTextFiled, trigerFastSearch } from "../Dictionary/Search/searchSetup";
+import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
+import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
 import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
+import { createAppEvents } from "./appEvents";
 import { createNavActions } from "./PageStack/openers";
-import { IframeNavBack } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
 
 export type { AppServices };
 
@@ -60,19 +70,15 @@ export interface StartOptions {
   http?: NativeHttpLayer;
   /** the SQLite plugin; the platform's own by default */
   sqlite?: SqlitePlugin;
+  /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
+  platform?: Partial<PlatformLayers>;
+  /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
+  wechat?: WechatLayer | null;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
   /** Called just before the render, for checks of what is published by then. */
   beforeRender?: () => void;
-}
-
-// The search tab still reaches the services this way until its controller takes them as arguments.
-let started: AppServices | null = null;
-/** @deprecated the search tab's last reader of the started services; everything else gets them handed in. */
-export function app(): AppServices {
-  if (!started) throw new Error("start-up has not run");
-  return started;
 }
 
 export function startApp(options: StartOptions): AppServices {
@@ -85,12 +91,13 @@ export function startApp(options: StartOptions): AppServices {
   installExtensions();
   installDateExtension();
   publish("debounce", debounce);
-  const Env = createEnv();
+  const Env = createEnv(() => platform.device.getInfo());
 
   // The service objects, in their order. Settings are made last of them, so the objects made
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
+  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -109,7 +116,19 @@ export function startApp(options: StartOptions): AppServices {
   const Alert = createAlert({ timers, mdxService: () => services.MdxService });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
-  const NativeWechat = createPlaceholderService();
+  const NativeClipboard = createNativeClipboard(platform.clipboard);
+  let wechatLayer: WechatLayer | null | undefined = options.wechat;
+  const NativeWechat = createNativeWechat({
+    layer: () => (wechatLayer === undefined ? (wechatLayer = defaultWechat(AppConstants.Hosts.wechatTestProvider)) : wechatLayer),
+    isWechatProgram: () => Env.isWechatProgram(),
+    pageUrl: () => window.location.href,
+    getUrlParamByKey: (key, url) => Tools.getUrlParamByKey(key, url),
+    cookies: { get: (name) => Tools.getCookie(name), set: (name, value, days, o) => Tools.setCookie(name, value, days, o) },
+    settings: () => Settings,
+    unionIdUrl: (code, platform) => AppConstants.Url.api_wechat_get_unionid(code, platform),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    systemAlert: (text) => window.alert(text),
+  });
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
@@ -125,7 +144,16 @@ export function startApp(options: StartOptions): AppServices {
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
-  const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
+  const systemAlert = (text: string) => window.alert(text);
+  const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
+  const NativeDownloader = createNativeDownloader({
+    env: Env,
+    transfer: platform.transfer,
+    ios: platform.iosCustom,
+    files: NativeFileManager,
+    clipboard: NativeClipboard,
+    alert: Alert,
+  });
   const UpdateChecker = createUpdateChecker({
     settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
     versionCheckUrl: () => AppConstants.Url.version_check,
@@ -135,17 +163,36 @@ export function startApp(options: StartOptions): AppServices {
     timeoutMs: REQUEST_TIMEOUT_MS,
     today: () => DateTools.getTimeStringByDay(),
     alert: Alert,
-    openUrl: (url) => void window.open(url, "_blank", "noopener"),
+    openUrl: (url) => NativeTools.openUrl(url),
   });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
-    isAndroid: Env.isAndroid,
+    env: Env,
     network,
+    platform,
+    fileManager: NativeFileManager,
+    clipboard: NativeClipboard,
+    nativeWechat: NativeWechat,
+    links: {
+      root: () => AppConstants.Url.root,
+      formerOrigin: () => AppConstants.Hosts.formerOrigin,
+      socialOrigin: () => AppConstants.Hosts.socialOrigin,
+      appName: () => Settings.AppName,
+      language: () => Settings.getLanguage(),
+      addUrlInfos: (url) => Settings.addUrlInfos(url),
+    },
+    alert: Alert,
+    boxPage: {
+      isOpen: () => account.isBoxPageOpen(),
+      injectLink: (link) => account.injectLinkIntoBoxPage(link),
+      presentWithLink: (link) => void account.presentBoxPageWithLink(link),
+    },
+    router: (action, content) => router.CallDeviceGlobalHandlr(action, content),
+    flags: window as Window & { vibratingFeedback?: boolean },
     timers,
     showNetworkWarning: () => Alert.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的"),
-    createDocumentBoxFolder: () => (Env.isAndroid ? NativeFileManager.tryCreateDocumentBoxFolder() : undefined),
     publishServices: () => {
       publish("NativeTools", NativeTools);
       publish("Alert", Alert);
@@ -232,6 +279,12 @@ export function startApp(options: StartOptions): AppServices {
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
+  // nothing calls it yet, so its code (and its MD5) loads with the first use
+  let documentFiles: Promise<DocumentFilesModel> | null = null;
+  const DocumentFiles = () =>
+    (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
+      m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
+    ));
   const UserLogService = createUserLogService({
     getUserEmail: () => Settings.getUserEmail(),
     now: () => DateTools.getTimeStringBySeconds(),
@@ -240,7 +293,15 @@ export function startApp(options: StartOptions): AppServices {
     uploadUrl: () => AppConstants.Url.api_record_user_log_update,
   });
   const ResourceFileNative: Record<string, unknown> = {};
-  const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
+  const shell = createShellServices({
+    Settings,
+    AppConstants,
+    AccessController,
+    Alert,
+    HttpTools,
+    userLog: UserLogService,
+    native: { NativeTools, NativeClipboard, NativeFileManager },
+  });
   const account = createAccountGlue({ shell, appState });
   // the SQLite opener, and the local dictionary table store over it (opened at its first use)
   let sqlite: SqlitePlugin | null = options.sqlite ?? null;
@@ -250,7 +311,6 @@ export function startApp(options: StartOptions): AppServices {
     dizioInfos: () => MdxService.mMdxDizioID_Infos,
   });
   const screens = createScreenHooks();
-  screens.TabSearch = TabSearch;
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
@@ -260,13 +320,38 @@ export function startApp(options: StartOptions): AppServices {
   publish("ListViewController", screens.ListViewController);
   const detail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
   publish("SearchDetail", detail);
+  const tabSearch = createTabSearch({
+    engine,
+    hasOriginDictionary: () => Dictionary.engine.state.origin !== null,
+    dictionaries: MdxService,
+    settings: {
+      getLanguage: () => Settings.getLanguage(),
+      getFlag: (code) => Settings.getFlag(code),
+      debug: () => Boolean(Settings.debug),
+    },
+    env: Env,
+    alert: Alert,
+    results: Dictionary.results,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    translate: (body) => requestTranslation(transport, AppConstants.Url.api_translate, body),
+    pages: {
+      count: pageCount,
+      closeAllPushedPages: () => void closeAllPushedPages(),
+      async popToRoot() {
+        const nav = getStack();
+        if (nav) await nav.popToRoot().catch(() => false);
+        showRootPage(nav);
+      },
+    },
+    hideKeyboard: keyboardHider.setKeyboardHidden,
+    vibrate: () => NativeTools.vibrateFeedback(),
+  });
+  screens.TabSearch = tabSearch.TabSearch;
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", screens.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
-  publish("TabSearch", screens.TabSearch);
-  publish("trigerFastSearch", trigerFastSearch);
-  publish("focusSearchTextFiled", focusSearchTextFiled);
+  for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
@@ -277,6 +362,7 @@ export function startApp(options: StartOptions): AppServices {
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
+  const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
   let rootMounted = false;
   services = {
     Env,
@@ -302,6 +388,10 @@ export function startApp(options: StartOptions): AppServices {
     StudyDataController,
     MemoCurveController,
     NativeFileManager,
+    NativeClipboard,
+    NativeDownloader,
+    DocumentFiles,
+    appEvents,
     ResourceFileNative,
     keyboard,
     keyboardHider,
@@ -315,10 +405,11 @@ export function startApp(options: StartOptions): AppServices {
     editors: createEditorOpeners({ isLogin: (prompt) => AccessController.isLogin(prompt), editors: noteEditors }),
     router,
     detail,
-    search: { focusSearchTextFiled },
+    search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
+    tabSearch,
     appMenu,
     account,
-    pages: {},
+    pages: { UserInfoEditor },
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;
@@ -334,7 +425,6 @@ export function startApp(options: StartOptions): AppServices {
       publish("Env", Env);
     },
   };
-  started = services;
 
   // The native services start: registry entries, the box folder, the timers.
   NativeTools.init();
@@ -343,10 +433,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("AppNavDidChange", AppNavDidChange);
 
   // The app's own listeners: back to the foreground, opened URLs, restored results.
-  const appLayer = options.appLayer ?? defaultApp();
-  appLayer.onStateChange(() => undefined);
-  appLayer.onUrlOpen(() => undefined);
-  appLayer.onRestoredResult(() => undefined);
+  appEvents.register();
 
   // The root, or the test root in a test build.
   options.beforeRender?.();

@@ -128,10 +128,11 @@ function lastPointTime(word: Item): string {
 }
 
 /** Whether the server's copy holds the record: each of its fields as the device has it, or a newer version. */
-function holds(copy: Item | undefined, record: Item, newer?: (copy: Item, record: Item) => boolean): boolean {
+function holds(copy: Item | undefined, record: object, newer?: (copy: Item, record: Item) => boolean): boolean {
   if (!copy) return false;
-  if (Object.keys(record).every((k) => SERVER_FIELDS.has(k) || sameValue(record[k], copy[k]))) return true;
-  return !!newer && newer(copy, record);
+  const fields = record as Item;
+  if (Object.keys(fields).every((k) => SERVER_FIELDS.has(k) || sameValue(fields[k], copy[k]))) return true;
+  return !!newer && newer(copy, fields);
 }
 
 const newerReview = (copy: Item, record: Item) => lastPointTime(copy) > lastPointTime(record);
@@ -262,12 +263,12 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
       due: (r: R) => boolean,
       newer?: (copy: Item, record: Item) => boolean,
     ): R[] | null => {
-      const server = new Map((copies as R[]).map((c) => [keyOf(c), c as unknown as Item]));
+      const server = new Map(copies.filter(isItem).map((c) => [keyOf(c as R), c]));
       let changed = false;
       const kept = records.filter((r) => {
         if (isFresh(r)) return true;
         changed = true;
-        if (holds(server.get(keyOf(r)), r as unknown as Item, newer) || !due(r)) return false;
+        if (holds(server.get(keyOf(r)), r, newer) || !due(r)) return false;
         r.is_fresh = true;
         missing++;
         return true;

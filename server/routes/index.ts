@@ -7,6 +7,8 @@ import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
+import { downloadRoutes } from "./downloads";
+import { accountAliasRoutes } from "./accountAliases";
 import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
@@ -17,5 +19,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   dictionaryRoutes,
   studyDataRoutes,
   translateRoutes,
+  downloadRoutes,
+  accountAliasRoutes,
   userLogRoutes,
 ];

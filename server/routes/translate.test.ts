@@ -47,6 +47,55 @@ describe("the stand-in's translation", () => {
       { result_code: "not_found", translation: "" },
     ],
     [
+      "a French word of the pack, from its senses",
+      "?token=TESTTOK1",
+      { text: "Café", source_lan: "fr", target_lan: "zh" },
+      200,
+      { result_code: "success", translation: "咖啡；咖啡馆" },
+    ],
+    [
+      "a French word typed without its accent",
+      "?token=TESTTOK1",
+      { text: "cafe", source_lan: "fr", target_lan: "zh" },
+      200,
+      { result_code: "success", translation: "咖啡；咖啡馆" },
+    ],
+    [
+      "a French example phrase of the pack",
+      "?token=TESTTOK1",
+      { text: "Je pense, donc je suis.", source_lan: "fr", target_lan: "zh" },
+      200,
+      { result_code: "success", translation: "我思故我在" },
+    ],
+    [
+      "a Chinese sense of a written-out entry",
+      "?token=TESTTOK1",
+      { text: "住宅", source_lan: "zh", target_lan: "fr" },
+      200,
+      { result_code: "success", translation: "maison" },
+    ],
+    [
+      "a Chinese sense of several words",
+      "?token=TESTTOK1",
+      { text: "学习", source_lan: "zh", target_lan: "fr" },
+      200,
+      { result_code: "success", translation: "apprendre, étudier" },
+    ],
+    [
+      "a Chinese example phrase",
+      "?token=TESTTOK1",
+      { text: "上学", source_lan: "zh", target_lan: "fr" },
+      200,
+      { result_code: "success", translation: "aller à l'école" },
+    ],
+    [
+      "a French word into a language without a pack",
+      "?token=TESTTOK1",
+      { text: "café", source_lan: "fr", target_lan: "en" },
+      200,
+      { result_code: "not_found", translation: "" },
+    ],
+    [
       "a wrong token",
       "?token=WRONG123",
       { text: "merci", source_lan: "fr", target_lan: "zh" },
@@ -72,5 +121,15 @@ describe("the stand-in's translation", () => {
     const res = await post(query, body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(reply);
+  });
+
+  it.each([
+    ["constructor", "fr"],
+    ["__proto__", "fr"],
+    ["toString", "zh"],
+    ["hasOwnProperty", "zh"],
+  ])("%s is no entry of the glossary nor of the pack (%s source)", async (text, source) => {
+    const res = await post("?token=TESTTOK1", { text, source_lan: source, target_lan: source === "fr" ? "zh" : "fr" });
+    expect(res.json()).toEqual({ result_code: "not_found", translation: "" });
   });
 });

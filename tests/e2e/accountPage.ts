@@ -1,10 +1,11 @@
 /** The account menu of the mine tab and the framed login page, as a user goes through them. */
 import { expect } from "vitest";
+import { poll } from "./kit";
 import type { Page } from "playwright-core";
 
 export async function openMenu(page: Page): Promise<string[]> {
   await page.locator(".user-info").tap();
-  await expect.poll(() => page.locator("ion-action-sheet .action-sheet-title").textContent()).toBe("Velnora 1.018");
+  await poll(() => page.locator("ion-action-sheet .action-sheet-title").textContent()).toBe("Velnora 1.018");
   return page.locator("ion-action-sheet button").allTextContents();
 }
 
@@ -14,7 +15,7 @@ export async function logInThroughMenu(page: Page, email: string, password: stri
   await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
   const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
   // every opening shows a fresh page
-  await expect.poll(() => frame.locator("#email").inputValue(), { timeout: 10_000 }).toBe("");
+  await poll(() => frame.locator("#email").inputValue()).toBe("");
   if (nick !== undefined) {
     await frame.locator("#switch").tap();
     await frame.locator("#nick").fill(nick);

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, poll, setUpBrowser, type ContextOptions } from "./kit";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 interface DialogView {
   title: string;
@@ -22,24 +14,16 @@ interface DialogView {
 
 type Win = Window & { calls: string[]; finishDownload?: (ok: boolean) => void };
 
-/** Polls with room for a loaded machine: dialogs come in on animations and timers. */
-function poll<T>(fn: () => Promise<T> | T, options: { timeout?: number } = {}) {
-  return expect.poll(fn, { timeout: 5000, ...options });
-}
-
 const GREY = "rgb(219, 220, 220)";
 const BLUE = "rgb(21, 134, 255)";
 const RED = "rgb(255, 99, 88)";
 
-async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForFunction(() => !!window.Alert);
+async function openApp(options: ContextOptions = {}): Promise<Page> {
+  const page = await kit.openApp(options);
   await page.evaluate(() => {
     (window as unknown as Win).calls = [];
   });
-  return { context, page };
+  return page;
 }
 
 /** The dialogs on screen, in the order the kit stacked them. */
@@ -68,13 +52,7 @@ async function titles(page: Page): Promise<string[]> {
 /** Waits until the dialog with this title is the only one and has finished coming in. */
 async function only(page: Page, title: string): Promise<DialogView> {
   await poll(() => titles(page)).toEqual([title]);
-  const entering = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll("ion-alert")].some((el) =>
-        el.getAnimations({ subtree: true }).some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
-      ),
-    );
-  await poll(entering).toBe(false);
+  await animationsDone(page, "ion-alert");
   return (await openDialogs(page))[0] as DialogView;
 }
 
@@ -107,7 +85,7 @@ async function fakeDictionary(page: Page): Promise<void> {
 
 describe("alert dialogs", () => {
   it("shows warnings with one grey 好的, also when null is given, and closes on it", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await page.evaluate(() => window.Alert!.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置"));
     const warning = await only(page, "😨 Ops");
     expect(warning.html).toBe("当前设备似乎没有网络连接<br>您可以尝试检查系统设置");
@@ -117,11 +95,10 @@ describe("alert dialogs", () => {
     expect((await only(page, "提示")).buttons.map((b) => b.text)).toEqual(["好的"]);
     await tapButton(page, "好的");
     await poll(() => titles(page)).toEqual([]);
-    await context.close();
   });
 
   it("shows outside text with markup literally", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     const reply = "<img src=x onerror=\"window.calls.push('xss')\"><b>服务器错误</b>";
     await page.evaluate((text) => window.Alert!.showWarningAlert("请求失败", { status: 500, responseText: text }), reply);
     const shown = await only(page, "请求失败");
@@ -130,27 +107,26 @@ describe("alert dialogs", () => {
     await page.evaluate(() => window.Alert!.showWarningAlert("记录", { word: "<i>chat</i>" }));
     expect((await only(page, "记录")).text).toBe('{"word":"<i>chat</i>"}');
     expect(await calls(page)).toEqual([]);
-    await context.close();
   });
 
   it("closes a success by itself after 1.5 s, or waits for 好的", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp({ clock: true });
     await page.evaluate(() => window.Alert!.showSuccessAlert("已保存"));
     const success = await only(page, "已保存");
     expect(success.buttons).toEqual([]);
     expect(success.classes).toContain("alert-success");
     await page.screenshot({ path: "test-results/alert-success.png" });
+    await page.clock.runFor(1500);
     await poll(() => titles(page)).toEqual([]);
     await page.evaluate(() => window.Alert!.showSuccessAlert("已复制", "", "好的", false));
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     expect((await only(page, "已复制")).buttons.map((b) => b.text)).toEqual(["好的"]);
     await tapButton(page, "好的");
     await poll(() => titles(page)).toEqual([]);
-    await context.close();
   });
 
   it("puts cancel left and confirm right; a tap outside cancels", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     const open = (destructive: boolean) =>
       page.evaluate((d) => {
         const w = window as unknown as Win;
@@ -182,11 +158,10 @@ describe("alert dialogs", () => {
     await poll(() => calls(page)).toEqual(["cancel", "confirm"]);
     await poll(() => titles(page)).toEqual([]);
     expect(await calls(page)).toEqual(["cancel", "confirm"]);
-    await context.close();
   });
 
   it("asks for one line of text", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     const open = () =>
       page.evaluate(() => {
         const w = window as unknown as Win;
@@ -205,11 +180,10 @@ describe("alert dialogs", () => {
     await tapButton(page, "取消");
     await poll(() => titles(page)).toEqual([]);
     expect(await calls(page)).toEqual(["value:新名 <b>"]);
-    await context.close();
   });
 
   it("lists actions in order and runs a tapped one after the list has closed", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await page.evaluate(() => {
       const w = window as unknown as Win;
       w.Alert!.showActionsAlert("单词本", "选择操作", {
@@ -230,11 +204,10 @@ describe("alert dialogs", () => {
     await tapButton(page, "移动");
     await poll(() => calls(page)).toEqual(["move:0"]);
     await only(page, "已移动");
-    await context.close();
   });
 
   it("offers the learning languages and passes the chosen code", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await page.evaluate(() => {
       const w = window as unknown as Win;
       w.Alert!.showLanguageAlert((code) => w.calls.push(code));
@@ -244,11 +217,10 @@ describe("alert dialogs", () => {
     expect(chooser.buttons.map((b) => b.text)).toEqual(["\u{1F3F3}\uFE0F\u200D\u{1F308} 多国语", "🇬🇧 英语", "🇫🇷 法语", "🇮🇹 意语", "取消"]);
     await tapButton(page, "法语");
     await poll(() => calls(page)).toEqual(["fr"]);
-    await context.close();
   });
 
   it("shows spinner modals, the inline pill over a usable page, and upload progress", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await page.evaluate(() => window.Alert!.showLoadingAlert("正在加载", "请稍候<br>马上就好"));
     const loading = await only(page, "正在加载");
     expect(loading.buttons).toEqual([]);
@@ -279,11 +251,10 @@ describe("alert dialogs", () => {
     }
     await page.evaluate(() => window.Alert!.clearAlerts());
     await poll(() => titles(page)).toEqual([]);
-    await context.close();
   });
 
   it("keeps the spinner toast apart from the modal and clears it", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await page.evaluate(() => window.Alert!.showToastLoading());
     const toast = page.locator("ion-loading.custom-loading.custom-class");
     await poll(() => toast.count()).toBe(1);
@@ -299,11 +270,10 @@ describe("alert dialogs", () => {
     const note = page.locator("ion-toast.alert-notification");
     await poll(() => note.evaluate((el) => (el as unknown as { message: string }).message)).toBe("已添加到单词本");
     await poll(() => note.count()).toBe(0);
-    await context.close();
   });
 
   it("never lets one dialog's timer close the dialog that replaced it", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp({ clock: true });
     await fakeDictionary(page);
     await page.evaluate(() => window.Alert!.showSuccessAlert("已保存"));
     await only(page, "已保存");
@@ -314,14 +284,13 @@ describe("alert dialogs", () => {
     await poll(() => calls(page)).toEqual(["init"]);
     await page.evaluate(() => window.Alert!.showConfirmAlert("再确认", "", false, "好", () => undefined));
     await only(page, "再确认");
-    // both the 1.5 s and the 2 s timers have fired by now
-    await page.waitForTimeout(2600);
+    // both the 1.5 s and the 2 s timers fire
+    await page.clock.runFor(2600);
     expect(await titles(page)).toEqual(["再确认"]);
-    await context.close();
   });
 
   it("walks the dictionary guide in its order, and reports a failed download", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await fakeDictionary(page);
     await page.evaluate(() => window.Alert!.showSetupGuide());
     expect(await titles(page)).toEqual([]);
@@ -349,11 +318,10 @@ describe("alert dialogs", () => {
     await page.evaluate(() => (window as unknown as Win).finishDownload!(false));
     const failed = await only(page, "词典包下载失败");
     expect(failed.buttons.map((b) => b.text)).toEqual(["好的"]);
-    await context.close();
   });
 
   it("offers an auto-download when no dictionary is loaded", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     await fakeDictionary(page);
     await page.evaluate(() => window.Alert!.showEmptyDizioAlert());
     const empty = await only(page, "没有可用的词典");
@@ -368,11 +336,10 @@ describe("alert dialogs", () => {
     await page.evaluate(() => (window as unknown as Win).finishDownload!(true));
     await only(page, "正在应用设置");
     await poll(() => calls(page)).toEqual(["download", "init"]);
-    await context.close();
   });
 
   it("warns when storage refuses a write and keeps the previous value", async () => {
-    const { context, page } = await openApp();
+    const page = await openApp();
     const result = await page.evaluate(() => {
       window.Tools!.setLocalStorageObject("PROBE-KEY", { v: 1 });
       const chunk = "x".repeat(256 * 1024);
@@ -390,6 +357,5 @@ describe("alert dialogs", () => {
     const warning = await only(page, "保存失败");
     expect(warning.buttons.map((b) => b.text)).toEqual(["好的"]);
     await page.evaluate(() => localStorage.clear());
-    await context.close();
   });
 });

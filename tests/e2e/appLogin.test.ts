@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
-import { touchDrag } from "./shellPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, poll, reloadApp, setUpBrowser, touchDrag } from "./kit";
 import { logInThroughMenu, openMenu } from "./accountPage";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
 const DEMO = { email: "demo@velnora.test", password: "velnora-demo", nick: "演示用户" };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function openMineTab(): Promise<Page> {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await page.goto("/tab/tools");
+  const page = await kit.openApp({ path: "/tab/tools" });
   await page.locator(".user-info").waitFor();
   return page;
 }
 
 async function expectLoggedIn(page: Page, nick: string, email: string): Promise<void> {
-  await expect.poll(() => page.locator(".user-info .title").textContent()).toBe(nick);
+  await poll(() => page.locator(".user-info .title").textContent()).toBe(nick);
   expect(await page.locator(".user-info .logined").isVisible()).toBe(true);
   expect(await page.locator(".user-info .unlogin").isVisible()).toBe(false);
   expect(
@@ -43,27 +32,26 @@ describe("login from the app", () => {
     const page = await openMineTab();
     const email = `learner.${Date.now()}@example.cn`;
     await logInThroughMenu(page, email, "learner-pass", "新同学");
-    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎来到Velnora");
-    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+    await poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎来到Velnora");
+    await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
     await expectLoggedIn(page, "新同学", email);
     const token = (await page.evaluate(() => localStorage.getItem("SETTING-TOKEN")))!;
     expect(token).toBeTruthy();
 
-    await page.reload();
+    await reloadApp(page);
     await page.locator(".user-info").waitFor();
     await expectLoggedIn(page, "新同学", email);
 
     expect(await openMenu(page)).toEqual([`退出 ${email}`, "账号和密码", "取消"]);
     await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
-    await expect.poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
+    await poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
     expect(await page.locator(".user-info .unlogin").isVisible()).toBe(true);
     expect(await page.evaluate(() => [localStorage.getItem("SETTING-USER-EMAIL"), localStorage.getItem("SETTING-TOKEN")])).toEqual([
       null,
       null,
     ]);
     expect(await page.evaluate(() => (window as unknown as { appState: { userinfo: unknown } }).appState.userinfo)).toBeNull();
-    await expect.poll(async () => (await userInfoWith(page, token)).result_code).toBe("fail");
-    await page.context().close();
+    await poll(async () => (await userInfoWith(page, token)).result_code).toBe("fail");
   });
 
   it("logs an existing user in, with a fresh login page at every opening", async () => {
@@ -74,16 +62,15 @@ describe("login from the app", () => {
     const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
     await frame.locator("#email").fill("typed@example.cn");
     await page.locator(".LoginPageModal .btn-close-login").tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state))
-      .toBe(false);
-    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+    await poll(() =>
+      page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state),
+    ).toBe(false);
+    await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
 
     await logInThroughMenu(page, DEMO.email, DEMO.password);
     await page.screenshot({ path: "test-results/login-in-app.png" });
-    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
+    await poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
     await expectLoggedIn(page, DEMO.nick, DEMO.email);
-    await page.context().close();
   });
 });
 
@@ -93,13 +80,12 @@ describe("closing the login page", () => {
     await openMenu(page);
     await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
     const header = page.locator("ion-modal.LoginPageModal ion-header");
-    await expect.poll(() => header.isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await poll(() => header.isVisible()).toBe(true);
+    await animationsDone(page);
     const box = (await header.boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 10, 480);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state))
-      .toBe(false);
-    await page.context().close();
+    await poll(() =>
+      page.evaluate(() => (window as unknown as { appState: { login_page_state: boolean } }).appState.login_page_state),
+    ).toBe(false);
   });
 });

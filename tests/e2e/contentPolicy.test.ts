@@ -3,27 +3,18 @@
  * images and backgrounds from the app's own origin, never from another host, so a pack
  * cannot learn what the user looks up.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
+import { describe, expect, it } from "vitest";
+import { setUpBrowser } from "./kit";
+import { requestsOf, sharedStandIn } from "./standIn";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
+const baseURL = sharedStandIn.url;
 // the same stand-in under another name: another origin for the page
 const otherOrigin = baseURL.replace("127.0.0.1", "localhost");
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe("the app page's content policy", () => {
   it("blocks images and backgrounds from other hosts and loads its own", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
-    await page.goto("/");
+    const page = await kit.openApp();
     const tag = `t${Date.now()}`;
     const blocked = await page.evaluate(
       ({ otherOrigin, tag }) =>
@@ -55,8 +46,8 @@ describe("the app page's content policy", () => {
         }),
       tag,
     );
-    const log = (await (await fetch(`${baseURL}/__test/requests`)).json()) as { contents: { path: string }[] };
-    expect(log.contents.map((r) => r.path).filter((p) => p.includes(tag))).toEqual([`/track-${tag}-own.png`]);
-    await context.close();
+    expect(await requestsOf(sharedStandIn, `/track-${tag}-own.png`)).toHaveLength(1);
+    expect(await requestsOf(sharedStandIn, `/track-${tag}.png`)).toEqual([]);
+    expect(await requestsOf(sharedStandIn, `/track-${tag}-bg.png`)).toEqual([]);
   });
 });

@@ -3,23 +3,17 @@
  * French pack, the local copy at the next start, failed links, superseded loads, and the page
  * staying responsive while a large pack is parsed.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { benchEntries } from "../../tools/benchPack";
-import { launchBrowser, phoneContext } from "./browser";
 import { buildMdx } from "../../tools/mdx-builder";
+import { poll, reloadApp, setUpBrowser } from "./kit";
+import { clearFaults, fault, requestsOf, sharedStandIn } from "./standIn";
+import { dictionaryReady, FR_PATH, frenchEntry } from "./searchPage";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
+const baseURL = sharedStandIn.url;
 const fileHostURL = inject("fileHostURL");
-const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Probe {
   titles: string[];
@@ -29,7 +23,7 @@ interface Probe {
   /** when the service's first init ran */
   initAt: number;
 }
-type Win = Window & { probe: Probe };
+type Win = Window & { probe: Probe; takeLongTasks(): void };
 
 /** Records every dialog title shown, every load notice and the page's long tasks. */
 function installProbe(): void {
@@ -38,12 +32,16 @@ function installProbe(): void {
   document.addEventListener("ionAlertDidPresent", (ev) => {
     probe.titles.push((ev.target as HTMLElement).querySelector(".alert-title")?.textContent ?? "");
   });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+  const note = (entries: PerformanceEntryList) => {
+    for (const e of entries) {
       probe.longtasks.push(e.duration);
       probe.longtaskStarts.push(e.startTime);
     }
-  }).observe({ type: "longtask", buffered: true });
+  };
+  const observer = new PerformanceObserver((list) => note(list.getEntries()));
+  observer.observe({ type: "longtask", buffered: true });
+  // takes the long tasks reported but not yet handed to the observer
+  (window as unknown as Win).takeLongTasks = () => note(observer.takeRecords());
   // the service is published at start and takes the bridge 3 s later
   const hook = setInterval(() => {
     const service = window.MdxService as { onCallDevice(name: string, content: unknown): void; init(): void } | undefined;
@@ -63,41 +61,21 @@ function installProbe(): void {
 }
 
 async function open(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
-    timeout: 20_000,
-  });
+  const page = await kit.openApp({ context });
+  await dictionaryReady(page);
   return page;
 }
 
 async function newContext(storage: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, baseURL);
+  const context = await kit.context({ storage });
   await context.addInitScript(installProbe);
-  // storage laid down once, before the app's first start in this context
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
-  }, storage);
   return context;
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as Win).probe);
 
-async function standIn<T>(path: string, init?: { method: string; body?: unknown }): Promise<T> {
-  const res = await fetch(baseURL + path, {
-    method: init?.method ?? "GET",
-    headers: init?.body ? { "content-type": "application/json" } : {},
-    body: init?.body ? JSON.stringify(init.body) : undefined,
-  });
-  return ((await res.json()) as { contents: T }).contents;
-}
-
-/** How many times the stand-in was asked for the French pack. */
 async function frenchPackFetches(): Promise<number> {
-  const log = await standIn<{ method: string; path: string }[]>("/__test/requests");
-  return log.filter((r) => r.method === "GET" && r.path === FR_PATH).length;
+  return (await requestsOf(sharedStandIn, FR_PATH)).filter((r) => r.method === "GET").length;
 }
 
 function search(page: Page, phrase: string) {
@@ -124,21 +102,23 @@ async function tapDialogButton(page: Page, text: string): Promise<void> {
   await page.locator("ion-alert button", { hasText: text }).click();
 }
 
-const poll = <T>(fn: () => Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout, interval: 100 });
-
 describe("dictionary packs in the browser", () => {
   it("first run: the empty-dictionary alert downloads the shipped French pack, and a restart reads it from the local copy", async () => {
     const context = await newContext();
+    const statuses: number[] = [];
+    context.on("response", (res) => {
+      if (res.url() === `${baseURL}${FR_PATH}` && res.request().method() === "GET") statuses.push(res.status());
+    });
     const page = await open(context);
     const fetchesBefore = await frenchPackFetches();
     expect(await validate(page)).toBe(false);
-    await poll(async () => (await probe(page)).titles).toContain("没有可用的词典");
+    await poll(async () => (await probe(page)).titles, 15_000).toContain("没有可用的词典");
     await tapDialogButton(page, "尝试自动下载");
-    await poll(async () => (await probe(page)).titles).toContain("正在应用设置");
+    await poll(async () => (await probe(page)).titles, 15_000).toContain("正在应用设置");
     const titles = (await probe(page)).titles;
     expect(titles.indexOf("正在缓存词典包")).toBeGreaterThan(titles.indexOf("没有可用的词典"));
     expect(titles.indexOf("正在应用设置")).toBeGreaterThan(titles.indexOf("正在缓存词典包"));
-    await poll(() => loadedPacks(page)).toBe(1);
+    await poll(() => loadedPacks(page), 15_000).toBe(1);
     const found = await search(page, "aim");
     expect(found.map((r) => r.word)).toContain("aimer");
     expect(found.find((r) => r.word === "aimer")!.mainpart).not.toBe("");
@@ -146,36 +126,34 @@ describe("dictionary packs in the browser", () => {
     expect(await validate(page)).toBe(true);
     expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
 
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
-      timeout: 20_000,
-    });
+    await reloadApp(page);
+    await dictionaryReady(page);
     expect(await loadedPacks(page)).toBe(1);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
-    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+    // the restart only asks whether the kept copy is still current
+    await poll(async () => (await frenchPackFetches()) - fetchesBefore, 15_000).toBe(2);
+    expect(statuses).toEqual([200, 304]);
     console.log(`longest task during the first run's download and parse: ${Math.max(0, ...(await probe(page)).longtasks).toFixed(0)} ms`);
-    await context.close();
   });
 
   it.each([
-    ["answers 404", { kind: "status", status: 404 }],
-    ["answers bytes that are not a pack", { kind: "non-json" }],
-  ])("a French pack link that %s is not recorded as downloaded and the failure is shown", async (_, fault) => {
+    ["answers 404", { kind: "status" as const, status: 404 }],
+    ["answers bytes that are not a pack", { kind: "non-json" as const }],
+  ])("a French pack link that %s is not recorded as downloaded and the failure is shown", async (_, how) => {
     const context = await newContext();
     const page = await open(context);
-    await standIn("/__test/faults", { method: "POST", body: { path: FR_PATH, ...fault } });
+    await fault(sharedStandIn, { path: FR_PATH, ...how });
     try {
       expect(await validate(page)).toBe(false);
-      await poll(async () => (await probe(page)).titles).toContain("没有可用的词典");
+      await poll(async () => (await probe(page)).titles, 15_000).toContain("没有可用的词典");
       await tapDialogButton(page, "尝试自动下载");
-      await poll(async () => (await probe(page)).titles).toContain("词典包下载失败");
+      await poll(async () => (await probe(page)).titles, 15_000).toContain("词典包下载失败");
       expect((await probe(page)).titles).not.toContain("正在应用设置");
       expect(await cachedFiles(page)).toBeNull();
       expect(await loadedPacks(page)).toBe(0);
     } finally {
-      await standIn("/__test/faults", { method: "DELETE" });
+      await clearFaults(sharedStandIn);
     }
-    await context.close();
   });
 
   it("links that give nothing or no pack are skipped, the others load, and two loads back to back send one notice", async () => {
@@ -212,11 +190,12 @@ describe("dictionary packs in the browser", () => {
       service.init();
       service.init();
     });
-    await poll(async () => (await probe(page)).notices.length).toBe(2);
-    await page.waitForTimeout(500);
+    await poll(async () => (await probe(page)).notices.length, 15_000).toBe(2);
+    // the one pack worker answers in order: once a search is answered, every parse asked
+    // before it has been, and a load still running on one would have sent its notice
+    expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
     expect((await probe(page)).notices).toHaveLength(2);
     expect(await loadedPacks(page)).toBe(1);
-    await context.close();
   });
 
   it("the English built-in pack's link reaches the cloud file host's test pack", async () => {
@@ -242,7 +221,6 @@ describe("dictionary packs in the browser", () => {
       title: "5 Million Dictionary",
       apple: ["<b>apple</b> n. 苹果"],
     });
-    await context.close();
   });
 });
 
@@ -250,22 +228,7 @@ describe("a large French pack", () => {
   it("served as the French pack, loads and answers a search; the timings go to the log", async () => {
     const entries = benchEntries(150_000, 11);
     const bytes = Buffer.from(buildMdx(entries, { format: "mdx", title: "法汉汉法词典" }));
-    const french = {
-      id: -30,
-      dizio_name: "法汉汉法词典",
-      description: "",
-      size: bytes.length,
-      type: "app-default",
-      raw_info: "",
-      file_name: "法汉汉法词典2007.mdx",
-      file_info: "{}",
-      file_hash: "df9786c80549e94b848cca6c9ad20066",
-      file_link: `${baseURL}${FR_PATH}`,
-      cover_image: null,
-      preferred_language: "fr",
-      created_at: "2020-02-23 04:48:48",
-      updated_at: "2020-02-23 04:48:48",
-    };
+    const french = { ...frenchEntry(baseURL), size: bytes.length };
     const context = await newContext({ "MDX-FILE-CACHES-1.2": [french] });
     await context.route(`${baseURL}${FR_PATH}`, (route) =>
       route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }),
@@ -288,13 +251,18 @@ describe("a large French pack", () => {
       const mdict = (window as unknown as { Mdict: { MParser(f: File[]): Promise<unknown> } }).Mdict;
       const blob = await (await fetch(url)).blob();
       await mdict.MParser([new File([blob], "fr.mdx")]);
-      await new Promise((r) => setTimeout(r, 200));
+      // a long task is reported once it has ended: one task later it is there to take
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+      (window as unknown as Win).takeLongTasks();
       return Math.max(0, ...probe.longtasks.slice(before));
     }, french.file_link);
     console.log(
       `large pack (${entries.length} entries, ${(bytes.length / 1e6).toFixed(1)} MB): start to isReady ${ready.toFixed(0)} ms (3000 ms of it the service's start delay); ` +
         `longest task from the service's start to isReady ${longest.toFixed(0)} ms; the same parse on the page's thread: longest task ${inThread.toFixed(0)} ms`,
     );
-    await context.close();
   });
 });

@@ -4,15 +4,15 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { Pack } from "../../Apps/Dictionary/Searcher/MdxParser";
 import { SAMPLE_PACKS } from "../../tools/packs/samples/samplePacks";
-import { launchBrowser } from "./browser";
+import { setUpBrowser } from "./kit";
 
-let browser: Browser;
-let page: Page;
+const kit = setUpBrowser();
+let code: string;
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -36,21 +36,38 @@ function markupOf(title: string, word: string): string {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.setContent("<!DOCTYPE html><html><body><div id=out></div></body></html>");
-  await page.addScriptTag({ content: await bundle() });
+  code = await bundle();
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
+
+/** A blank page of the test with the builders in it. */
+async function markupPage(): Promise<Page> {
+  const page = await (await kit.context()).newPage();
+  await page.setContent("<!DOCTYPE html><html><body><div id=out></div></body></html>");
+  await page.addScriptTag({ content: code });
+  return page;
+}
+
+/**
+ * Waits until the images put into the page so far have loaded or failed, and their handlers
+ * have run: an image of the test's own, failing the same way, fails after them.
+ */
+function imagesSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const img = document.createElement("img");
+        img.onerror = () => resolve();
+        img.src = "x";
+      }),
+  );
+}
 
 type Build = "IT" | "IT_OriginTable" | "General" | "EN" | "SearchAll" | "SearchOrigin";
 
 /** Builds the record in the page, puts its markup into the document and waits for loads. */
-async function render(kind: Build, title: string, word: string, searching = word): Promise<string> {
+async function render(page: Page, kind: Build, title: string, word: string, searching = word): Promise<string> {
   const markup = markupOf(title, word);
-  return page.evaluate(
+  const text = await page.evaluate(
     async ({ kind, title, word, searching, markup }) => {
       const api = (
         window as unknown as {
@@ -62,28 +79,25 @@ async function render(kind: Build, title: string, word: string, searching = word
       const built = (api.controller[name] as (r: unknown) => { result_mainpart: string; result_mean: string })(record);
       const out = document.getElementById("out") as HTMLElement;
       out.innerHTML = `${built.result_mainpart.replace("<变位提示>", "")}<div class="mean">${built.result_mean}</div>`;
-      await new Promise((resolve) => setTimeout(resolve, 300));
       return out.textContent ?? "";
     },
     { kind, title, word, searching, markup },
   );
+  await imagesSettled(page);
+  return text;
 }
 
 describe("hostile dictionary markup in Chromium", () => {
   it("would run the hostile handler if it were put in unsanitised", async () => {
     const markup = markupOf("意汉汉意词典109910单词", "ostile");
-    const ran = await page.evaluate(async (m) => {
+    const page = await markupPage();
+    await page.evaluate((m) => {
       const probe = document.createElement("div");
       document.body.append(probe);
       probe.innerHTML = m;
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      probe.remove();
-      const w = window as unknown as { __pwned?: unknown };
-      const value = w.__pwned;
-      delete w.__pwned;
-      return value;
     }, markup);
-    expect(ran).toBe(1);
+    await imagesSettled(page);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBe(1);
   });
 
   it.each([
@@ -95,7 +109,8 @@ describe("hostile dictionary markup in Chromium", () => {
     ["EN", "5 Million Dictionary", "hostile", undefined, ["敌对的"]],
     ["SearchAll", "意汉汉意词典109910单词", "ostile", "onerror", ["onerror"]],
   ] as const)("%s of %s %s runs nothing", async (kind, title, word, searching, texts) => {
-    const text = await render(kind, title, word, searching);
+    const page = await markupPage();
+    const text = await render(page, kind, title, word, searching);
     for (const t of texts) expect(text).toContain(t);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(
@@ -105,12 +120,12 @@ describe("hostile dictionary markup in Chromium", () => {
   });
 
   it("reads plain text without loading anything", async () => {
-    const text = await page.evaluate(async () => {
+    const page = await markupPage();
+    const text = await page.evaluate(() => {
       const api = (window as unknown as { dictionaryMarkup: { plainText: (m: string) => string } }).dictionaryMarkup;
-      const t = api.plainText('<img src=x onerror="window.__pwned=1">词<script>window.__pwned=1</script>');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return t;
+      return api.plainText('<img src=x onerror="window.__pwned=1">词<script>window.__pwned=1</script>');
     });
+    await imagesSettled(page);
     expect(text).toBe("词window.__pwned=1");
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
@@ -119,7 +134,8 @@ describe("hostile dictionary markup in Chromium", () => {
 describe("entry blocks in Chromium", () => {
   it("keep a pack's fixed element inside the block, so it cannot cover the page with a fake message", async () => {
     const css = readFileSync(join(__dirname, "..", "..", "Apps", "Dictionary", "Detail", "dizio.css"), "utf8");
-    const own = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // a phone-sized page: 390 × 844
+    const own = await (await kit.context()).newPage();
     await own.setContent(`<!DOCTYPE html><html><head><style>${css}</style></head><body style="margin:0">
       <div class="SearchDetail"><div class="one-dizio expanding" data-dizio-name="pack">
         <div class="functionButton">pack</div>
@@ -138,6 +154,5 @@ describe("entry blocks in Chromium", () => {
     expect(found.belowTop).toBeGreaterThanOrEqual(found.blockBottom);
     expect(found.atBelow).toBe("below");
     expect(found.atCorner).toBe("");
-    await own.close();
   });
 });

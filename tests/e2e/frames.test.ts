@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { expectPages, hook, openApp } from "./shellPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectPages, hooks, pageTime, poll, setUpBrowser } from "./kit";
+import { fault, sharedStandIn } from "./standIn";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
+const baseURL = sharedStandIn.url;
 const bridgePage = `${baseURL}/__test/bridge`;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Heard {
-  routed: { action: string; content: unknown }[];
-  received: { action: string; content: unknown }[];
-  loads: number;
-}
-
-function heard(page: Page): Promise<Heard> {
-  return hook(page, `({ routed: h.routed, received: h.received, loads: h.loads })`) as Promise<Heard>;
-}
-
 async function openFramed(mode: "loader" | "wrapper", query = "x=1") {
-  const page = await openApp(browser, baseURL, { loggedIn: true });
-  await hook(page, `h.pushWebPage("${bridgePage}?${query}", "${mode}")`);
+  const page = await kit.openApp({ loggedIn: true, clock: true });
+  await hooks(page).pushWebPage(`${bridgePage}?${query}`, mode);
   await expectPages(page, ["home-wrapper", "web-page"]);
   const selector = mode === "loader" ? "iframe.iframe-loader" : "iframe.iframe-wrapper";
   const frame = page.frameLocator(selector);
@@ -34,9 +17,26 @@ async function openFramed(mode: "loader" | "wrapper", query = "x=1") {
   return { page, frame, element: page.locator(selector) };
 }
 
+/** Notes the action of every message the main window gets, beside the app's own listeners. */
+function recordMessages(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as { e2eMessages?: string[] };
+    w.e2eMessages = [];
+    window.addEventListener("message", (ev) => w.e2eMessages!.push((ev.data as { action?: string } | null)?.action ?? ""));
+  });
+}
+
+/**
+ * Waits until the main window has had these messages. A message goes to every listener in one
+ * task, so the app's own listeners have had them too.
+ */
+async function messagesArrived(page: Page, actions: string[]): Promise<void> {
+  await poll(() => page.evaluate(() => (window as { e2eMessages?: string[] }).e2eMessages ?? [])).toEqual(expect.arrayContaining(actions));
+}
+
 describe("the frame loader", () => {
   it("loads a maker page with the standard parameters and adds them to the page's server links", async () => {
-    const { page, frame } = await openFramed("loader");
+    const { frame } = await openFramed("loader");
     const query = new URLSearchParams((await frame.locator("#query").textContent()) ?? "");
     expect(Object.fromEntries([...query].filter(([k]) => k !== "timestamp"))).toEqual({
       x: "1",
@@ -51,7 +51,6 @@ describe("the frame loader", () => {
     const inner = new URL((await frame.locator("#inner").getAttribute("href")) ?? "");
     expect(inner.searchParams.get("device")).toBe("ionic");
     expect(inner.search.endsWith("&a=1")).toBe(true);
-    await page.context().close();
   });
 
   it("hands a global action to the router, keeps resizing to itself, and talks with its host both ways", async () => {
@@ -60,8 +59,8 @@ describe("the frame loader", () => {
     await frame.locator("#resize").click();
     await frame.locator("#global").click();
     await frame.locator("#host").click();
-    await expect.poll(async () => (await heard(page)).received.length).toBe(2);
-    const h = await heard(page);
+    await poll(async () => (await hooks(page).heard()).received.length).toBe(2);
+    const h = await hooks(page).heard();
     expect(h.routed).toEqual([{ action: "GLOBAL:TEST-ACTION", content: { from: "bridge" } }]);
     // the router stand-in takes nothing, so the page's delegate hears the global action too
     expect(h.received).toEqual([
@@ -70,9 +69,8 @@ describe("the frame loader", () => {
     ]);
     expect(await element.evaluate((f) => (f as HTMLIFrameElement).style.height)).toBe(before);
     expect(h.loads).toBe(1);
-    await hook(page, `h.sent("SET-LISTS", [{ list_name: "<b>x</b>" }])`);
-    await expect.poll(() => frame.locator("#host-message").textContent()).toBe(`SET-LISTS:[{"list_name":"<b>x</b>"}]`);
-    await page.context().close();
+    await hooks(page).send("SET-LISTS", [{ list_name: "<b>x</b>" }]);
+    await poll(() => frame.locator("#host-message").textContent()).toBe(`SET-LISTS:[{"list_name":"<b>x</b>"}]`);
   });
 });
 
@@ -80,35 +78,32 @@ describe("reloading and waiting", () => {
   it("fetches its page again on GLOBAL:NAV RELOAD-CURRENT, without asking the router", async () => {
     const { page, frame } = await openFramed("loader");
     const first = await frame.locator("#query").textContent();
-    await page.waitForTimeout(1100);
+    // the page's links carry the time to the second
+    await page.clock.runFor(1100);
     await frame.locator("#reload").click();
-    await expect.poll(async () => (await heard(page)).loads).toBe(2);
-    await expect.poll(() => frame.locator("#query").textContent()).not.toBe(first);
-    const h = await heard(page);
+    await poll(async () => (await hooks(page).heard()).loads).toBe(2);
+    await poll(() => frame.locator("#query").textContent()).not.toBe(first);
+    const h = await hooks(page).heard();
     expect(h.routed).toEqual([]);
     expect(h.received).toEqual([]);
-    await page.context().close();
   });
 
   it("shows the failure panel after 15 s without an answer, and the page once it comes", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await page.evaluate(async () => {
-      await fetch("/__test/faults", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ path: "/box/create", kind: "delay", delayMs: 17_000 }),
-      });
-    });
-    await hook(page, `h.presentBoxPageWithFiles(null)`);
+    const page = await kit.openApp({ loggedIn: true, clock: true });
+    // late in real time; the page's clock runs the 15 s at once
+    await fault(sharedStandIn, { path: "/box/create", kind: "delay", delayMs: 5_000 });
     const panel = page.locator(".BoxController .fail-wrapper");
-    await page.waitForTimeout(13_000);
+    // the loader's wait starts after `before` and before its frame is in the page
+    const before = await pageTime(page);
+    await hooks(page).presentBoxPageWithFiles(null);
+    await page.locator(".BoxController iframe.iframe-loader").waitFor({ state: "attached" });
+    const started = await pageTime(page);
+    await page.clock.runFor(Math.max(0, before + 14_000 - started));
     expect(await panel.count()).toBe(0);
-    await expect.poll(() => panel.count(), { timeout: 4000 }).toBe(1);
-    await expect
-      .poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), { timeout: 10_000 })
-      .toBe("资源小站");
+    await page.clock.runFor(Math.max(0, started + 15_100 - (await pageTime(page))));
+    await poll(() => panel.count()).toBe(1);
+    await poll(() => page.frameLocator(".BoxController iframe.iframe-loader").locator("h1").textContent(), 15_000).toBe("资源小站");
     expect(await panel.count()).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -116,35 +111,33 @@ describe("the plain frame host", () => {
   it("grows its frame to the page's content on UI:RESIZE-IFRAME", async () => {
     const { page, frame, element } = await openFramed("wrapper");
     await frame.locator("#resize").click();
-    await expect.poll(() => element.evaluate((f) => parseInt((f as HTMLIFrameElement).style.height, 10) || 0)).toBeGreaterThan(1500);
-    expect((await heard(page)).received).toEqual([]);
-    await page.context().close();
+    await poll(() => element.evaluate((f) => parseInt((f as HTMLIFrameElement).style.height, 10) || 0)).toBeGreaterThan(1500);
+    expect((await hooks(page).heard()).received).toEqual([]);
   });
 
   it("ignores messages once its frame has navigated to another origin", async () => {
     const { page, frame } = await openFramed("wrapper");
     await frame.locator("#global").click();
-    await expect.poll(async () => (await heard(page)).routed.length).toBe(1);
-    await page.waitForTimeout(1100);
+    await poll(async () => (await hooks(page).heard()).routed.length).toBe(1);
+    await page.clock.runFor(1100);
+    await recordMessages(page);
     await frame.locator("#away").click();
-    await expect
-      .poll(() =>
-        page
-          .frames()
-          .find((f) => f.url().includes("away=1"))
-          ?.title(),
-      )
-      .toBe("posted");
-    await page.waitForTimeout(300);
-    const h = await heard(page);
+    await poll(() =>
+      page
+        .frames()
+        .find((f) => f.url().includes("away=1"))
+        ?.title(),
+    ).toBe("posted");
+    await messagesArrived(page, ["GLOBAL:FROM-AWAY", "HOST-FROM-AWAY"]);
+    await poll(async () => (await hooks(page).heard()).loads).toBe(2);
+    const h = await hooks(page).heard();
     expect(h.routed.map((r) => r.action)).toEqual(["GLOBAL:TEST-ACTION"]);
     expect(h.received.map((r) => r.action)).toEqual(["GLOBAL:TEST-ACTION"]);
-    expect(h.loads).toBe(2);
-    await page.context().close();
   });
 
   it("ignores a message posted by another frame of the app", async () => {
     const { page } = await openFramed("wrapper");
+    await recordMessages(page);
     await page.evaluate((src) => {
       const other = document.createElement("iframe");
       other.src = src;
@@ -154,27 +147,26 @@ describe("the plain frame host", () => {
     const other = page.frameLocator("body > iframe");
     await other.locator("#host").dispatchEvent("click");
     await page.evaluate(() => window.postMessage({ action: "FROM-MAIN-WINDOW" }, "*"));
-    await page.waitForTimeout(300);
-    expect((await heard(page)).received).toEqual([]);
-    await page.context().close();
+    await messagesArrived(page, ["HOST-PING", "FROM-MAIN-WINDOW"]);
+    expect((await hooks(page).heard()).received).toEqual([]);
   });
 });
 
 describe("a page that does not open", () => {
   it("shows the failure panel, reloads on request, and copies diagnostics without the token", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
+    const page = await kit.openApp({ loggedIn: true });
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
-    await hook(page, `h.pushWebPage("${baseURL}/missing/page.html?x=1", "loader")`);
+    await hooks(page).pushWebPage(`${baseURL}/missing/page.html?x=1`, "loader");
     const panel = page.locator(".IframeLoaderWrapper .fail-wrapper");
-    await expect.poll(() => panel.textContent()).toContain("页面似乎打开失败了");
+    await poll(() => panel.textContent()).toContain("页面似乎打开失败了");
     expect(await panel.locator("button").allTextContents()).toEqual(["重新加载", "诊断信息"]);
 
     await panel.locator(".btn-copy").tap();
     const dialog = page.locator("ion-alert");
-    await expect.poll(() => dialog.textContent()).toContain("vozadude");
+    await poll(() => dialog.textContent()).toContain("vozadude");
     expect(await dialog.textContent()).not.toContain("e2e-token");
     await dialog.locator("button", { hasText: "拷贝到剪切板" }).tap();
-    await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("拷贝成功");
+    await poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("拷贝成功");
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const record = JSON.parse(copied) as { request: string; errorHandlrs: unknown[] };
     expect(record.request).toContain("device=ionic");
@@ -185,9 +177,8 @@ describe("a page that does not open", () => {
     // a reload builds a new frame and asks again, failing again here
     await page.locator(".IframeLoaderWrapper iframe").evaluate((f) => f.setAttribute("data-old", "yes"));
     await panel.locator(".btn-reload").tap();
-    await expect.poll(() => page.locator(".IframeLoaderWrapper iframe").getAttribute("data-old")).toBeNull();
-    await expect.poll(() => panel.textContent()).toContain("页面似乎打开失败了");
-    await page.context().close();
+    await poll(() => page.locator(".IframeLoaderWrapper iframe").getAttribute("data-old")).toBeNull();
+    await poll(() => panel.textContent()).toContain("页面似乎打开失败了");
   });
 });
 
@@ -195,22 +186,26 @@ describe("the resource box page", () => {
   it.each([
     {
       name: "a link",
-      open: `h.presentBoxPageWithLink("https://pan.example.cn/s/abc")`,
+      open: (page: Page) => hooks(page).presentBoxPageWithLink("https://pan.example.cn/s/abc"),
       item: ".injected-link",
       text: "https://pan.example.cn/s/abc",
     },
-    { name: "picked files", open: `h.presentBoxPageWithFiles([{ name: "课文.mp3" }])`, item: ".injected-file", text: "课文.mp3" },
+    {
+      name: "picked files",
+      open: (page: Page) => hooks(page).presentBoxPageWithFiles([{ name: "课文.mp3" }]),
+      item: ".injected-file",
+      text: "课文.mp3",
+    },
   ])("receives $name once its page is there", async ({ open, item, text }) => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(false);
-    await hook(page, open);
+    const page = await kit.openApp({ loggedIn: true });
+    expect(await hooks(page).isBoxPageOpen()).toBe(false);
+    await open(page);
     await expectPages(page, ["home-wrapper", "web-page"]);
     const frame = page.frameLocator(".BoxController iframe.iframe-loader");
-    await expect.poll(() => frame.locator(item).allTextContents(), { timeout: 5000 }).toEqual([text]);
-    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(true);
-    await hook(page, `h.IframeNavBack()`);
+    await poll(() => frame.locator(item).allTextContents(), 5000).toEqual([text]);
+    expect(await hooks(page).isBoxPageOpen()).toBe(true);
+    await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper"]);
-    expect(await hook(page, `h.isBoxPageOpen()`)).toBe(false);
-    await page.context().close();
+    expect(await hooks(page).isBoxPageOpen()).toBe(false);
   });
 });

@@ -1,20 +1,26 @@
 /**
- * Builds the app once and serves it with the stand-in on a free loopback port, over a fresh
+ * Builds the test app once into its own folder (`dist-e2e/`, so a running `npm start` keeps
+ * serving its `dist/`) and serves it with the stand-in on a free loopback port, over a fresh
  * database in a temporary data folder, with the test hooks on. A second loopback host stands
  * in for the cloud file host with a small English test pack; the app is built against it.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startStandIn, tempDataDir } from "../../server/testing";
 import { buildFileHost } from "../../server/fileHost";
 import { buildMdx } from "../../tools/mdx-builder";
+import { findChromium } from "../../tools/chromium";
+
+const APP_DIR = "dist-e2e";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
     fileHostURL: string;
+    /** the folder of the test build, for stand-ins of a test file's own */
+    appDir: string;
   }
 }
 
@@ -30,6 +36,8 @@ function writeEnglishPack(root: string): void {
 }
 
 export default async function setup(project: TestProject) {
+  // one clear message before anything is built, rather than a failure in every file
+  findChromium();
   const files = tempDataDir();
   writeEnglishPack(files.dir);
   const fileHost = await buildFileHost({ root: files.dir, testHooks: true });
@@ -37,15 +45,18 @@ export default async function setup(project: TestProject) {
   const address = fileHost.server.address();
   const fileHostURL = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   if (process.env.E2E_SKIP_BUILD !== "true") {
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", APP_DIR, "--emptyOutDir"], {
       stdio: "inherit",
       env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL },
     });
+  } else if (!existsSync(join(APP_DIR, "index.html"))) {
+    throw new Error(`E2E_SKIP_BUILD is set, but there is no test build in ${APP_DIR}/ yet: run the browser tests once without it.`);
   }
   // as `npm start` does with the app's own VITE_FILE_HOST
-  const standIn = await startStandIn({ distDir: "dist", contentHosts: [fileHostURL] });
+  const standIn = await startStandIn({ distDir: APP_DIR, contentHosts: [fileHostURL] });
   project.provide("baseURL", standIn.url);
   project.provide("fileHostURL", fileHostURL);
+  project.provide("appDir", APP_DIR);
   return async () => {
     await standIn.close();
     await fileHost.close();

@@ -3,20 +3,12 @@
  * SQLite database, searched there, still there after a reload; values kept as they are; and
  * a reload or a crash in the middle of writes keeps what was acknowledged and nothing else.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { openReady, searchContext, whenReady } from "./searchPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { appReady, reloadApp, setUpBrowser } from "./kit";
+import { dictionaryReady, openReady, searchContext } from "./searchPage";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 type Store = NonNullable<Window["__e2e"]>["services"]["DizioSqliteController"];
 type Found = { result_index: string; dizio_name: string | null; definitions?: string[] };
@@ -80,8 +72,7 @@ function writeThenHold(page: Page): Promise<void> {
 
 describe("the local dictionary table store in the browser", () => {
   it("copies the shipped French pack, finds maison there, and still has it after a reload", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const page = await openReady(kit, await searchContext(kit));
     await page.evaluate(() => window.mdxDumpAll!());
 
     expect(heads(await storeCall(page, "searchNormal", "Maison", [-30]))).toContain("法汉汉法词典:maison");
@@ -95,14 +86,13 @@ describe("the local dictionary table store in the browser", () => {
       { parent_dict_id: -30, parent_dict_name: "法汉汉法词典", word: tricky, mean: "", definition: "<b>水</b>", preferred_language: "fr" },
     ]);
 
-    await page.reload();
+    await reloadApp(page);
     // results are named after the catalogue, which the dictionary service reads at its start
-    await whenReady(page);
+    await dictionaryReady(page);
     expect(heads(await storeCall(page, "searchNormal", "maison", [-30]))).toContain("法汉汉法词典:maison");
     expect(await storeCall(page, "fetchMainPart", tricky, [-30])).toMatchObject([{ result_index: tricky, definitions: ["<b>水</b>"] }]);
     expect(await storeCall(page, "fetchMainPart", `l'"eau" 100%`, [-30])).toEqual([]);
     expect(heads(await storeCall(page, "searchRoot", '"eau" 100%_', [-30]))).toEqual([`法汉汉法词典:${tricky}`]);
-    await context.close();
   });
 
   it.each([
@@ -120,16 +110,12 @@ describe("the local dictionary table store in the browser", () => {
       },
     ],
   ])("keeps the acknowledged batches and none of those in flight through %s in the middle of writes", async (_case, interrupt) => {
-    const context = await searchContext(browser, baseURL);
-    const page = await context.newPage();
-    await page.goto("/");
-    await page.waitForFunction(() => !!window.__e2e);
+    const page = await kit.openApp({ context: await searchContext(kit) });
     await writeThenHold(page);
     const next = await interrupt(page);
-    await next.waitForFunction(() => !!window.__e2e);
+    await appReady(next);
     const words = await table55(next);
-    const batches = [...new Set(words.map((w) => w.slice(0, 3)))];
-    expect(batches).toEqual(["b00", "b01", "b02", "b03", "b04"]);
+    expect([...new Set(words.map((w) => w.slice(0, 3)))]).toEqual(["b00", "b01", "b02", "b03", "b04"]);
     expect(words).toHaveLength(500);
     // and the database takes new writes after it
     await next.evaluate(() =>
@@ -138,6 +124,5 @@ describe("the local dictionary table store in the browser", () => {
       ]),
     );
     expect((await table55(next)).at(-1)).toBe("après");
-    await context.close();
   });
 });

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { poll, reloadApp, setUpBrowser } from "./kit";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
+const kit = setUpBrowser();
 const DEMO = { email: "demo@velnora.test", password: "velnora-demo" };
 const LOGIN_PAGE = "/login?device=ionic&app_name=briveltavlo_fr&version=1.018";
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface LoginRecord {
   action: string;
@@ -48,8 +40,7 @@ async function userInfo(page: Page, token: string) {
 
 describe("login through the stand-in", () => {
   it("logs the demo account in, stays logged in after a reload, and loses the token on logout", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
+    const page = await (await kit.context()).newPage();
     await submitLogin(page, DEMO.email, DEMO.password);
     await page.waitForSelector("html[data-login-result]");
     const record = (await loginResult(page))!;
@@ -58,28 +49,24 @@ describe("login through the stand-in", () => {
 
     await page.goto("/");
     await storeLogin(page, record);
-    await page.reload();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { appState?: { userinfo?: { parent_user_email?: string } } }).appState?.userinfo?.parent_user_email,
-        ),
-      )
-      .toBe(DEMO.email);
+    await reloadApp(page);
+    await poll(() =>
+      page.evaluate(
+        () => (window as unknown as { appState?: { userinfo?: { parent_user_email?: string } } }).appState?.userinfo?.parent_user_email,
+      ),
+    ).toBe(DEMO.email);
     const token = (await page.evaluate(() => localStorage.getItem("SETTING-TOKEN")))!;
     expect(token).toBe(record.content.user.api_token);
 
     expect(await userInfo(page, token)).toMatchObject({ result_code: "success", contents: { parent_user_email: DEMO.email } });
     await page.evaluate(async (t) => fetch("/doLogout", { headers: { Authorization: `Bearer ${t}` } }), token);
     expect(await userInfo(page, token)).toEqual({ result_code: "fail", contents: "invalid_token", description: "登录已失效，请重新登录" });
-    await context.close();
   });
 
   it("shows a wrong password on the page and reports nothing; a new user registers", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
+    const page = await (await kit.context()).newPage();
     await submitLogin(page, DEMO.email, "not-the-password");
-    await expect.poll(() => page.locator("#message").textContent()).toBe("邮箱或密码错误");
+    await poll(() => page.locator("#message").textContent()).toBe("邮箱或密码错误");
     expect(await loginResult(page)).toBeNull();
 
     await submitLogin(page, "new.learner@example.cn", "learner-pass", "新同学");
@@ -89,6 +76,5 @@ describe("login through the stand-in", () => {
     expect(record.content.user).toMatchObject({ user_email: "new.learner@example.cn", nick_name: "新同学" });
     expect(await userInfo(page, record.content.user.api_token)).toMatchObject({ contents: { nick_name: "新同学" } });
     await page.screenshot({ path: "test-results/login-page.png" });
-    await context.close();
   });
 });

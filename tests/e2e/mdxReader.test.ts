@@ -1,18 +1,11 @@
 /** The pack reader in Chromium itself: no Node API may slip into it. */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { build } from "esbuild";
 import { readFileSync } from "node:fs";
-import { launchBrowser } from "./browser";
+import { setUpBrowser } from "./kit";
 import { buildMdx } from "../../tools/mdx-builder";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 describe("MDX reader in the browser", () => {
   it("reads a liblzo2 pack and a builder pack, and refuses an HTML page", async () => {
@@ -34,7 +27,7 @@ describe("MDX reader in the browser", () => {
         { format: "mdx", title: "法汉", encryptKeyIndex: true },
       ),
     ).toString("base64");
-    const page = await browser.newPage();
+    const page = await (await kit.context()).newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(
       async ([lzo, built]) => {
@@ -73,6 +66,5 @@ describe("MDX reader in the browser", () => {
     expect(result.fetched?.[0]).toContain("ananas");
     expect(result.all).toBeGreaterThan(0);
     expect(result.ticks).toBeGreaterThan(0);
-    await page.close();
   });
 });

@@ -1,181 +1,168 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { expectPages, hook, openApp, pageIds, touchDrag } from "./shellPage";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectPages, hooks, pageTime, poll, scriptLinksRun, setUpBrowser, touchDrag } from "./kit";
+import { sharedStandIn } from "./standIn";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-const bridgePage = `${baseURL}/__test/bridge`;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
+const bridgePage = `${sharedStandIn.url}/__test/bridge`;
+const ids = async (page: Page) => (await hooks(page).stack()).ids;
 
 describe("pushing and popping", () => {
   it("pushes pages by name and decks; popping back tells the words page it is visible again", async () => {
-    const page = await openApp(browser, baseURL);
+    const page = await kit.openApp();
     await page.evaluate(() => {
       const w = window as unknown as { WordsViewController: { viewDidAppear(): void }; appeared: number };
       w.appeared = 0;
       w.WordsViewController.viewDidAppear = () => void w.appeared++;
     });
-    await hook(page, `h.pushCustomPage("WordsViewController", "单词表")`);
+    await hooks(page).pushCustomPage("WordsViewController", "单词表");
     await expectPages(page, ["home-wrapper", "custom-wordsviewcontroller"]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appeared: number }).appeared)).toBe(1);
+    await poll(() => page.evaluate(() => (window as unknown as { appeared: number }).appeared)).toBe(1);
     await page.screenshot({ path: "test-results/pushed-page.png" });
 
-    await hook(page, `h.presentDeck("卡片", true, false)`);
+    await hooks(page).presentDeck("卡片", true, false);
     await expectPages(page, ["home-wrapper", "custom-wordsviewcontroller", "page-deck"]);
     // the page under a deck stays displayed behind the mask
     expect(await page.locator("#custom-wordsviewcontroller").isVisible()).toBe(true);
     await page.locator(".page-deck-mask").click({ position: { x: 10, y: 5 } });
     await expectPages(page, ["home-wrapper", "custom-wordsviewcontroller"]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appeared: number }).appeared)).toBe(2);
-    await page.context().close();
+    await poll(() => page.evaluate(() => (window as unknown as { appeared: number }).appeared)).toBe(2);
   });
 
   it.each([
     { gap: 500, left: 2 },
     { gap: 1200, left: 1 },
   ])("two back presses $gap ms apart leave $left page(s), whether deck or page", async ({ gap, left }) => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.pushCustomPage("First", "一")`);
-    await hook(page, `h.presentDeck("二", true, false)`);
+    const page = await kit.openApp({ clock: true });
+    await hooks(page).pushCustomPage("First", "一");
+    await hooks(page).presentDeck("二", true, false);
     await expectPages(page, ["home-wrapper", "custom-first", "page-deck"]);
-    await page.waitForTimeout(1100);
-    await hook(page, `(h.dismissDeck(), await new Promise((r) => setTimeout(r, ${gap})), h.IframeNavBack())`);
-    await page.waitForTimeout(1000);
-    expect(await pageIds(page)).toHaveLength(left);
-    await page.context().close();
+    await page.clock.runFor(1100);
+    await hooks(page).dismissDeck();
+    await page.clock.runFor(gap);
+    await hooks(page).IframeNavBack();
+    await page.clock.runFor(1000);
+    await expectPages(page, ["home-wrapper", "custom-first"].slice(0, left));
   });
 
   it("with only the root page a back press keeps the app and still holds off the next pop for 1 s", async () => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.IframeNavBack()`);
-    await hook(page, `h.pushCustomPage("Later", "后来")`);
+    const page = await kit.openApp({ clock: true });
+    // the first press falls between these two times
+    const before = await pageTime(page);
+    await hooks(page).IframeNavBack();
+    const after = await pageTime(page);
+    await hooks(page).pushCustomPage("Later", "后来");
+    await page.locator("#custom-later").waitFor({ state: "attached" });
+    // a press 0.9 s after the first is held off, while the page still comes in
+    await page.clock.runFor(Math.max(0, before + 900 - (await pageTime(page))));
+    await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper", "custom-later"]);
-    await hook(page, `h.IframeNavBack()`);
-    await page.waitForTimeout(600);
-    expect(await pageIds(page)).toEqual(["home-wrapper", "custom-later"]);
-    await page.waitForTimeout(600);
-    await hook(page, `h.IframeNavBack()`);
+    // one more than 1 s after it pops
+    await page.clock.runFor(Math.max(0, after + 1050 - (await pageTime(page))));
+    await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper"]);
-    await page.context().close();
   });
 
   it("closes every pushed page at once; the tabs show, a back press does nothing, and pushing works again", async () => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.pushCustomPage("A", "a")`);
+    const page = await kit.openApp({ clock: true });
+    await hooks(page).pushCustomPage("A", "a");
     await expectPages(page, ["home-wrapper", "custom-a"]);
-    await hook(page, `h.pushCustomPage("B", "b")`);
+    await hooks(page).pushCustomPage("B", "b");
     await expectPages(page, ["home-wrapper", "custom-a", "custom-b"]);
-    await hook(page, `h.closeAllPushedPages()`);
+    await hooks(page).closeAllPushedPages();
     await expectPages(page, ["home-wrapper"]);
     expect(await page.locator("ion-tab-bar").isVisible()).toBe(true);
-    await page.waitForTimeout(1100);
-    await hook(page, `h.IframeNavBack()`);
-    await page.waitForTimeout(500);
-    expect(await pageIds(page)).toEqual(["home-wrapper"]);
+    await page.clock.runFor(1100);
+    await hooks(page).IframeNavBack();
+    await page.clock.runFor(500);
+    await expectPages(page, ["home-wrapper"]);
     await page.locator("ion-tab-button", { hasText: "学习" }).tap();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/study");
-    await hook(page, `h.pushCustomPage("C", "c")`);
+    await poll(() => new URL(page.url()).pathname).toBe("/tab/study");
+    await hooks(page).pushCustomPage("C", "c");
     await expectPages(page, ["home-wrapper", "custom-c"]);
     expect(await page.locator("#custom-c").isVisible()).toBe(true);
-    await page.context().close();
   });
 });
 
 describe("pull to close a deck", () => {
-  async function pull(page: import("playwright-core").Page, by: number, release: boolean) {
+  async function pull(page: Page, by: number, release: boolean) {
     const bar = await page.locator(".page-deck-navbar").boundingBox();
     if (!bar) throw new Error("no navbar strip");
     await touchDrag(page, bar.x + bar.width / 2, bar.y + bar.height / 2, by, release);
   }
 
   it("puts the deck back after a pull of 150 px", async () => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.presentDeck("拉我", true, false)`);
+    const page = await kit.openApp();
+    await hooks(page).presentDeck("拉我", true, false);
     await expectPages(page, ["home-wrapper", "page-deck"]);
-    await page.waitForTimeout(300);
     await pull(page, 150, true);
-    await page.waitForTimeout(1200);
-    expect(await pageIds(page)).toEqual(["home-wrapper", "page-deck"]);
+    await expectPages(page, ["home-wrapper", "page-deck"]);
     expect(await page.locator(".page-deck-content").evaluate((el) => (el as HTMLElement).style.transform)).toBe("");
-    await page.context().close();
   });
 
   it("closes the deck past 200 px while the finger is still down", async () => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.presentDeck("拉我", true, false)`);
+    const page = await kit.openApp();
+    await hooks(page).presentDeck("拉我", true, false);
     await expectPages(page, ["home-wrapper", "page-deck"]);
-    await page.waitForTimeout(300);
     await pull(page, 260, false);
     await expectPages(page, ["home-wrapper"]);
-    await page.context().close();
   });
 });
 
 describe("navigation actions", () => {
   it("asks a logged-out user to log in first and opens nothing", async () => {
-    const page = await openApp(browser, baseURL);
-    await hook(page, `h.handleNavAction({ Action: "SHOW-UP", Link: "${bridgePage}" })`);
-    await expect.poll(() => page.locator("ion-alert").textContent()).toContain("登录后可以管理您的个人学习数据");
-    await expect.poll(() => page.locator("ion-alert button").allTextContents()).toEqual(["再逛逛", "登录"]);
-    expect(await pageIds(page)).toEqual(["home-wrapper"]);
-    await page.context().close();
+    const page = await kit.openApp();
+    await hooks(page).handleNavAction({ Action: "SHOW-UP", Link: bridgePage });
+    await poll(() => page.locator("ion-alert").textContent()).toContain("登录后可以管理您的个人学习数据");
+    await poll(() => page.locator("ion-alert button").allTextContents()).toEqual(["再逛逛", "登录"]);
+    expect(await ids(page)).toEqual(["home-wrapper"]);
   });
 
   it.each([
-    { name: "without Style opens full screen", style: "", kind: "web-page" },
-    { name: "with Style null opens a deck with a navbar", style: ", Style: null", kind: "page-deck" },
-    { name: "with an empty Style opens a deck with a navbar", style: `, Style: ""`, kind: "page-deck" },
+    { name: "without Style opens full screen", style: {}, kind: "web-page" },
+    { name: "with Style null opens a deck with a navbar", style: { Style: null }, kind: "page-deck" },
+    { name: "with an empty Style opens a deck with a navbar", style: { Style: "" }, kind: "page-deck" },
   ])("SHOW-UP $name", async ({ style, kind }) => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await hook(page, `h.handleNavAction({ Action: "SHOW-UP", Link: "${bridgePage}"${style} })`);
+    const page = await kit.openApp({ loggedIn: true });
+    await hooks(page).handleNavAction({ Action: "SHOW-UP", Link: bridgePage, ...style });
     await expectPages(page, ["home-wrapper", kind]);
     if (kind === "page-deck") expect(await page.locator(".page-deck.with-navbar").count()).toBe(1);
     else expect(await page.locator(".web-page .btn-share").count()).toBe(1);
-    await page.context().close();
   });
 
   it("never loads a javascript: link", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await hook(page, `h.handleNavAction({ Action: "SHOW-UP", Link: "javascript:top.pwned=true" })`);
-    await hook(page, `h.handleNavAction({ Action: "SHOW-UP", Link: "javascript:top.pwned=true", Style: null })`);
-    await page.waitForTimeout(800);
-    expect(await pageIds(page)).toEqual(["home-wrapper"]);
+    const page = await kit.openApp({ loggedIn: true, clock: true });
+    await hooks(page).handleNavAction({ Action: "SHOW-UP", Link: "javascript:top.pwned=true" });
+    await hooks(page).handleNavAction({ Action: "SHOW-UP", Link: "javascript:top.pwned=true", Style: null });
+    await page.clock.runFor(800);
+    await expectPages(page, ["home-wrapper"]);
     // a frame host given such a link directly shows a blank frame
-    await hook(page, `h.pushIframeNavDetail("x", "javascript:top.pwned=true")`);
+    await hooks(page).pushIframeNavDetail("x", "javascript:top.pwned=true");
     await expectPages(page, ["home-wrapper", "iframe-nav-detail"]);
     expect(await page.locator("iframe-nav-detail iframe").getAttribute("src")).toBeNull();
-    await page.waitForTimeout(300);
+    await scriptLinksRun(page);
     expect(await page.evaluate(() => (window as { pwned?: boolean }).pwned)).toBeUndefined();
-    await page.context().close();
   });
 
   it("REDIRECT-TO with only the root page keeps the root and a working app", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await hook(page, `h.handleNavAction({ Action: "REDIRECT-TO", Link: "${bridgePage}" })`);
+    const page = await kit.openApp({ loggedIn: true, clock: true });
+    await hooks(page).handleNavAction({ Action: "REDIRECT-TO", Link: bridgePage });
     await expectPages(page, ["home-wrapper", "web-page"]);
-    await page.waitForTimeout(1500);
-    expect(await pageIds(page)).toEqual(["home-wrapper", "web-page"]);
-    await hook(page, `h.IframeNavBack()`);
+    await page.clock.runFor(1500);
+    await expectPages(page, ["home-wrapper", "web-page"]);
+    await hooks(page).IframeNavBack();
     await expectPages(page, ["home-wrapper"]);
     expect(await page.locator("ion-tab-bar").isVisible()).toBe(true);
-    await page.context().close();
   });
 
   it("REDIRECT-TO replaces the page that was on top, and only that one", async () => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
-    await hook(page, `h.pushCustomPage("Under", "下")`);
+    const page = await kit.openApp({ loggedIn: true });
+    await hooks(page).pushCustomPage("Under", "下");
     await expectPages(page, ["home-wrapper", "custom-under"]);
-    await hook(page, `h.handleNavAction({ Action: "REDIRECT-TO", Link: "${bridgePage}" })`);
-    await expectPages(page, ["home-wrapper", "custom-under", "web-page"]);
+    await hooks(page).handleNavAction({ Action: "REDIRECT-TO", Link: bridgePage });
+    // the new page comes first, the old one goes a second later
+    await poll(() => ids(page)).toEqual(["home-wrapper", "custom-under", "web-page"]);
     await expectPages(page, ["home-wrapper", "web-page"]);
-    await page.context().close();
   });
 
   it.each([
@@ -183,13 +170,12 @@ describe("navigation actions", () => {
     { pages: 2, left: ["home-wrapper"] },
     { pages: 1, left: ["home-wrapper"] },
   ])("BACK-PREVIOUS with $pages page(s) leaves the root page", async ({ pages, left }) => {
-    const page = await openApp(browser, baseURL, { loggedIn: true });
+    const page = await kit.openApp({ loggedIn: true });
     for (let i = 1; i < pages; i++) {
-      await hook(page, `h.pushCustomPage("P${i}", "${i}")`);
-      await expect.poll(() => pageIds(page)).toHaveLength(i + 1);
+      await hooks(page).pushCustomPage(`P${i}`, `${i}`);
+      await poll(() => ids(page)).toHaveLength(i + 1);
     }
-    await hook(page, `h.handleNavAction({ Action: "BACK-PREVIOUS" })`);
+    await hooks(page).handleNavAction({ Action: "BACK-PREVIOUS" });
     await expectPages(page, left);
-    await page.context().close();
   });
 });

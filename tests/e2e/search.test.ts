@@ -3,26 +3,17 @@
  * French pack: results with short meanings, the detail page, superseded phrases, markup typed
  * or in a pack shown as text, and a failed online translation.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { animationsDone, poll, scriptLinksRun, setUpBrowser } from "./kit";
 import { FR_PATH, cellWords, detailPage, openFromResults, openReady, searchContext, typePhrase } from "./searchPage";
+import { sharedStandIn } from "./standIn";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-const poll = <T>(fn: () => Promise<T>, timeout = 10_000) => expect.poll(fn, { timeout, interval: 100 });
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 describe("search tab", () => {
   it("lists results with short meanings for a typed phrase and opens a tapped one in the detail page", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit);
+    const page = await openReady(kit, context);
     await typePhrase(page, "mais");
     await poll(() => cellWords(page)).toContain("maison");
     const words = await cellWords(page);
@@ -35,16 +26,15 @@ describe("search tab", () => {
     await poll(() => detailPage(page).locator(".detail-content").textContent()).toContain("[mɛzɔ̃]");
     const text = (await detailPage(page).locator(".detail-content").textContent()) ?? "";
     expect(text).toContain("家");
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: "tests/e2e/__screens__/detail.png" });
-    await context.close();
   });
 });
 
 describe("search tab: superseded phrases and outside text", () => {
   it("typing b, bo, bon, bonj quickly searches only the last phrase and lists only its results", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit, { clock: true });
+    const page = await openReady(kit, context);
     await page.evaluate(() => {
       const w = window as unknown as { asked: string[] };
       const engine = window.__e2e!.services.engine;
@@ -57,24 +47,23 @@ describe("search tab: superseded phrases and outside text", () => {
     });
     await typePhrase(page, "bonj", 40);
     await poll(() => cellWords(page)).toContain("bonjour");
-    await page.waitForTimeout(400);
+    // any pause still running ends, and its search would be asked for now
+    await page.clock.runFor(1000);
     expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(["bonj"]);
     const words = await cellWords(page);
     expect(words).toEqual(["bonj", "bonjour"]);
-    await context.close();
   });
 
   it("a typed phrase with markup shows literally in its cell and runs nothing", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit);
+    const page = await openReady(kit, context);
     const typed = "<img src=x onerror=window.__pwned=1>";
     await typePhrase(page, typed, 5);
     const cell = page.locator(".search-cell.cell-super_search .cell-title");
-    await cell.waitFor();
-    expect(await cell.textContent()).toBe(typed);
+    // a busy machine may draw a row for a phrase typed part-way first
+    await poll(() => cell.textContent()).toBe(typed);
     expect(await page.locator(".search-results img").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    await context.close();
   });
 
   it("a hostile entry of a test pack shows its text literally in the results and the detail page and runs no script", async () => {
@@ -92,11 +81,12 @@ describe("search tab: superseded phrases and outside text", () => {
         { format: "mdx", title: "法汉汉法词典" },
       ),
     );
-    const context = await searchContext(browser, baseURL);
-    await context.route(`${baseURL}${FR_PATH}`, (route) =>
+    const context = await searchContext(kit);
+    // over the shipped pack's route
+    await context.route(`${sharedStandIn.url}${FR_PATH}`, (route) =>
       route.fulfill({ status: 200, body: bytes, contentType: "application/octet-stream" }),
     );
-    const page = await openReady(context);
+    const page = await openReady(kit, context);
     await openFromResults(page, "hostile", "hostile");
     const content = detailPage(page).locator(".detail-content");
     expect(await content.textContent()).toContain("<img src=x onerror=window.__pwned=1> texte");
@@ -114,18 +104,18 @@ describe("search tab: superseded phrases and outside text", () => {
       .locator("text=lien")
       .click()
       .catch(() => undefined);
-    await page.waitForTimeout(200);
+    await scriptLinksRun(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    await context.close();
   });
 });
 
 describe("online translation of a phrase without a headword", () => {
   it("online, the phrase's row opens the detail page with the translation; offline, the row shows the failure and no notice stays open", async () => {
-    const context = await searchContext(browser, baseURL);
-    const page = await openReady(context);
+    const context = await searchContext(kit, { clock: true });
+    const page = await openReady(kit, context);
     await typePhrase(page, "bonjour madame");
-    const row = page.locator(".search-cell.cell-super_search");
+    // the row of the whole phrase: a busy machine may draw one for a phrase typed part-way first
+    const row = page.locator('.search-cell.cell-super_search[data-word="bonjour madame"]');
     await row.waitFor();
     expect(await cellWords(page).then((w) => w[0])).toBe("bonjour madame");
     await row.click();
@@ -144,12 +134,12 @@ describe("online translation of a phrase without a headword", () => {
     // going offline also brings the network warning; the translation's own failure is another dialog
     const alert = page.locator("ion-alert", { has: page.locator(".alert-title", { hasText: "翻译失败" }) });
     await alert.waitFor({ state: "visible" });
-    await page.waitForTimeout(700);
+    // a loading indicator still armed would show now
+    await page.clock.runFor(700);
     expect(await page.locator(".search-indicator").isHidden()).toBe(true);
-    expect(await page.locator("ion-loading").count()).toBe(0);
+    await poll(() => page.locator("ion-loading").count()).toBe(0);
     expect(await page.locator(".search-status").textContent()).not.toContain("正在反查");
     expect(await detailPage(page).count()).toBe(0);
     await context.setOffline(false);
-    await context.close();
   });
 });

@@ -2,41 +2,21 @@
  * The detail page's bookmark and note against a stand-in of its own, logged in: both are
  * there after a reload, and the next sync uploads them to the server.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { poll, reloadApp, setUpBrowser } from "./kit";
 import { detailPage, openFromResults, searchContext, whenReady } from "./searchPage";
-import {
-  freshDevice,
-  logIn,
-  makeUser,
-  requestsOf,
-  restart,
-  startAppStandIn,
-  storedRecords,
-  summary,
-  sync,
-  type StandIn,
-} from "./studyDataPage";
+import { makeUser, requestsOf, setUpStandIn } from "./standIn";
+import { freshDevice, logIn, storedRecords, summary, sync } from "./studyDataPage";
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startAppStandIn();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const kit = setUpBrowser();
+const standIn = setUpStandIn();
 
 describe("bookmark and note from the detail page", () => {
   it("bookmarks maison into the first word book and keeps a typed note, over a reload and through the next sync", async () => {
     const email = "bookmark@velnora.test";
     await makeUser(standIn, email);
-    const context = await searchContext(browser, standIn.url);
-    const page = await context.newPage();
+    const context = await searchContext(kit, { baseURL: standIn.url });
+    const page = await kit.openApp({ context });
     await logIn(page, email);
     await whenReady(page);
     await page.evaluate(() => {
@@ -58,7 +38,7 @@ describe("bookmark and note from the detail page", () => {
     await detail.locator(".btn-bookmark").click();
     await page.locator("ion-toast", { hasText: "添加收藏" }).waitFor();
     expect(await page.locator("ion-toast .toast-message").last().textContent()).toBe(firstBook);
-    await expect.poll(() => detail.locator(".btn-bookmark").getAttribute("data-bookmarked")).toBe("true");
+    await poll(() => detail.locator(".btn-bookmark").getAttribute("data-bookmarked")).toBe("true");
 
     await detail.locator(".btn-note").click();
     const editor = page.locator(".NoteEditor");
@@ -71,7 +51,7 @@ describe("bookmark and note from the detail page", () => {
     await note.waitFor();
     expect(await note.innerText()).toBe("第一行\n第二行\n第三行");
 
-    await restart(page);
+    await reloadApp(page);
     await whenReady(page);
     expect((await summary(page)).words.filter((w) => w.includes(":maison="))).toEqual([
       `${firstBook}:maison=房屋, 住宅, 家, 家庭, 家族, 公司, 商号, 自制的`,
@@ -90,6 +70,5 @@ describe("bookmark and note from the detail page", () => {
     const server = await summary(page);
     expect(server.words.some((w) => w.startsWith(`${firstBook}:maison=`))).toBe(true);
     expect(server.notes).toContain("maison:第一行\n第二行\n第三行");
-    await context.close();
   });
 });

@@ -1,7 +1,8 @@
-/** Steps shared by the search and detail-page browser tests: a context with the French pack ready. */
-import type { Browser, BrowserContext, Page } from "playwright-core";
+/** Steps shared by the dictionary, search and detail-page browser tests. */
+import type { BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { phoneContext } from "./browser";
+import type { ContextOptions, Kit } from "./kit";
+import { sharedStandIn } from "./standIn";
 
 export const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
 
@@ -25,17 +26,11 @@ export function frenchEntry(baseURL: string) {
   };
 }
 
-/** A phone context whose storage is laid down once, before the app's first start in it. */
-export async function searchContext(browser: Browser, baseURL: string, storage: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, baseURL);
-  await context.addInitScript(
-    (items) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, typeof v === "string" ? v : JSON.stringify(v));
-    },
-    { "MDX-FILE-CACHES-1.2": [frenchEntry(baseURL)], ...storage },
-  );
+/** A context of the test whose French pack counts as downloaded (more storage and the clock as given). */
+export async function searchContext(kit: Kit, options: ContextOptions = {}): Promise<BrowserContext> {
+  const baseURL = options.baseURL ?? sharedStandIn.url;
+  const storage = { "MDX-FILE-CACHES-1.2": [frenchEntry(baseURL)], ...options.storage };
+  const context = await kit.context({ ...options, baseURL, storage });
   // the shipped pack, handed over in the browser: other test files count the stand-in's fetches of it
   const pack = readFileSync("public/files/mdx/法汉汉法词典2007.mdx");
   await context.route(`${baseURL}${FR_PATH}`, (route) =>
@@ -44,17 +39,21 @@ export async function searchContext(browser: Browser, baseURL: string, storage: 
   return context;
 }
 
-/** Waits until the packs are parsed and the search bar is drawn. */
-export async function whenReady(page: Page): Promise<void> {
+/** Waits until the dictionary service has loaded the packs it has. */
+export async function dictionaryReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { MdxService?: { isReady: boolean } }).MdxService?.isReady === true, null, {
     timeout: 20_000,
   });
+}
+
+/** Waits until the packs are parsed and the search bar is drawn. */
+export async function whenReady(page: Page): Promise<void> {
+  await dictionaryReady(page);
   await page.waitForSelector("#main-searchbar input");
 }
 
-export async function openReady(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("/");
+export async function openReady(kit: Kit, context: BrowserContext): Promise<Page> {
+  const page = await kit.openApp({ context });
   await whenReady(page);
   return page;
 }

@@ -1,55 +1,36 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
+import { describe, expect, it } from "vitest";
+import { poll, reloadApp, setUpBrowser } from "./kit";
 
-let browser: Browser;
-const baseURL = inject("baseURL");
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const kit = setUpBrowser();
 
 describe("start-up and tabs", () => {
   it("shows the search tab with the three tabs, and a tap switches tabs", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
-    await page.goto("/");
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/search");
+    const page = await kit.openApp();
+    await poll(() => new URL(page.url()).pathname).toBe("/tab/search");
     expect(await page.title()).toBe("Velnora");
     const labels = await page.locator("ion-tab-bar ion-tab-button ion-label").allTextContents();
     expect(labels).toEqual(["查词", "学习", "我的"]);
-    await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_search");
+    await poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_search");
     await page.locator("ion-tab-button", { hasText: "学习" }).tap();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/study");
-    await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_study");
+    await poll(() => new URL(page.url()).pathname).toBe("/tab/study");
+    await poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_study");
     await page.locator("ion-tab-button", { hasText: "我的" }).tap();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/tools");
-    await expect.poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_mine");
+    await poll(() => new URL(page.url()).pathname).toBe("/tab/tools");
+    await poll(() => page.locator("ion-app").getAttribute("tab")).toBe("tab_mine");
     await page.screenshot({ path: "test-results/tabs.png" });
-    await context.close();
   });
 
   it("/tab lands on the search tab, and the app element carries the platform", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
-    await page.goto("/tab");
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/tab/search");
+    const page = await kit.openApp({ path: "/tab" });
+    await poll(() => new URL(page.url()).pathname).toBe("/tab/search");
     const app = page.locator("ion-app");
     expect(await app.getAttribute("appname")).toBe("briveltavlo_fr");
     expect(await app.getAttribute("mobile")).toBe("false");
-    await context.close();
   });
 
   it("records the app name once across restarts and runs with no service worker", async () => {
-    const context = await phoneContext(browser, baseURL);
-    const page = await context.newPage();
-    await page.goto("/");
-    await page.locator("ion-tab-bar").waitFor();
-    await page.reload();
-    await page.locator("ion-tab-bar").waitFor();
+    const page = await kit.openApp();
+    await reloadApp(page);
     const rows = await page.evaluate(
       () => JSON.parse(localStorage.getItem("RecordUserLogItem") ?? "[]") as { key: string; value: string }[],
     );
@@ -60,6 +41,5 @@ describe("start-up and tabs", () => {
       ["CallDeviceGlobalHandlr", "AppNavDidChange", "TabSearch", "Tools", "Env", "NativeWechat", "mTabsRef"].filter((k) => !(k in window)),
     );
     expect(published).toEqual([]);
-    await context.close();
   });
 });

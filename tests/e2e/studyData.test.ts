@@ -1,38 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { StudyDataModel } from "../../Apps/StudyData/studyData";
-import { launchBrowser } from "./browser";
+import { poll, reloadApp, setUpBrowser } from "./kit";
 import { logInThroughMenu, openMenu } from "./accountPage";
-import {
-  fault,
-  freshDevice,
-  hook,
-  makeUser,
-  PASSWORD,
-  refetch,
-  requestsOf,
-  restart,
-  startAppStandIn,
-  storedRecords,
-  summary,
-  sync,
-  userPage,
-  type StandIn,
-} from "./studyDataPage";
+import { clearFaults, fault, makeUser, PASSWORD, requestsOf, setUpStandIn } from "./standIn";
+import { freshDevice, refetch, storedRecords, summary, sync, userPage } from "./studyDataPage";
 
-let browser: Browser;
-let standIn: StandIn;
+const kit = setUpBrowser();
+const standIn = setUpStandIn();
 const UPLOAD = "/studydata/v2/upload/records";
 const LINK = "/studydata/v2/download/cache";
 const FILE = "/studydata/v2/download/file";
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startAppStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
 
 let users = 0;
 /** A new user per test; "+" and "&" in the address must reach the server as they are. */
@@ -45,7 +23,7 @@ async function newUser(): Promise<string> {
 describe("study data against the stand-in", () => {
   it("syncs a new word book with words, a note and a review, and downloads the same data on a cleared device", async () => {
     const email = await newUser();
-    const { context, page } = await userPage(browser, standIn, email);
+    const { page } = await userPage(kit, standIn, email);
     await refetch(page, true);
     await page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
@@ -76,7 +54,7 @@ describe("study data against the stand-in", () => {
     await page.goto("/tab/tools");
     await page.locator(".user-info").waitFor();
     await logInThroughMenu(page, email, PASSWORD);
-    await expect.poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
+    await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
     await refetch(page, true);
     expect(await summary(page)).toEqual(before);
 
@@ -84,9 +62,8 @@ describe("study data against the stand-in", () => {
     await page.evaluate(() => (window as unknown as { Alert: { clearAlerts(): void } }).Alert.clearAlerts());
     await openMenu(page);
     await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
-    await expect.poll(() => page.evaluate(() => (window.StudyDataController as StudyDataModel).mDownloadedDataCache)).toBeNull();
+    await poll(() => page.evaluate(() => (window.StudyDataController as StudyDataModel).mDownloadedDataCache)).toBeNull();
     expect(await summary(page)).toEqual({ lists: [], words: [], notes: [], curves: 0 });
-    await context.close();
   });
 
   it.each([
@@ -95,7 +72,7 @@ describe("study data against the stand-in", () => {
     ["a dropped connection", { kind: "drop" as const, count: 10 }],
   ])("an upload that fails with %s leaves every record fresh; the next sync uploads each once", async (_case, how) => {
     const email = await newUser();
-    const { context, page } = await userPage(browser, standIn, email);
+    const { page } = await userPage(kit, standIn, email);
     await page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
       const list = s.insertListByName("Leçon");
@@ -109,7 +86,7 @@ describe("study data against the stand-in", () => {
     const uploadsBefore = (await requestsOf(standIn, UPLOAD)).length;
     expect((await sync(page)).title).toBe("同步未完成");
     expect(await storedRecords(page)).toEqual(fresh);
-    await hook(standIn, "faults", "DELETE");
+    await clearFaults(standIn);
 
     expect((await sync(page)).title).toBe("同步成功");
     expect(await storedRecords(page)).toEqual({ words: [], lists: [], notes: [] });
@@ -119,12 +96,11 @@ describe("study data against the stand-in", () => {
     expect((await requestsOf(standIn, UPLOAD)).length).toBe(uploadsAfter);
     await freshDevice(page, email);
     expect((await summary(page)).words).toEqual(["Leçon:lune=月亮", "Leçon:soleil=太阳"]);
-    await context.close();
   });
 
   it("a word edited while the upload runs stays fresh and goes with the next sync", async () => {
     const email = await newUser();
-    const { context, page } = await userPage(browser, standIn, email);
+    const { page } = await userPage(kit, standIn, email);
     await page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
       s.insertWordsBy(s.insertListByName("Leçon").unico_id, [{ word: "pain", mean: "面包" }]);
@@ -132,7 +108,7 @@ describe("study data against the stand-in", () => {
     await fault(standIn, { path: UPLOAD, kind: "delay", delayMs: 1500 });
     const seen = (await requestsOf(standIn, UPLOAD)).length;
     const finished = sync(page);
-    await expect.poll(async () => (await requestsOf(standIn, UPLOAD)).length).toBe(seen + 1);
+    await poll(async () => (await requestsOf(standIn, UPLOAD)).length).toBe(seen + 1);
     await page.evaluate(() =>
       (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy("pain", "法棍面包"),
     );
@@ -142,12 +118,11 @@ describe("study data against the stand-in", () => {
     expect((await sync(page)).title).toBe("同步成功");
     await freshDevice(page, email);
     expect((await summary(page)).words).toEqual(["Leçon:pain=法棍面包"]);
-    await context.close();
   });
 
   it("two devices of one user editing different words both see both edits once each has synced", async () => {
     const email = await newUser();
-    const a = await userPage(browser, standIn, email);
+    const a = await userPage(kit, standIn, email);
     await a.page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
       s.insertWordsBy(s.insertListByName("Commun").unico_id, [
@@ -156,7 +131,7 @@ describe("study data against the stand-in", () => {
       ]);
     });
     await sync(a.page);
-    const b = await userPage(browser, standIn, email);
+    const b = await userPage(kit, standIn, email);
     await refetch(b.page, true);
     const edit = ([word, mean]: string[]) =>
       (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.modifyWordMeanBy(word!, mean!);
@@ -164,13 +139,11 @@ describe("study data against the stand-in", () => {
     await b.page.evaluate(edit, ["chien", "小狗"]);
     for (const device of [a, b, a]) expect((await sync(device.page)).title).toBe("同步成功");
     for (const device of [a, b]) expect((await summary(device.page)).words).toEqual(["Commun:chat=小猫", "Commun:chien=小狗"]);
-    await a.context.close();
-    await b.context.close();
   });
 
   it("a move and a delete inside a chapter, today's plan and the selected words survive a restart and a sync", async () => {
     const email = await newUser();
-    const { context, page } = await userPage(browser, standIn, email);
+    const { page } = await userPage(kit, standIn, email);
     await page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
       const book = s.insertListByDict({ ...s.insertListByName("Livre"), is_book: true, is_fresh: true });
@@ -206,14 +179,13 @@ describe("study data against the stand-in", () => {
       s.archiveWords(selected.slice(1));
     });
     const expected = ["Cible:lait=lait的意思", "Cible:pain=pain的意思", "Cible:prune=prune的意思"];
-    await restart(page);
+    await reloadApp(page);
     await refetch(page, true);
     expect((await summary(page)).words).toEqual(expected);
     expect((await sync(page)).title).toBe("同步成功");
     expect((await summary(page)).words).toEqual(expected);
     await freshDevice(page, email);
     expect((await summary(page)).words).toEqual(expected);
-    await context.close();
   });
 
   it.each([
@@ -225,7 +197,7 @@ describe("study data against the stand-in", () => {
     ],
   ])("%s fails the sync with its alert and leaves the local records", async (_case, how, message) => {
     const email = await newUser();
-    const { context, page } = await userPage(browser, standIn, email);
+    const { page } = await userPage(kit, standIn, email);
     await page.evaluate(() => {
       const s = window.StudyDataController as StudyDataModel;
       s.insertWordsBy(s.insertListByName("Leçon").unico_id, [{ word: "nuit", mean: "夜" }]);
@@ -241,12 +213,11 @@ describe("study data against the stand-in", () => {
       lists: ["Leçon"],
       notes: ["nuit:bonne nuit"],
     });
-    await restart(page);
+    await reloadApp(page);
     await refetch(page, true);
     expect(await summary(page)).toEqual(before);
-    await context.close();
   });
 });
 
-const listId = (page: import("playwright-core").Page) =>
+const listId = (page: Page) =>
   page.evaluate(() => (window as unknown as { StudyDataController: StudyDataModel }).StudyDataController.recordLists[0]?.unico_id ?? "");

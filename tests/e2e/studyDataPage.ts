@@ -1,44 +1,13 @@
 /**
- * Browser-test support for the study data: a stand-in of its own (the fault switch is per
- * server), users made by its factory, and the app's own store driven through the published
- * `StudyDataController`.
+ * Browser-test support for the study data: users made by the stand-in's factory, and the
+ * app's own store driven through the published `StudyDataController`.
  */
-import { expect } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startStandIn } from "../../server/testing";
-import type { Fault } from "../../server/testHooks";
-import { phoneContext } from "./browser";
-
-export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
-export const startAppStandIn = () => startStandIn({ distDir: "dist" });
-
-export const PASSWORD = "test-password";
-
-export async function hook(standIn: StandIn, path: string, method: "POST" | "DELETE" | "GET", body?: unknown): Promise<unknown> {
-  const res = await fetch(`${standIn.url}/__test/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return ((await res.json()) as { contents?: unknown }).contents;
-}
-
-export const fault = (standIn: StandIn, f: Fault) => hook(standIn, "faults", "POST", f);
-
-export async function makeUser(standIn: StandIn, email: string): Promise<void> {
-  await hook(standIn, "users", "POST", { user_email: email, password: PASSWORD });
-}
-
-/** How many requests of a path the stand-in has seen. */
-export async function requestsOf(standIn: StandIn, path: string): Promise<{ url: string }[]> {
-  const log = (await hook(standIn, "requests", "GET")) as { path: string; url: string }[];
-  return log.filter((r) => r.path === path);
-}
+import type { Page } from "playwright-core";
+import { poll, reloadApp, type ContextOptions, type Kit } from "./kit";
+import { PASSWORD, type StandIn } from "./standIn";
 
 /** Signs in through the stand-in and stores the login as the app does, then restarts the app. */
 export async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto("/");
   await page.evaluate(
     async ({ email, password }) => {
       const res = await fetch("/login/sign_in", {
@@ -53,24 +22,18 @@ export async function logIn(page: Page, email: string): Promise<void> {
     },
     { email, password: PASSWORD },
   );
-  await restart(page);
+  await reloadApp(page);
 }
 
-/** A new run of the app on the same storage. */
-export async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => typeof (window as unknown as { StudyDataController?: unknown }).StudyDataController === "object");
-}
-
-export async function userPage(browser: Browser, standIn: StandIn, email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, standIn.url);
-  const page = await context.newPage();
+/** The app of a device of this user, logged in. */
+export async function userPage(kit: Kit, standIn: StandIn, email: string, options: ContextOptions = {}): Promise<{ page: Page }> {
+  const page = await kit.openApp({ ...options, baseURL: standIn.url });
   await logIn(page, email);
   // the tab's own first download may still run; a fault armed by the test is meant for the test's requests
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { StudyDataController: { isFetching: boolean } }).StudyDataController.isFetching))
-    .toBe(false);
-  return { context, page };
+  await poll(() =>
+    page.evaluate(() => (window as unknown as { StudyDataController: { isFetching: boolean } }).StudyDataController.isFetching),
+  ).toBe(false);
+  return { page };
 }
 
 /** The store's refetch, awaited in the page. */
@@ -100,7 +63,7 @@ export async function sync(page: Page): Promise<{ title: string; message: string
   await page.evaluate(() =>
     (window as unknown as { StudyDataController: { trySyncStudyData(): void } }).StudyDataController.trySyncStudyData(),
   );
-  await expect.poll(async () => (await dialog(page)).title, { timeout: 45_000 }).not.toBe("正在同步学习数据");
+  await poll(async () => (await dialog(page)).title, 45_000).not.toBe("正在同步学习数据");
   const shown = await dialog(page);
   await page.evaluate(() => (window as unknown as { Alert: { clearAlerts(): void } }).Alert.clearAlerts());
   await page.locator("ion-alert").waitFor({ state: "detached" });
@@ -158,6 +121,7 @@ export const storedRecords = (page: Page) =>
 /** Clears the device and logs the user in again: what comes back is the server's copy. */
 export async function freshDevice(page: Page, email: string): Promise<void> {
   await page.evaluate(() => localStorage.clear());
+  await reloadApp(page);
   await logIn(page, email);
   await refetch(page, true);
 }

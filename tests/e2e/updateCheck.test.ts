@@ -3,24 +3,15 @@
  * description in markup: offered once a day, 5 s after start; the description shows as text;
  * "现在更新" opens the maker's download page.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
-import { startStandIn } from "../../server/testing";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { appReady, setUpBrowser } from "./kit";
+import { requestsOf, setUpStandIn } from "./standIn";
 
 const DESCRIPTION = '<b>新版</b>来了\n<img src="/missing.png" onerror="window.pwned = true">';
 
-let browser: Browser;
-let standIn: Awaited<ReturnType<typeof startStandIn>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ distDir: "dist", latestVersion: "1.019", updateDescription: DESCRIPTION });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const kit = setUpBrowser();
+const standIn = setUpStandIn({ latestVersion: "1.019", updateDescription: DESCRIPTION });
 
 /** Counts the page's version checks as it sends them. */
 function countVersionChecks(): void {
@@ -35,23 +26,20 @@ function countVersionChecks(): void {
 
 const checks = (page: Page) => page.evaluate(() => (window as unknown as { versionChecks: number }).versionChecks);
 
-async function standInChecks(): Promise<number> {
-  const log = (await (await fetch(`${standIn.url}/__test/requests`)).json()) as { contents: { path: string }[] };
-  return log.contents.filter((r) => r.path === "/app/version_check").length;
-}
+const standInChecks = async () => (await requestsOf(standIn, "/app/version_check")).length;
 
 /** Starts the app and lets the 5 s of the automatic check pass. */
 async function start(page: Page): Promise<void> {
   await page.goto("/");
-  await page.waitForFunction(() => !!window.NativeTools);
-  await page.clock.fastForward(6000);
+  await appReady(page);
+  await page.clock.runFor(6000);
 }
 
 describe("the update check in the browser", () => {
   it("offers the newer version once a day, its description as text", async () => {
-    const context = await phoneContext(browser, standIn.url);
+    const context = await kit.context({ baseURL: standIn.url, clock: true });
+    await context.clock.setSystemTime(new Date(2027, 2, 4, 9, 0));
     await context.addInitScript(countVersionChecks);
-    await context.clock.install({ time: new Date(2027, 2, 4, 9, 0) });
     const page = await context.newPage();
     await start(page);
 
@@ -80,6 +68,5 @@ describe("the update check in the browser", () => {
     await offer.waitFor();
     expect(await checks(page)).toBe(1);
     expect(await standInChecks()).toBe(2);
-    await context.close();
   });
 });

@@ -3,36 +3,25 @@
  * row written when the app starts, the one upload 2 s after a login, the rows cleared on
  * "success" and kept when the upload failed, and a new log id after a logout.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { poll, reloadApp, setUpBrowser } from "./kit";
+import { fault, requestsOf, setUpStandIn } from "./standIn";
 import { logInThroughMenu, openMenu } from "./accountPage";
-import { startStandIn, tempDataDir } from "../../server/testing";
+import { tempDataDir } from "../../server/testing";
 import { DATABASE_FILE } from "../../server/db";
 
 const DEMO = { email: "demo@velnora.test", password: "velnora-demo" };
 const UPLOAD = "/api/record_user_log/update";
 
-let browser: Browser;
-let standIn: Awaited<ReturnType<typeof startStandIn>>;
 const data = tempDataDir();
+afterAll(() => data.remove());
+const kit = setUpBrowser();
+const standIn = setUpStandIn({ dataDir: data.dir });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ distDir: "dist", dataDir: data.dir });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-  data.remove();
-});
-
-async function uploads(): Promise<number> {
-  const log = (await (await fetch(`${standIn.url}/__test/requests`)).json()) as { contents: { method: string; path: string }[] };
-  return log.contents.filter((r) => r.method === "POST" && r.path === UPLOAD).length;
-}
+const uploads = async () => (await requestsOf(standIn, UPLOAD)).filter((r) => r.method === "POST").length;
 
 /** The rows the stand-in keeps, by log id. */
 function storedLogs(): Record<string, string[]> {
@@ -67,13 +56,9 @@ async function logIn(page: Page): Promise<void> {
   await page.locator("ion-alert").waitFor({ state: "detached" });
 }
 
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000, interval: 100 });
-
 describe("the usage log in the browser", () => {
   it("uploads once after a login, clears on success, keeps the rows when the upload fails, and renews its id at logout", async () => {
-    const context = await phoneContext(browser, standIn.url);
-    const page = await context.newPage();
-    await page.goto("/tab/tools");
+    const page = await kit.openApp({ baseURL: standIn.url, path: "/tab/tools" });
     await page.locator(".user-info").waitFor();
     await poll(() => localRows(page)).toEqual(["usage_app_name"]);
     expect(await uploads()).toBe(0);
@@ -85,18 +70,14 @@ describe("the usage log in the browser", () => {
     expect(storedLogs()).toEqual({ [first]: ["usage_app_name"] });
 
     // the next start records the fact again; the upload after the next login fails
-    await page.reload();
+    await reloadApp(page);
     await page.locator(".user-info").waitFor();
     await poll(() => localRows(page)).toEqual(["usage_app_name"]);
     expect(await uploads()).toBe(1);
     await logOut(page);
     const second = (await logId(page))!;
     expect(second).not.toBe(first);
-    await fetch(`${standIn.url}/__test/faults`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: UPLOAD, kind: "status", status: 500 }),
-    });
+    await fault(standIn, { path: UPLOAD, kind: "status", status: 500 });
     await logIn(page);
     await poll(uploads).toBe(2);
     expect(await localRows(page)).toEqual(["usage_app_name"]);
@@ -109,6 +90,5 @@ describe("the usage log in the browser", () => {
     await poll(uploads).toBe(3);
     await poll(() => localRows(page)).toEqual([]);
     expect(storedLogs()).toEqual({ [first]: ["usage_app_name"], [third]: ["usage_app_name"] });
-    await context.close();
   });
 });

@@ -19,7 +19,7 @@ function setup(
   brokenCopies: string[] = [],
 ) {
   const notices: { name: string; contents: unknown }[] = [];
-  const { files, openPack, kept, fetched } = fakeFiles(table, brokenCopies);
+  const { files, openPack, kept, fetched, checked, changes } = fakeFiles(table, brokenCopies);
   const engine = createDictionaryEngine({
     service: typeof service === "function" ? service : () => service,
     bridge: () => ({ triger_call_device: (name, contents) => void notices.push({ name, contents }) }),
@@ -30,7 +30,7 @@ function setup(
   });
   const loadNotices = () => notices.filter((n) => n.name === "mdxMakeObjectCallBack");
   const loaded = async (count = 1) => vi.waitFor(() => expect(loadNotices()).toHaveLength(count));
-  return { engine, notices, loadNotices, loaded, kept, fetched };
+  return { engine, notices, loadNotices, loaded, kept, fetched, checked, changes };
 }
 
 const frenchWords = (n: number, prefix = "abc") =>
@@ -111,6 +111,73 @@ describe("loading packs", () => {
     expect(t.engine.Mdict.getMdxObjects()).toBeNull();
     expect(window.mMdxOriginObject).toBeUndefined();
     await expect(t.engine.calls.mdxSearchNormal("parl")).resolves.toEqual([]);
+  });
+});
+
+describe("kept packs checked with the server", () => {
+  /** An engine whose French pack was fetched at an earlier start and is now read from the local copy. */
+  async function restarted(old: ReturnType<typeof fakePack>) {
+    const t = setup(fakeService("fr", [FR]), { [FR.file_link]: { pack: old } });
+    t.kept.add(FR.file_link);
+    t.engine.calls.mdxReMakeObjects();
+    await t.loaded();
+    return t;
+  }
+  const words = async (t: Awaited<ReturnType<typeof restarted>>, phrase: string) =>
+    (await t.engine.calls.mdxSearchNormal(phrase)).map((r) => r.result_index);
+
+  it("after the load, asks once per kept pack; an unchanged pack stays", async () => {
+    const old = fakePack("法汉汉法词典", { chat: ["猫"] });
+    const t = await restarted(old);
+    await vi.waitFor(() => expect(t.checked).toEqual([FR.file_link]));
+    expect(t.fetched).toEqual([]);
+    expect(t.engine.Mdict.getMdxObjects()).toEqual([old]);
+    expect(old.disposed).toBe(false);
+  });
+
+  it("a changed pack whose new bytes parse replaces the loaded one in its roles and is kept", async () => {
+    const old = fakePack("法汉汉法词典", { chat: ["猫"] });
+    const fresh = fakePack("法汉汉法词典", { chat: ["猫"], chaton: ["小猫"] });
+    const t = setup(fakeService("fr", [FR]), { [FR.file_link]: { pack: old } });
+    t.kept.add(FR.file_link);
+    t.changes.set(FR.file_link, { pack: fresh });
+    t.engine.calls.mdxReMakeObjects();
+    await t.loaded();
+    await vi.waitFor(() => expect(t.engine.Mdict.getMdxObjects()).toEqual([fresh]));
+    expect(t.engine.state.main.get("fr")).toBe(fresh);
+    expect(await words(t, "chat")).toEqual(["chat", "chaton"]);
+    expect(old.disposed).toBe(true);
+    await vi.waitFor(() => expect(t.engine.state.total).toBe(2));
+  });
+
+  it("new bytes that do not parse leave the loaded pack and its kept copy alone", async () => {
+    const old = fakePack("法汉汉法词典", { chat: ["猫"] });
+    const t = setup(fakeService("fr", [FR]), { [FR.file_link]: { pack: old } });
+    t.kept.add(FR.file_link);
+    t.changes.set(FR.file_link, { pack: "not-a-pack" });
+    t.engine.calls.mdxReMakeObjects();
+    await t.loaded();
+    await vi.waitFor(() => expect(t.checked).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.engine.Mdict.getMdxObjects()).toEqual([old]);
+    expect(old.disposed).toBe(false);
+  });
+
+  it("a pack replaced while a search reads it is freed only when the search is done", async () => {
+    const old = fakePack("法汉汉法词典", { chat: ["猫"], chien: ["狗"] }, { fetchDelay: 30 });
+    const fresh = fakePack("法汉汉法词典", { chat: ["猫"] });
+    const t = setup(fakeService("fr", [FR]), { [FR.file_link]: { pack: old } });
+    t.kept.add(FR.file_link);
+    // the server's new copy arrives while the search below fills its main parts from the old one
+    t.changes.set(FR.file_link, { pack: fresh, delay: 10 });
+    t.engine.calls.mdxReMakeObjects();
+    await vi.waitFor(() => expect(t.loadNotices()).toHaveLength(1), { interval: 1 });
+    const searching = t.engine.calls.mdxSearchNormal("ch");
+    await vi.waitFor(() => expect(t.engine.Mdict.getMdxObjects()).toEqual([fresh]), { interval: 1 });
+    expect(old.disposed).toBe(false);
+    // the search ends on the packs it began with or their new copies, never on a freed one
+    expect((await searching).map((r) => r.result_index)).toEqual(["chat", "chien"]);
+    expect(old.disposed).toBe(true);
   });
 });
 

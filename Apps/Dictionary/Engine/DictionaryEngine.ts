@@ -2,7 +2,9 @@
  * The dictionary engine: the loaded packs of the app's language and every dictionary question
  * of the screens (quick, root and full-text search, reverse lookup, entry fetch). Loads and
  * searches carry generation numbers: a newer load drops what an older one brings late, and a
- * newer search stops an older one's main-part fill with "force terminated".
+ * newer search stops an older one's main-part fill with "force terminated". Packs read from the
+ * local copy are checked with the server after the load, and one that changed replaces its old
+ * copy once its new bytes parse.
  */
 import { sortByItemKey, uniqueSearchResults } from "../../Tools/extensions";
 import { sanitizeHtml } from "../../Tools/sanitize";
@@ -24,7 +26,7 @@ export interface EngineService {
   mMdxDizioName_Infos: Record<string, DizioInfoModel>;
 }
 
-/** The local dictionary table store, as the copy of every pack uses it; each call rejects when it failed. */
+/** The local dictionary table store, as the copy of every pack uses it. */
 export interface LocalTableStore {
   insertTable(info: { id: number | string | undefined; dizio_name: string; preferred_language: string | undefined }): Promise<unknown>;
   /** empties the pack's table, so that a second copy replaces the first */
@@ -120,6 +122,9 @@ export function createDictionaryEngine(deps: EngineDeps) {
   let searchGen = 0;
   /** Packs opened by a download's check, handed to the next load that asks for their link. */
   const verified = new Map<string, Promise<LoadedPack | null>>();
+  /** Engine calls under way, and replaced packs waiting for them to end before being freed. */
+  let running = 0;
+  const retired: MdxObject[] = [];
 
   const languageOf = (title: string) => deps.service()?.mMdxDizioName_Infos[title]?.language;
   const loaded = (): MdxObject[] => (state.packs ? state.packs.slice() : []);
@@ -129,12 +134,12 @@ export function createDictionaryEngine(deps: EngineDeps) {
   }
 
   /** Fetches (local copy first) and parses a link; null when no readable pack came. */
-  async function openLink(link: string, onProgress?: FetchProgress): Promise<LoadedPack | null> {
+  async function openLink(link: string, onProgress?: FetchProgress): Promise<{ pack: LoadedPack; cached: boolean } | null> {
     const warm = verified.get(link);
     if (warm) {
       verified.delete(link);
       const pack = await warm;
-      if (pack) return pack;
+      if (pack) return { pack, cached: false };
     }
     // A local copy that no longer parses is dropped and the link fetched once more.
     for (let attempt = 0; attempt < 2; attempt++) {
@@ -142,14 +147,77 @@ export function createDictionaryEngine(deps: EngineDeps) {
       if (!got) return null;
       try {
         const pack = await deps.openPack(got.file);
-        if (!got.cached) void deps.files.keep(link, got.file);
-        return pack;
+        if (!got.cached) void deps.files.keep(link, got.file, got.validators);
+        return { pack, cached: got.cached };
       } catch {
         if (!got.cached) return null;
         await deps.files.forget(link);
       }
     }
     return null;
+  }
+
+  /** Runs an engine call; packs replaced meanwhile are freed once no call uses them any more. */
+  async function busy<T>(work: () => Promise<T>): Promise<T> {
+    running++;
+    try {
+      return await work();
+    } finally {
+      if (--running === 0) for (const pack of retired.splice(0)) dispose(pack);
+    }
+  }
+
+  function retire(pack: MdxObject): void {
+    if (running === 0) dispose(pack);
+    else retired.push(pack);
+  }
+
+  /** Puts a pack's new copy where the old one was loaded, in every role it had. */
+  function replace(old: MdxObject, fresh: MdxObject, link: string): boolean {
+    const at = state.packs?.indexOf(old) ?? -1;
+    if (!state.packs || at < 0) return false;
+    state.packs[at] = fresh;
+    for (const [language, pack] of state.main) if (pack === old) state.main.delete(language);
+    if (state.origin === old) state.origin = null;
+    delete state.reverseNameMaps[titleOf(old)];
+    const file = packFileName(link);
+    state.mMdxNameMaps[file] = titleOf(fresh);
+    state.reverseNameMaps[titleOf(fresh)] = file;
+    recognise(fresh, link);
+    if (!state.origin) publishOrigin();
+    return true;
+  }
+
+  async function entries(pack: MdxObject): Promise<number> {
+    const n = await pack.lookup({ action: "get_total" }).catch(() => 0);
+    return typeof n === "number" ? n : 0;
+  }
+
+  /**
+   * Asks the server about each pack that came from the local copy, one after another. New
+   * bytes that parse are kept and replace the loaded pack; new bytes that do not parse leave
+   * the old copy in place.
+   */
+  async function refreshKept(gen: number, kept: { link: string; pack: MdxObject }[]): Promise<void> {
+    for (const { link, pack } of kept) {
+      if (gen !== loadGen) return;
+      const answer = await deps.files.revalidate(link).catch(() => ({ kind: "unknown" }) as const);
+      if (answer.kind !== "changed") continue;
+      let fresh: LoadedPack;
+      try {
+        fresh = await deps.openPack(answer.pack.file);
+      } catch {
+        continue;
+      }
+      await deps.files.keep(link, answer.pack.file, answer.pack.validators);
+      if (gen !== loadGen || !replace(pack, fresh, link)) {
+        dispose(fresh);
+        continue;
+      }
+      const [before, after] = await Promise.all([entries(pack), entries(fresh)]);
+      if (gen === loadGen) state.total += after - before;
+      retire(pack);
+    }
   }
 
   function recognise(pack: MdxObject, link: string): void {
@@ -165,7 +233,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
   }
 
   function reset(language: string): void {
-    for (const pack of state.packs ?? []) dispose(pack);
+    for (const pack of state.packs ?? []) retire(pack);
     state.language = language;
     state.packs = [];
     state.main = new Map();
@@ -202,14 +270,17 @@ export function createDictionaryEngine(deps: EngineDeps) {
     const service = deps.service();
     reset(service?.mLanguage ?? state.language);
     const links = queueLinks(service);
+    const kept: { link: string; pack: MdxObject }[] = [];
     for (const link of links) {
       // whatever a link gives, the load goes on to the notice
-      const pack = await openLink(link).catch(() => null);
+      const opened = await openLink(link).catch(() => null);
+      const pack = opened?.pack ?? null;
       if (gen !== loadGen) {
         dispose(pack);
         return;
       }
       if (!pack || !state.packs) continue;
+      if (opened?.cached) kept.push({ link, pack });
       const title = titleOf(pack);
       const file = packFileName(link);
       state.mMdxNameMaps[file] = title;
@@ -234,6 +305,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
       mMdxNameMaps: state.mMdxNameMaps,
       mMdxActives: state.mMdxActives,
     });
+    void refreshKept(gen, kept);
   }
 
   /** A new search: it takes over the current phrase and the generation. */
@@ -303,113 +375,125 @@ export function createDictionaryEngine(deps: EngineDeps) {
       void load();
     },
 
-    async mdxSearchNormal(phrase: string, max = 25): Promise<ResultObjectModel[]> {
-      const gen = beginSearch(phrase);
-      const found: ResultObjectModel[] = [];
-      for (const pack of loaded()) {
-        const title = titleOf(pack);
-        if (!state.mMdxActives[title]) continue;
-        const heads = await pack.lookup({ action: "search_normal", phrase, max });
-        const language = languageOf(title);
-        for (const h of heads ?? []) found.push({ ...result(title, phrase, h), dizio_language: language });
-      }
-      const head = [...phrase.toLowerCase()].slice(0, 3).join("");
-      let list = sortByItemKey(uniqueSearchResults(found.filter((r) => r.result_index.toLowerCase().includes(head))), "result_index");
-      if (max <= 10) list = list.slice(0, max);
-      return fillMainParts(list, gen);
+    mdxSearchNormal(phrase: string, max = 25): Promise<ResultObjectModel[]> {
+      return busy(async () => {
+        const gen = beginSearch(phrase);
+        const found: ResultObjectModel[] = [];
+        for (const pack of loaded()) {
+          const title = titleOf(pack);
+          if (!state.mMdxActives[title]) continue;
+          const heads = await pack.lookup({ action: "search_normal", phrase, max });
+          const language = languageOf(title);
+          for (const h of heads ?? []) found.push({ ...result(title, phrase, h), dizio_language: language });
+        }
+        const head = [...phrase.toLowerCase()].slice(0, 3).join("");
+        let list = sortByItemKey(uniqueSearchResults(found.filter((r) => r.result_index.toLowerCase().includes(head))), "result_index");
+        if (max <= 10) list = list.slice(0, max);
+        return fillMainParts(list, gen);
+      });
     },
 
-    async mdxSearchRoot(phrase: string, max: number, onProgress?: ProgressListener): Promise<ResultObjectModel[]> {
-      const gen = beginSearch(phrase);
-      const tick = progressCounter(onProgress);
-      const found: ResultObjectModel[] = [];
-      for (const pack of loaded()) {
-        if (!state.mMdxActives[titleOf(pack)]) continue;
-        const values = await pack.lookup({ action: "search_root", phrase, max, onProgress: tick });
-        for (const v of values ?? []) found.push(result("root", phrase, String(v)));
-      }
-      const list = sortByItemKey(uniqueSearchResults(found), "result_index");
-      const exact = list.findIndex((r) => r.result_index === phrase);
-      if (exact > 0) list.unshift(...list.splice(exact, 1));
-      return fillMainParts(list, gen);
+    mdxSearchRoot(phrase: string, max: number, onProgress?: ProgressListener): Promise<ResultObjectModel[]> {
+      return busy(async () => {
+        const gen = beginSearch(phrase);
+        const tick = progressCounter(onProgress);
+        const found: ResultObjectModel[] = [];
+        for (const pack of loaded()) {
+          if (!state.mMdxActives[titleOf(pack)]) continue;
+          const values = await pack.lookup({ action: "search_root", phrase, max, onProgress: tick });
+          for (const v of values ?? []) found.push(result("root", phrase, String(v)));
+        }
+        const list = sortByItemKey(uniqueSearchResults(found), "result_index");
+        const exact = list.findIndex((r) => r.result_index === phrase);
+        if (exact > 0) list.unshift(...list.splice(exact, 1));
+        return fillMainParts(list, gen);
+      });
     },
 
-    async mdxSearchAll(phrase: string, max: number, onProgress?: ProgressListener): Promise<ResultObjectModel[]> {
-      beginSearch(phrase);
-      const tick = progressCounter(onProgress);
-      const out: ResultObjectModel[] = [];
-      for (const pack of loaded()) {
-        for (const rec of await fullTextRecords(pack, phrase, max, tick)) out.push(deps.results.makeResultsForSearchAll({ ...rec }));
-      }
-      return out;
+    mdxSearchAll(phrase: string, max: number, onProgress?: ProgressListener): Promise<ResultObjectModel[]> {
+      return busy(async () => {
+        beginSearch(phrase);
+        const tick = progressCounter(onProgress);
+        const out: ResultObjectModel[] = [];
+        for (const pack of loaded()) {
+          for (const rec of await fullTextRecords(pack, phrase, max, tick)) out.push(deps.results.makeResultsForSearchAll({ ...rec }));
+        }
+        return out;
+      });
     },
 
-    async mdxSearchOrigin(phrase: string): Promise<ResultObjectModel[]> {
-      beginSearch(phrase);
-      const origin = state.origin;
-      const records = origin ? await fullTextRecords(origin, phrase, ORIGIN_MAX) : [];
-      const made = records.map((rec) => deps.results.makeResultsForSearchOrigin({ ...rec }));
-      return [...made.filter((r) => r.exact), ...made.filter((r) => !r.exact)].slice(0, ORIGIN_KEEP);
+    mdxSearchOrigin(phrase: string): Promise<ResultObjectModel[]> {
+      return busy(async () => {
+        beginSearch(phrase);
+        const origin = state.origin;
+        const records = origin ? await fullTextRecords(origin, phrase, ORIGIN_MAX) : [];
+        const made = records.map((rec) => deps.results.makeResultsForSearchOrigin({ ...rec }));
+        return [...made.filter((r) => r.exact), ...made.filter((r) => !r.exact)].slice(0, ORIGIN_KEEP);
+      });
     },
 
     generateAllRelatedWords(word: string): string[] {
       return deps.generateAllRelatedWords(word);
     },
 
-    async mdxFetchMainpart(word: string, keys?: string | null, raw = false): Promise<ResultObjectModel[]> {
-      const lower = String(word).toLowerCase();
-      const records: ResultObjectModel[] = [];
-      for (const pack of loaded()) {
-        const defs = await pack.fetch_mainpart({ phrase: lower });
-        const rec = result(titleOf(pack), lower, lower);
-        rec.result_mainpart = joinDefinitions(defs);
-        rec.definitions = (defs ?? []).filter((d): d is string => typeof d === "string" && d !== "");
-        if (rec.result_mainpart) records.push(rec);
-      }
-      const multipleLanguage = state.language === "all";
-      for (const rec of records) {
-        format(rec, keys ?? null, raw);
-        rec.result_mainpart = markDizioBlocks(
-          rec.result_mainpart ?? "",
-          { dizioName: rec.dizio_name ?? "", dizioFlag: rec.dizio_flag, multipleLanguage },
-          doc,
-        );
-      }
-      const mainKnew = !raw && records.some((r) => r.dizio_flag?.startsWith("main-"));
-      return mainKnew ? records : [translationRecord(lower, keys), ...records];
+    mdxFetchMainpart(word: string, keys?: string | null, raw = false): Promise<ResultObjectModel[]> {
+      return busy(async () => {
+        const lower = String(word).toLowerCase();
+        const records: ResultObjectModel[] = [];
+        for (const pack of loaded()) {
+          const defs = await pack.fetch_mainpart({ phrase: lower });
+          const rec = result(titleOf(pack), lower, lower);
+          rec.result_mainpart = joinDefinitions(defs);
+          rec.definitions = (defs ?? []).filter((d): d is string => typeof d === "string" && d !== "");
+          if (rec.result_mainpart) records.push(rec);
+        }
+        const multipleLanguage = state.language === "all";
+        for (const rec of records) {
+          format(rec, keys ?? null, raw);
+          rec.result_mainpart = markDizioBlocks(
+            rec.result_mainpart ?? "",
+            { dizioName: rec.dizio_name ?? "", dizioFlag: rec.dizio_flag, multipleLanguage },
+            doc,
+          );
+        }
+        const mainKnew = !raw && records.some((r) => r.dizio_flag?.startsWith("main-"));
+        return mainKnew ? records : [translationRecord(lower, keys), ...records];
+      });
     },
 
     /** Copies every loaded pack into the local table store; rejects at the first step that failed. */
-    async mdxDumpAll(): Promise<void> {
-      const store = deps.tableStore?.();
-      if (!store) throw new Error("there is no local table store");
-      for (const pack of loaded()) {
-        const title = titleOf(pack);
-        const info = deps.service()?.mMdxDizioName_Infos[title];
-        const entries = await pack.lookup({ action: "get_contents", phrase: null });
-        if (!entries) continue;
-        await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
-        await store.clearTable({ id: info?.id });
-        // batches go in one after another; a few are handed over before the first is acknowledged,
-        // so the store writes one while it takes in the next
-        const waiting: Promise<unknown>[] = [];
-        for (let i = 0; i < entries.length; i += DUMP_BATCH) {
-          const batch = store.insertItems(
-            entries.slice(i, i + DUMP_BATCH).map((e) => ({
-              parent_dict_id: info?.id,
-              parent_dict_name: title,
-              word: e.result_index,
-              mean: "",
-              definition: e.result_mainpart,
-              preferred_language: info?.language,
-            })),
-          );
-          batch.catch(() => undefined);
-          waiting.push(batch);
-          if (waiting.length >= DUMP_AHEAD) await waiting.shift();
+    mdxDumpAll(): Promise<void> {
+      return busy(async () => {
+        const store = deps.tableStore?.();
+        if (!store) throw new Error("there is no local table store");
+        for (const pack of loaded()) {
+          const title = titleOf(pack);
+          const info = deps.service()?.mMdxDizioName_Infos[title];
+          const entries = await pack.lookup({ action: "get_contents", phrase: null });
+          if (!entries) continue;
+          await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
+          await store.clearTable({ id: info?.id });
+          // batches go in one after another; a few are handed over before the first is acknowledged,
+          // so the store writes one while it takes in the next
+          const waiting: Promise<unknown>[] = [];
+          for (let i = 0; i < entries.length; i += DUMP_BATCH) {
+            const batch = store.insertItems(
+              entries.slice(i, i + DUMP_BATCH).map((e) => ({
+                parent_dict_id: info?.id,
+                parent_dict_name: title,
+                word: e.result_index,
+                mean: "",
+                definition: e.result_mainpart,
+                preferred_language: info?.language,
+              })),
+            );
+            batch.catch(() => undefined);
+            waiting.push(batch);
+            if (waiting.length >= DUMP_AHEAD) await waiting.shift();
+          }
+          await Promise.all(waiting);
         }
-        await Promise.all(waiting);
-      }
+      });
     },
 
     mapMeans(results: ResultObjectModel[]): ResultObjectModel[] {
@@ -496,7 +580,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
      * waits for the next load of the same link, which then neither fetches nor parses again.
      */
     async verifyPack(link: string, onProgress?: FetchProgress): Promise<boolean> {
-      const opening = openLink(link, onProgress);
+      const opening = openLink(link, onProgress).then((opened) => opened?.pack ?? null);
       verified.set(link, opening);
       const pack = await opening;
       if (!pack && verified.get(link) === opening) verified.delete(link);

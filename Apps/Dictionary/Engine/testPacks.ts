@@ -63,12 +63,17 @@ export interface FakeFile {
   delay?: number;
 }
 
-/** A file store and an opener over a table link -> file; it records fetches and kept links. */
+/**
+ * A file store and an opener over a table link -> file; it records fetches, checks and kept
+ * links. A link in `changes` answers its next check with that file as the server's new copy.
+ */
 export function fakeFiles(table: Record<string, FakeFile>, brokenCopies: string[] = []) {
   // links whose local copy is there from an earlier start but no longer parses
   const kept = new Set<string>(brokenCopies);
   const broken = new Set<string>(brokenCopies);
   const fetched: string[] = [];
+  const checked: string[] = [];
+  const changes = new Map<string, FakeFile>();
   const byName = new Map<File, FakeFile>();
   const files: PackFileStore = {
     async get(link): Promise<PackFile | null> {
@@ -92,13 +97,27 @@ export function fakeFiles(table: Record<string, FakeFile>, brokenCopies: string[
     async forget(link) {
       kept.delete(link);
     },
+    async revalidate(link) {
+      checked.push(link);
+      if (!kept.has(link)) return { kind: "unknown" };
+      const next = changes.get(link);
+      if (!next) return { kind: "unchanged" };
+      if (next.delay) await wait(next.delay);
+      changes.delete(link);
+      const file = new File(["new bytes"], link);
+      byName.set(file, next);
+      return { kind: "changed", pack: { file, cached: false, validators: { etag: '"2"' } } };
+    },
+    async prune() {
+      return 0;
+    },
   };
   const openPack: PackOpener = async (file) => {
     const entry = byName.get(file);
     if (!entry || entry.pack === "not-a-pack" || entry.pack === null) throw new Error("not a pack");
     return entry.pack;
   };
-  return { files, openPack, kept, fetched };
+  return { files, openPack, kept, fetched, checked, changes };
 }
 
 export function catalogueEntry(

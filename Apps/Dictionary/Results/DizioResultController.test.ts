@@ -30,6 +30,11 @@ describe("short meanings", () => {
     expect(controller("all").makeResultsForSearchNormalAndRoot(record(index, main, language)).result_mean).toBe(mean);
   });
 
+  it("names each sense once", () => {
+    const main = IT_CASA.replace("房子★★家", "房子★★家★★房子");
+    expect(controller().makeResultsForSearchNormalAndRoot(record("casa", main, "it")).result_mean).toBe("房子, 家");
+  });
+
   it("falls back on the raw text, ';' turned into ','", () => {
     const r = controller().makeResultsForSearchNormalAndRoot(
       record("paris", '<font color="#FF0000">Paris</font><br>巴黎;首都 &lt;b&gt;', "fr"),

@@ -9,7 +9,7 @@ import { sanitizeHtml } from "../../Tools/sanitize";
 import type { DizioEntryModel } from "../Entries/DizioEntryModel";
 import { foldBlock } from "../Entries/DizioEntryModel";
 import { parseDizioEntryEN } from "../Entries/en/parseDizioEntryEN";
-import { parseDizioEntryFR } from "../Entries/fr/parseDizioEntryFR";
+import { parseDizioEntryFR, parseSensesFR } from "../Entries/fr/parseDizioEntryFR";
 import { parseDizioEntryIT } from "../Entries/it/parseDizioEntryIT";
 import { plainText } from "../Entries/markupText";
 import { refineResultNormal_FR } from "./frenchTips";
@@ -26,6 +26,19 @@ const PARSERS: Record<string, EntryParser> = {
   fr: parseDizioEntryFR,
   en: parseDizioEntryEN,
 };
+
+/**
+ * The readers of what a result's cell shows. Results come a page at a time, so the French one
+ * reads only the senses; it gives the full parse's keys, and leaves to it the entries whose
+ * keys come from their phrases.
+ */
+const SHORT_READERS: Record<string, EntryParser> = {
+  ...PARSERS,
+  fr: (headword, markup) => parseSensesFR(headword, markup) ?? parseDizioEntryFR(headword, markup),
+};
+
+/** The keys as markup. Without a tag they are escaped text already, which the sanitiser gives back unchanged. */
+const keysMarkup = (joined: string) => (joined.includes("<") ? sanitizeHtml(joined) : joined);
 
 export interface WordLike {
   word_string: string;
@@ -74,12 +87,12 @@ export function createDizioResultController(deps: DizioResultControllerDeps) {
       if (text === "") return result;
       const lines = text.split("\n").filter((l) => /\S/.test(l));
       if (lines.length === 2 && (lines[1] as string).includes(" - ")) return refineResultNormal_FR(result, lines);
-      const parser = PARSERS[language];
+      const parser = SHORT_READERS[language];
       if (!parser) return result;
       const entry = parser(result.result_index, result.result_mainpart ?? "");
       result.result_mean =
         entry.keys.length > 0
-          ? sanitizeHtml(entry.keys.join(", "))
+          ? keysMarkup([...new Set(entry.keys)].join(", "))
           : escapeHtml(
               plainText(entry.preferred_raw_value ?? "")
                 .split(";")

@@ -1,13 +1,13 @@
 /**
- * The search bar, the mode segment, the status row and the results list. The controller
- * draws the list and the status; the view hands it the elements and the bar's events.
+ * The search bar, the mode segment, the status row and the results list, drawn from the search
+ * controller's snapshot. The view hands the controller the bar's events and lends it the bar.
  */
-import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner, IonLabel } from "@ionic/react";
+import { IonIcon, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
-import { useEffect, useRef, type KeyboardEvent } from "react";
-import { pageCount } from "../../Shell/PageStack/stack";
-import { searchController, setSearchBarFocus } from "./searchSetup";
-import type { SearchMode } from "./SearchController";
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from "react";
+import { useServices } from "../../Shell/services";
+import { SearchCell } from "./SearchCell";
+import type { SearchMode } from "./searchState";
 import "./search.css";
 
 const MODES: readonly [SearchMode, string][] = [
@@ -21,94 +21,81 @@ const MODES: readonly [SearchMode, string][] = [
 /** A press opens a cell 30 ms later unless the finger moves first; on Android a click does. */
 const PRESS_MS = 30;
 const MOVE_PX = 6;
+/** After a blur the bar takes no focus for this long, so the tap that blurred it does not focus it again. */
+const BLUR_LOCK_MS = 350;
 
-export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearchBar(): void }) => void; isAndroid?: boolean }) {
+export function SearchBarView({ onRef }: { onRef?: (ref: { focusSearchBar(): void }) => void }) {
+  const { tabSearch, Env } = useServices();
+  const c = tabSearch.controller;
+  const snap = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const bar = useRef<HTMLIonSearchbarElement>(null);
   const segment = useRef<HTMLIonSegmentElement>(null);
-  const status = useRef<HTMLSpanElement>(null);
-  const indicator = useRef<HTMLSpanElement>(null);
-  const clear = useRef<HTMLSpanElement>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const more = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const mode = useRef<SearchMode>("normal");
   const input = useRef<HTMLInputElement | null>(null);
   const locked = useRef(false);
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
 
   useEffect(() => {
     const focusSearchBar = () => void bar.current?.setFocus();
     onRef?.({ focusSearchBar });
-    setSearchBarFocus(focusSearchBar, segment.current);
     void bar.current?.getInputElement().then((el) => {
       input.current = el;
       el.setAttribute("autocapitalize", "none");
       el.setAttribute("autocorrect", "on");
     });
-    const c = searchController();
-    c.attachView({
-      list: list.current,
-      status: status.current,
-      indicator: indicator.current,
-      clearButton: clear.current,
-      moreLine: more.current,
-      scroller: scroller.current,
-      searchIcon: null,
-      input: () => input.current,
-      setText: (text: string) => {
-        if (bar.current) bar.current.value = text;
-      },
-      mode: () => mode.current,
+    c.attachBar({
+      text: () => input.current?.value ?? String(bar.current?.value ?? ""),
+      focus: focusSearchBar,
+      blur: () => input.current?.blur(),
+      selectAll: () => input.current?.select(),
     });
-    // cell taps
-    const el = list.current!;
-    let press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
-    const cellOf = (t: EventTarget | null) => (t as HTMLElement | null)?.closest<HTMLElement>(".search-cell");
-    const open = (cell: HTMLElement) => c.openSearchResult(Number(cell.dataset.index), true);
-    const down = (ev: PointerEvent) => {
-      const cell = cellOf(ev.target);
-      if (!cell || isAndroid) return;
-      if (press) clearTimeout(press.timer);
-      press = {
-        x: ev.clientX,
-        y: ev.clientY,
-        timer: setTimeout(() => {
-          press = null;
-          open(cell);
-        }, PRESS_MS),
-      };
+    return () => c.attachBar(null);
+  }, [c, onRef]);
+
+  // what the controller writes back into the bar, asks of the list and of the icon
+  useEffect(() => {
+    if (snap.barText && bar.current) bar.current.value = snap.barText.text;
+  }, [snap.barText]);
+  useEffect(() => {
+    if (snap.scrollToTop > 0) scroller.current?.scrollTo?.({ top: 0, behavior: "smooth" });
+  }, [snap.scrollToTop]);
+  useEffect(() => {
+    // the styles read the attribute; React would set a property on the kit's element
+    if (snap.language) segment.current?.setAttribute("language", snap.language);
+  }, [snap.language]);
+  useEffect(() => {
+    const icon = bar.current?.querySelector<HTMLElement>(".searchbar-search-icon");
+    if (icon) icon.style.transform = `scale(${snap.iconScale})`;
+  }, [snap.iconScale]);
+
+  const cellIndex = (target: EventTarget | null) => {
+    const cell = (target as HTMLElement | null)?.closest<HTMLElement>(".search-cell");
+    return cell ? Number(cell.dataset.index) : null;
+  };
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const onPointerDown = (ev: PointerEvent) => {
+    const index = cellIndex(ev.target);
+    if (index === null || Env.isAndroid) return;
+    cancelPress();
+    press.current = {
+      x: ev.clientX,
+      y: ev.clientY,
+      timer: setTimeout(() => {
+        press.current = null;
+        c.openSearchResult(index, true);
+      }, PRESS_MS),
     };
-    const move = (ev: PointerEvent) => {
-      if (press && Math.hypot(ev.clientX - press.x, ev.clientY - press.y) > MOVE_PX) {
-        clearTimeout(press.timer);
-        press = null;
-      }
-    };
-    const cancel = () => {
-      if (press) clearTimeout(press.timer);
-      press = null;
-    };
-    const click = (ev: MouseEvent) => {
-      const cell = cellOf(ev.target);
-      if (cell && isAndroid) open(cell);
-    };
-    el.addEventListener("pointerdown", down);
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointercancel", cancel);
-    el.addEventListener("click", click);
-    const sc = scroller.current!;
-    const scroll = () => c.onScroll(sc.scrollTop, sc.scrollHeight, sc.clientHeight);
-    sc.addEventListener("scroll", scroll, { passive: true });
-    return () => {
-      el.removeEventListener("pointerdown", down);
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointercancel", cancel);
-      el.removeEventListener("click", click);
-      sc.removeEventListener("scroll", scroll);
-    };
-  }, []);
+  };
+  const onPointerMove = (ev: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(ev.clientX - p.x, ev.clientY - p.y) > MOVE_PX) cancelPress();
+  };
 
   const onKeyDown = (ev: KeyboardEvent) => {
-    if (ev.key === "Enter") searchController().onEnterKey();
+    if (ev.key === "Enter") c.onEnterKey();
     else if ((ev.ctrlKey || ev.metaKey) && ev.key.toLowerCase() === "f") ev.preventDefault();
   };
 
@@ -125,33 +112,29 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
         autocomplete="off"
         spellcheck={false}
         debounce={50}
-        onIonInput={(ev) => searchController().textFieldDidChangeEditing(String(ev.detail.value ?? ""))}
+        onIonInput={(ev) => c.textFieldDidChangeEditing(String(ev.detail.value ?? ""))}
         onIonFocus={() => {
           // the kit hands the focus back to the bar after its own transitions; under a pushed
           // page, or just after a blur, that is no focus of the user's
-          if (locked.current || pageCount() > 1) {
+          if (locked.current || tabSearch.isCovered()) {
             input.current?.blur();
             return;
           }
-          searchController().textFieldDidBeginEditing();
+          c.textFieldDidBeginEditing();
         }}
         onIonBlur={() => {
-          // a short lock, so that the tap that blurred the bar does not focus it again
           locked.current = true;
           input.current?.blur();
-          setTimeout(() => (locked.current = false), 350);
-          searchController().textFieldDidEndEditing();
+          setTimeout(() => (locked.current = false), BLUR_LOCK_MS);
+          c.textFieldDidEndEditing();
         }}
         onKeyDown={onKeyDown}
       />
       <IonSegment
         ref={segment}
         className="search-modes"
-        value="normal"
-        onIonChange={(ev) => {
-          mode.current = String(ev.detail.value) as SearchMode;
-          searchController().switchMode(mode.current);
-        }}
+        value={snap.mode}
+        onIonChange={(ev) => c.switchMode(String(ev.detail.value) as SearchMode)}
       >
         {MODES.map(([value, label]) => (
           <IonSegmentButton key={value} value={value} title={value} className={`mode-${value}`}>
@@ -160,27 +143,41 @@ export function SearchBarView({ onRef, isAndroid }: { onRef?: (ref: { focusSearc
         ))}
       </IonSegment>
       <div className="search-status-row">
-        <span className="search-status" ref={status}>
-          快速查词结果
-        </span>
-        <span className="search-indicator" ref={indicator} hidden>
+        <span className="search-status">{snap.status}</span>
+        <span className="search-indicator" hidden={!snap.indicator}>
           <IonSpinner name="lines-small" />
         </span>
         <span
           className="search-clear"
-          ref={clear}
-          hidden
-          onClick={() => searchController().askClearHistory()}
+          hidden={!snap.clearButton}
+          onClick={() => c.askClearHistory()}
           role="button"
           aria-label="清除历史记录"
         >
           <IonIcon icon={trashOutline} />
         </span>
       </div>
-      <div className="search-scroller" ref={scroller}>
-        <div className="search-results normal" ref={list} />
-        <div className="search-more" ref={more} hidden>
-          ···
+      <div
+        className={`search-scroller${snap.scrollbarHidden ? " hide-scrollbar" : ""}`}
+        ref={scroller}
+        onScroll={(ev) => c.onScroll(ev.currentTarget.scrollTop, ev.currentTarget.scrollHeight, ev.currentTarget.clientHeight)}
+      >
+        <div
+          className={`search-results ${snap.listState}`}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerCancel={cancelPress}
+          onClick={(ev) => {
+            const index = cellIndex(ev.target);
+            if (index !== null && Env.isAndroid) c.openSearchResult(index, true);
+          }}
+        >
+          {snap.cells.map((cell) => (
+            <SearchCell key={cell.index} cell={cell} />
+          ))}
+        </div>
+        <div className="search-more" hidden={snap.moreLine === null}>
+          {snap.moreLine ?? "···"}
         </div>
       </div>
     </div>

@@ -73,13 +73,23 @@ export const HISTORY_KEY = "MDX-HISTORYS-1.0";
 /** Histories grow with use; the oldest entries go past this many. */
 export const HISTORY_CAP = 500;
 
+/** Where the history is kept: key-value storage, or a stand-in in tests. */
+export interface HistoryStore {
+  read(key: string): unknown;
+  /** false when the write was refused; the old value then stays */
+  write(key: string, value: unknown): boolean;
+  remove(key: string): void;
+}
+
+const keyValueStore: HistoryStore = { read: (key) => readJson<unknown>(key, null), write: writeJson, remove: removeKey };
+
 /** The search history: newest first, one entry per headword, cached after the first read. */
-export function createSearchHistory(cap = HISTORY_CAP) {
+export function createSearchHistory(cap = HISTORY_CAP, store: HistoryStore = keyValueStore) {
   let cached: SearchCellModel[] | null = null;
   const history = {
     list(): SearchCellModel[] {
       if (!cached) {
-        const stored = readJson<unknown>(HISTORY_KEY, null);
+        const stored = store.read(HISTORY_KEY);
         cached = Array.isArray(stored)
           ? (stored.filter(
               (e) => e && typeof e === "object" && typeof (e as SearchCellModel).result_index === "string",
@@ -102,12 +112,12 @@ export function createSearchHistory(cap = HISTORY_CAP) {
       }
       list.unshift(entry);
       if (list.length > cap) list.length = cap;
-      writeJson(HISTORY_KEY, list);
+      store.write(HISTORY_KEY, list);
       return entry;
     },
     clear(): void {
       cached = [];
-      removeKey(HISTORY_KEY);
+      store.remove(HISTORY_KEY);
     },
   };
   return history;

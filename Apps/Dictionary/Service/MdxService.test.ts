@@ -47,6 +47,13 @@ function servedFiles(served: Record<string, Uint8Array | "404" | "html">) {
     async forget(link) {
       kept.delete(link);
     },
+    revalidate: async () => ({ kind: "unchanged" }),
+    async prune(links) {
+      const named = new Set(links);
+      const gone = [...kept.keys()].filter((link) => !named.has(link));
+      for (const link of gone) kept.delete(link);
+      return gone.length;
+    },
   };
   return { files, fetched, kept };
 }
@@ -197,6 +204,16 @@ describe("dictionary service", () => {
       ["noid.mdx", false],
       ["mine.mdx", true],
     ]);
+  });
+
+  it("each start drops the kept pack files that no catalogue or cache entry names, and keeps the others", async () => {
+    const mine = catalogueEntry("mine.mdx", "Mon dictionnaire", "fr", `${ORIGIN}/files/mdx/mine.mdx`);
+    localStorage.setItem(CatalogueKeys.caches, JSON.stringify([mine]));
+    const s = sideWith(offline, { [FR_LINK]: frenchPack, [mine.file_link]: frenchPack });
+    const gone = `${ORIGIN}/files/mdx/withdrawn.mdx`;
+    for (const link of [FR_LINK, mine.file_link, gone]) s.served.kept.set(link, new Blob(["x"]));
+    await started(s);
+    await vi.waitFor(() => expect([...s.served.kept.keys()].sort()).toEqual([FR_LINK, mine.file_link].sort()));
   });
 
   it("with the caches stored empty the check opens the setup guide", async () => {

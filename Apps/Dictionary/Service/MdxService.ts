@@ -1,9 +1,11 @@
 /**
  * The dictionary service: at each `init` it merges the catalogue, the downloaded packs and the
  * stored order into one order list per language and has the engine load the active downloaded
- * packs; it tells the screens whether a search can run, downloads the language's default packs
- * on request, and hands the engine's notices to its delegate.
+ * packs, and drops the kept pack files that no catalogue entry names any more; it tells the
+ * screens whether a search can run, downloads the language's default packs on request, and
+ * hands the engine's notices to its delegate.
  */
+import { progressText } from "../../Tools/progress";
 import type { CacheControllerModel } from "../Catalogue/CacheController";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
 import type { MdxObject } from "../Searcher/MdxParser";
@@ -58,7 +60,7 @@ export interface DictionaryAlerts {
 
 /** The waiting dialog's progress line: the pack's place in the set and its share received. */
 export function downloadProgressText(index: number, count: number, received: number, total: number): string {
-  const share = total > 0 ? `${Math.min(100, Math.floor((received * 100) / total))}%` : `${(received / 1048576).toFixed(1)} MB`;
+  const share = progressText(received, total);
   return count > 1 ? `${index + 1}/${count} · ${share}` : share;
 }
 
@@ -74,6 +76,8 @@ export interface MdxServiceDeps {
     verifyPack(link: string, onProgress?: (received: number, total: number) => void): Promise<boolean>;
   };
   alert(): DictionaryAlerts | undefined;
+  /** the kept pack files (Cache Storage) */
+  files?: { prune(links: Iterable<string>): Promise<number> };
 }
 
 function infoOf(entry: MdxFileModel): DizioInfoModel {
@@ -93,7 +97,12 @@ export function createMdxService(deps: MdxServiceDeps) {
     init(): void {
       service.mLanguage = deps.settings.getLanguage();
       deps.tools.CallDeviceContext = service;
-      service.refetchOrderDict(false, () => service.tryAutoLoadFromCaches());
+      service.refetchOrderDict(false, () => {
+        service.tryAutoLoadFromCaches();
+        // a pack whose link left the catalogue (a server entry gone, a new origin) is never loaded again
+        const named = [...service.mMdxLists, ...service.mMdxCaches].map((e) => e.file_link);
+        void deps.files?.prune(named).catch(() => 0);
+      });
     },
 
     validateDictionarys(): boolean {

@@ -27,11 +27,12 @@ export interface DictionarySideDeps {
 export function createDictionarySide(deps: DictionarySideDeps) {
   const results = createDizioResultController({ getLanguage: () => deps.settings().getLanguage() });
   let service: ReturnType<typeof createMdxService> | null = null;
+  const files = deps.files ?? createPackFileStore({ transport: deps.transport });
   const engine = createDictionaryEngine({
     service: () => service ?? undefined,
     bridge: () => deps.tools,
     results,
-    files: deps.files ?? createPackFileStore(),
+    files,
     openPack: deps.openPack ?? defaultPackOpener(),
     generateAllRelatedWords,
     tableStore: deps.tableStore,
@@ -48,6 +49,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     cache,
     engine,
     alert: deps.alert,
+    files,
   });
   return { engine, MdxService: service, results };
 }

@@ -17,6 +17,8 @@ export interface WebRequest {
   timeoutMs?: number;
   /** the caller's own abort; an aborted request fails with the kind "abort" */
   signal?: AbortSignal;
+  /** the browser's HTTP cache mode ("no-store" for bytes the app keeps itself) */
+  cache?: RequestCache;
 }
 
 export interface WebAnswer {
@@ -126,7 +128,13 @@ export function createTransport(deps: TransportDeps = {}): Transport {
     try {
       let res: Response;
       try {
-        res = await fetchImpl(req.url, { method: req.method ?? "GET", headers: req.headers, body: req.body, signal: controller.signal });
+        res = await fetchImpl(req.url, {
+          method: req.method ?? "GET",
+          headers: req.headers,
+          body: req.body,
+          signal: controller.signal,
+          ...(req.cache ? { cache: req.cache } : {}),
+        });
       } catch (error) {
         throw new RequestFailure(noAnswer(), kindOf(), timedOut ? "timeout" : String(error));
       }

@@ -41,6 +41,18 @@ export interface AlertDeps {
 
 export type ActionList = Record<string, () => void>;
 
+/** The confirm dialog as a narrow deps record takes it; what it returns is no caller's business. */
+export interface ConfirmDialog {
+  showConfirmAlert(
+    title: string | null,
+    message: unknown,
+    destructive: boolean,
+    confirmText: string,
+    onConfirm: () => void,
+    cancelText?: string | null,
+  ): unknown;
+}
+
 /** Texts of the dialogs the app writes itself. */
 export const AlertTexts = {
   ok: "好的",
@@ -236,11 +248,23 @@ export function createAlert(deps: AlertDeps = {}) {
       return handle;
     },
 
-    showInputAlert(title: string, html: string, value: string | null, confirmText: string, onValue: (text: string) => void): ModalHandle {
+    /** `masked` hides what is typed (passwords). */
+    showInputAlert(
+      title: string,
+      html: string,
+      value: string | null,
+      confirmText: string,
+      onValue: (text: string) => void,
+      masked = false,
+    ): ModalHandle {
       return kit.alert({
         header: title,
         message: markup(html ?? ""),
-        inputs: [{ name: "value", type: "text", value: value ?? "" }],
+        inputs: [
+          masked
+            ? { name: "value", type: "password", value: value ?? "", attributes: { autocomplete: "off" } }
+            : { name: "value", type: "text", value: value ?? "" },
+        ],
         buttons: [
           dismissButton(AlertTexts.cancel),
           confirmButton(confirmText, false, (data: { value?: string } | undefined) => {

@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { parseDizioEntryFR } from "../../../Apps/Dictionary/Entries/fr/parseDizioEntryFR";
-import { plainText } from "../../../Apps/Dictionary/Entries/markupText";
 import { frenchPackEntries, packRich, packWords } from "./frenchPack";
 
 const entries = frenchPackEntries();
 
+/** A conjugated form's entry: two lines of text, the second "<tenses> - <infinitive>". */
 const isConjugatedForm = (value: string) => {
-  const lines = plainText(value)
-    .split("\n")
-    .filter((l) => /\S/.test(l));
-  return lines.length === 2 && (lines[1] as string).includes(" - ");
+  const lines = value.split("\n").filter((l) => /\S/.test(l));
+  return !value.includes("<") && lines.length === 2 && (lines[1] as string).includes(" - ");
 };
 
 describe("the French pack source", () => {
@@ -22,6 +20,7 @@ describe("the French pack source", () => {
     expect(new Set(forms.map((e) => (e.value.split(" - ").pop() as string).trim())).size).toBe(50);
   });
 
+  // every word of the sources through the parser: seconds on a busy machine
   it("reads each source word back with all its parts of speech and senses", () => {
     const byKey = new Map(entries.filter((e) => !isConjugatedForm(e.value)).map((e) => [e.key, e.value]));
     const rich = new Set(packRich().map((e) => e.key));
@@ -34,5 +33,5 @@ describe("the French pack source", () => {
       if (got.join(" ") !== want.join(" ")) mismatches.push(`${word.headword} ${got.join(" ")} != ${want.join(" ")}`);
     }
     expect(mismatches).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -5,20 +5,18 @@
  *   `中文=French example with ~=中文例句` joined by "/" (the example is optional);
  * - rich.txt: entries written out in full (headword line, markup lines, "</>"), the lines of
  *   one entry making one line of markup;
- * - the conjugated forms of the most common verbs, from the conjugation data package.
+ * - the fifty most common verbs (verbs.txt): a full conjugation table in each one's entry and
+ *   an entry per conjugated form (conjugation.ts).
  * French headwords get a Chinese-direction entry for each Chinese sense they list first.
  */
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { parseTextSource } from "../../mdx-builder";
 import { PHONETICS_OPEN, RED_TITLE_OPEN, startsLikeFrenchMarker } from "../../../Apps/Dictionary/Entries/fr/frenchMarkers";
+import { conjugatedForms, conjugationSection, loadConjugations, type PackEntry } from "./conjugation";
 
-export interface PackEntry {
-  key: string;
-  value: string;
-}
+export type { PackEntry };
 
 interface Sense {
   zh: string;
@@ -126,7 +124,7 @@ export function chineseEntries(words: Word[]): PackEntry[] {
       const groups = byHead.get(head) ?? new Map<string, ChineseSense[]>();
       const list = groups.get(pos) ?? [];
       const example = { fr: first.example.fr.split("~").join(word.headword), zh: first.example.zh };
-      list.push({ pos, fr: `${word.headword} ${part.pos}`, example });
+      list.push({ pos, fr: `${word.headword} [${part.pos}]`, example });
       groups.set(pos, list);
       byHead.set(head, groups);
     }
@@ -144,56 +142,6 @@ export function chineseEntries(words: Word[]): PackEntry[] {
       });
     }
     entries.push({ key: head, value: markup });
-  }
-  return entries;
-}
-
-type Conjugations = Record<string, Record<string, (string | null)[]>>;
-
-const PERSONS = ["1p.s.", "2p.s.", "3p.s.", "1p.p.", "2p.p.", "3p.p."];
-const TENSES: [string, string][] = [
-  ["P", "Prés."],
-  ["I", "Impar."],
-  ["J", "Pas."],
-  ["F", "Fut."],
-  ["C", "Cond."],
-  ["S", "Prés. subj."],
-  ["T", "Impar. subj."],
-  ["Y", "Impér. prés."],
-];
-
-function loadConjugations(): Conjugations {
-  const require = createRequire(import.meta.url);
-  return require("french-verbs-lefff/dist/conjugations.json") as Conjugations;
-}
-
-/** Present-tense section of a verb's entry: its forms in one "(v. …)" group. */
-export function presentSection(verb: string, conjugations: Conjugations): string | null {
-  const present = conjugations[verb]?.P;
-  if (!present) return null;
-  const subjects = ["je", "tu", "il", "nous", "vous", "ils"];
-  const forms = present.flatMap((f, i) =>
-    typeof f === "string" && f !== "NA" ? [`${i === 0 && /^[aeiouéèêhy]/.test(f) ? "j'" : `${subjects[i]} `}${f}`] : [],
-  );
-  return `直陈式现在时 (v. ${verb}) ${forms.join(", ")}`;
-}
-
-/** One entry per distinct form of each verb: two lines, the second "<tenses> - <infinitive>". */
-export function conjugatedForms(verbs: string[], conjugations: Conjugations): PackEntry[] {
-  const entries: PackEntry[] = [];
-  for (const verb of verbs) {
-    const table = conjugations[verb];
-    if (!table) throw new Error(`no conjugation for ${verb}`);
-    const pieces = new Map<string, string[]>();
-    const add = (form: string | null, piece: string) => {
-      if (typeof form !== "string" || form === "" || form === "NA" || form === verb) return;
-      const list = pieces.get(form) ?? [];
-      if (!list.includes(piece)) pieces.set(form, [...list, piece]);
-    };
-    for (const [code, label] of TENSES) (table[code] ?? []).forEach((form, i) => add(form, `${PERSONS[i]} ${label}`));
-    for (const form of table.G ?? []) add(form, "Part. prés.");
-    for (const form of table.K ?? []) add(form, "Part. pas.");
-    for (const [form, list] of pieces) entries.push({ key: form, value: `${form}\n${list.join(", ")} - ${verb}` });
   }
   return entries;
 }
@@ -224,8 +172,8 @@ export function frenchPackEntries(): PackEntry[] {
   const french = words
     .filter((w) => !richKeys.has(w.headword))
     .map((w) => {
-      const section = verbs.includes(w.headword) ? presentSection(w.headword, conjugations) : null;
-      return { key: w.headword, value: frenchMarkup(w, section ? [section] : []) };
+      const sections = verbs.includes(w.headword) ? [conjugationSection(w.headword, conjugations)] : [];
+      return { key: w.headword, value: frenchMarkup(w, sections) };
     });
   const entries = [...french, ...rich, ...chineseEntries(words), ...conjugatedForms(verbs, conjugations)];
   return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));

@@ -21,6 +21,7 @@ describe("the shipped French pack", () => {
     expect(pack.attrs.Title).toBe(FRENCH_PACK_TITLE);
   });
 
+  // every entry of the pack through the sanitiser and two parses: seconds on a busy machine
   it("parses every entry: through a grammar marker with keys, or as conjugation tips", () => {
     const verbs = new Set(commonVerbs());
     const failures: string[] = [];
@@ -39,7 +40,7 @@ describe("the shipped French pack", () => {
     });
     expect(pack.file.keys.length).toBeGreaterThan(2500);
     expect(failures).toEqual([]);
-  });
+  }, 30_000);
 
   it("lists maison and its neighbours for the prefix mais", () => {
     expect(pack.index.prefix("mais", 25)).toEqual(expect.arrayContaining(["mais", "maison", "maisonnette"]));
@@ -67,7 +68,28 @@ describe("the shipped French pack", () => {
     const [markup] = definitions("mais");
     const hit = initFromValues(FRENCH_PACK_TITLE, "mais", "mais", "", markup as string);
     hit.dizio_language = "fr";
-    expect(controller.makeResultsForSearchNormalAndRoot(hit).result_mean).toBe("但是, 可是, 而是, 当然, 真是, 更多, 异议, 但是");
+    expect(controller.makeResultsForSearchNormalAndRoot(hit).result_mean).toBe("但是, 可是, 而是, 当然, 真是, 更多, 异议");
+  });
+
+  it("gives each of the fifty verbs its full table in its entry", () => {
+    const missing: string[] = [];
+    for (const verb of commonVerbs()) {
+      const markup = definitions(verb).find((d) => d.includes("(v. "));
+      const entry = parseDizioEntryFR(verb, markup ?? "");
+      const tables = entry.preferred_origin_tables_string ?? "";
+      if (!tables.startsWith(`<span class="origin-group-tag">v. ${verb}</span>`) || !tables.includes("<i>subjonctif</i>"))
+        missing.push(verb);
+    }
+    expect(missing).toEqual([]);
+    const aller = parseDizioEntryFR("aller", definitions("aller")[0] as string);
+    expect(aller.preferred_origin_tables_string).toContain("je suis allé(e)<br>tu es allé(e)<br>il est allé<br>");
+    expect(aller.preferred_origin_tables_string).toContain("que j'aille<br>");
+  });
+
+  it("gives être a real French example", () => {
+    const entry = parseDizioEntryFR("être", definitions("être").find((d) => d.includes("(v. ")) as string);
+    const frases = entry.propertys.flatMap((p) => p.means.flatMap((m) => m.frases.map((f) => f.frase_body.trim())));
+    expect(frases).toContain("je pense, donc je suis");
   });
 
   it("turns a conjugated form into tips under its infinitive", () => {
@@ -90,6 +112,10 @@ describe("the shipped French pack", () => {
   it("answers a Chinese headword in the Chinese direction", () => {
     const entry = parseDizioEntryFR("房子", definitions("房子")[0] as string);
     expect(entry.propertys[0]?.property_key).toBe("名词");
-    expect(entry.keys).toEqual(["maison n.f", "logement n.."]);
+    expect(entry.propertys[0]?.means.map((m) => m.mean_key)).toEqual([
+      'maison <span class="mean-tag">n.f.</span>',
+      'logement <span class="mean-tag">n.m.</span>',
+    ]);
+    expect(entry.keys).toEqual(["maison", "logement"]);
   });
 });

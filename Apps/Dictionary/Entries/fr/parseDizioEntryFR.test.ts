@@ -129,6 +129,35 @@ describe("parseDizioEntryFR: French headwords", () => {
     );
     expect(e.keys).toEqual(["一二三四五六七八九十..", "一二三四五六七八九", "一二三四五六七八九十"]);
   });
+
+  it.each([
+    [
+      "a sense named twice is one key",
+      "mais",
+      `${red("mais")}<br>I conj.<br>但是，可是：<br>petit ~ courageux 个子小但是勇敢<br>II n.m.<br>异议，但是：<br>pas de ~ 没有可是`,
+      ["但是", "可是", "异议"],
+    ],
+    [
+      "a long key is cut where a word ends",
+      "幸福的",
+      `${red("幸福的")}<br>形容词<br>heureux adj.：<br>很幸福<br>très heureux`,
+      ["heureux.."],
+    ],
+    [
+      "a long key of one word stays whole",
+      "违宪地",
+      `${red("违宪地")}<br>副词<br>anticonstitutionnellement：<br>x`,
+      ["anticonstitutionnellement"],
+    ],
+    [
+      "Chinese and Latin: cut before the Latin word",
+      "假",
+      `${red("假")}<br>形容词<br>假的，伪造的 contrefait：<br>x`,
+      ["假的", "伪造的.."],
+    ],
+  ])("short keys: %s", (_name, headword, markup, keys) => {
+    expect(parseDizioEntryFR(headword, markup).keys).toEqual(keys);
+  });
 });
 
 describe("parseDizioEntryFR: sections", () => {

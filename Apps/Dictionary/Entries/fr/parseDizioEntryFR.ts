@@ -2,7 +2,7 @@
  * Reader of the French-Chinese main dictionary's entries. The pack serves both directions,
  * so the headword may be French or Chinese; several steps differ for a Chinese headword.
  */
-import { escapeHtml, escapeRegExp, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
+import { escapeHtml, removeJunckChars, removeMarksEnd } from "../../../Tools/extensions";
 import { hasChinese } from "../../../Tools/language";
 import { DizioEntryModel, type DizioMeanModel, type DizioPropertyModel } from "../DizioEntryModel";
 import { splitLatinAndChinese } from "../latinChinese";
@@ -15,12 +15,12 @@ import {
   MARKER_LEAD,
   PHONETICS,
   PREFIX_ITEMS,
-  RED_TITLE_OPEN,
   REFLEXIVE_WITH_SPACE,
   REFLEXIVES,
   RELATED_MARK,
   SENSE_NUMBERING,
 } from "./frenchMarkers";
+import { removeRedTitles } from "./redTitles";
 
 /** Stands for "~" while splitting Latin from Chinese; counts as Chinese (U+303F). */
 const PLACEHOLDER = "\u303f";
@@ -60,11 +60,6 @@ function splitSections(markup: string): Sections {
   if (isOrigin(markup)) return { main: "", related: "", origin: markup };
   const [main, related] = splitRelated(markup);
   return { main, related, origin: "" };
-}
-
-/** The red title with its homograph number and the breaks after it. */
-function redTitlePattern(headword: string): RegExp {
-  return new RegExp(`${escapeRegExp(RED_TITLE_OPEN)}${escapeRegExp(headword)}[\\s\\d]*[\\r\\n]*(?:</font>)*(?:<br>|\\s)*`, "gi");
 }
 
 function relatedWords(related: string): string {
@@ -214,8 +209,35 @@ function addPhrases(mean: DizioMeanModel, lines: string[], collected: string[]):
   }
 }
 
+const KEY_LIMIT = 10;
+/** Letters, digits and the marks inside a French word or abbreviation (not Chinese). */
+const WORD_CHAR = /[\p{Script=Latin}\p{N}'’.-]/u;
+
+/**
+ * The first `limit` characters and "..", cut where a word ends: a Latin word or abbreviation is
+ * never split ("heureux adj" gives "heureux..", not "heureux ad.."); a first word longer than
+ * the limit stays whole. Chinese characters are words of their own.
+ */
+export function clipKey(text: string, limit = KEY_LIMIT): string {
+  const chars = [...text];
+  if (chars.length <= limit) return text;
+  let end = limit;
+  while (end > 0 && WORD_CHAR.test(chars[end - 1] as string) && WORD_CHAR.test(chars[end] as string)) end--;
+  if (end === 0) {
+    end = limit;
+    while (end < chars.length && WORD_CHAR.test(chars[end] as string)) end++;
+    if (end === chars.length) return text;
+  }
+  return `${chars
+    .slice(0, end)
+    .join("")
+    .replace(/[\s,，;；:：]+$/, "")}..`;
+}
+
+/** A sense key as an entry key: markup kept when short, else its text clipped. */
 function shortKey(key: string): string {
-  return key.length >= 10 ? `${key.slice(0, 10)}..` : key;
+  if ([...key].length < KEY_LIMIT) return key;
+  return escapeHtml(clipKey(plainText(key)));
 }
 
 function mergeProperties(properties: DizioPropertyModel[]): DizioPropertyModel[] {
@@ -238,15 +260,20 @@ function mergeProperties(properties: DizioPropertyModel[]): DizioPropertyModel[]
 /** The short senses of the merged entry, as text for markup. */
 function finalKeys(properties: DizioPropertyModel[]): string[] {
   const keys: string[] = [];
+  const seen = new Set<string>();
   for (const property of properties) {
     for (const mean of property.means) {
       const withoutTags = mean.mean_key.replace(/<span class="mean-tag">[\s\S]*?<\/span>/g, "");
       const text = removeMarksEnd(removeJunckChars(plainText(withoutTags)));
       for (const piece of text.split(/[,，;；]\s*/)) {
         if (!/\S/.test(piece) || piece.includes("常用")) continue;
-        const chars = [...piece];
-        if (chars.length <= 10) keys.push(escapeHtml(piece));
-        else if (keys.length < 3) keys.push(`${escapeHtml(chars.slice(0, 10).join(""))}..`);
+        // a short meaning names each sense once
+        const key = escapeHtml([...piece].length <= KEY_LIMIT ? piece : clipKey(piece));
+        if (seen.has(key)) continue;
+        if ([...piece].length <= KEY_LIMIT || keys.length < 3) {
+          keys.push(key);
+          seen.add(key);
+        }
       }
     }
   }
@@ -254,6 +281,20 @@ function finalKeys(properties: DizioPropertyModel[]): string[] {
 }
 
 export function parseDizioEntryFR(headword: string, markup: string): DizioEntryModel {
+  return readEntry(headword, markup, true) as DizioEntryModel;
+}
+
+/**
+ * What a list of results shows of an entry: its short senses (`keys`) and, for an entry
+ * without them, its main text (`preferred_raw_value`), read like the full parse but without
+ * the phrases, related words, phonetics and conjugation tables. Null when the keys would be
+ * taken from the phrases; the full parse then tells.
+ */
+export function parseSensesFR(headword: string, markup: string): DizioEntryModel | null {
+  return readEntry(headword, markup, false);
+}
+
+function readEntry(headword: string, markup: string, full: boolean): DizioEntryModel | null {
   const chineseHeadword = hasChinese(headword);
   const tag = chineseHeadword
     ? `<span class="replace-tag">${escapeHtml(headword)}</span>`
@@ -264,17 +305,15 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   const entry = new DizioEntryModel(headword, text);
 
   const sections = splitSections(text);
-  const red = redTitlePattern(headword);
-  const main = sections.main.replace(red, "");
-  const origin = sections.origin.replace(red, "");
-  const related = sections.related.replace(red, "");
+  const main = removeRedTitles(sections.main, headword);
 
-  entry.preferred_related_words_string = relatedWords(related);
-  entry.preferred_origin_tables_string = originTables(origin);
   entry.preferred_raw_value = main;
-
-  const phonetics = main.match(PHONETICS);
-  if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
+  if (full) {
+    entry.preferred_related_words_string = relatedWords(removeRedTitles(sections.related, headword));
+    entry.preferred_origin_tables_string = originTables(removeRedTitles(sections.origin, headword));
+    const phonetics = main.match(PHONETICS);
+    if (phonetics) entry.alias_string = phonetics.map((p) => p.replace('color="#FB8C42" ', "")).join(" / ");
+  }
 
   const found = findMarkers(main, chineseHeadword);
   if (!found) return entry;
@@ -295,7 +334,7 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
       for (const piece of pieces) {
         const [rawKey, rest] = senseKey(piece, chineseHeadword, tag);
         const mean = property.makeMean(cleanKey(rawKey, tag));
-        addPhrases(mean, phraseLines(rest, tag), collected);
+        if (full) addPhrases(mean, phraseLines(rest, tag), collected);
         property.addMean(mean);
         const key = mean.mean_key;
         if (key && !key.includes("常用") && !(!chineseHeadword && /^[a-z]/i.test(key))) entry.keys.push(shortKey(key));
@@ -308,5 +347,6 @@ export function parseDizioEntryFR(headword: string, markup: string): DizioEntryM
   entry.propertys = mergeProperties(entry.propertys);
   const keys = finalKeys(entry.propertys);
   if (keys.length > 0) entry.keys = keys;
+  else if (!full && entry.keys.length === 0) return null;
   return entry;
 }

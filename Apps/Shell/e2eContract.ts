@@ -1,0 +1,57 @@
+/**
+ * What the test build offers the browser tests: the hooks on `window.__e2e` and the marker the
+ * app sets once it is ready. Shared by the app side (`e2eHooks.tsx`) and the tests' kit, so a
+ * hook is typed end to end. Arguments and results cross into the page and back: keep them to
+ * plain data (strings, numbers, booleans, arrays and plain objects).
+ */
+import type { NavAction } from "./PageStack/openers";
+import type { AppServices } from "./services";
+
+/** Set on `<html>` when the shell is drawn and the hooks are in place. */
+export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
+
+export interface HeardMessage {
+  action: string;
+  content: unknown;
+}
+
+export interface E2eHooks {
+  /**
+   * The app's services, for a test that watches or stands in for one of them inside the page
+   * (`page.evaluate(() => window.__e2e!.services…)`); not a hook that `hooks(page)` offers.
+   */
+  services: AppServices;
+  /** What the test page delegate and the global router have heard, and its page loads. */
+  heard(): { received: HeardMessage[]; routed: HeardMessage[]; loads: number };
+  /** Sends a message to the framed page opened by `pushWebPage` and the like. */
+  send(action: string, content?: unknown): void;
+  /** Pushes a small page under this name (element id "custom-" + the name in lower case). */
+  pushCustomPage(name: string, text: string): void;
+  presentDeck(text: string, navbar?: boolean, trackScroll?: boolean): Promise<void>;
+  pushWebPage(src: string, mode?: "loader" | "wrapper"): Promise<void>;
+  presentDeckWebPage(src: string, mode?: "loader" | "wrapper"): Promise<void>;
+  pushIframeNavDetail(title: string, url: string): void;
+  handleNavAction(action: NavAction): void;
+  dismissDeck(): void;
+  IframeNavBack(): void;
+  popToRoot(): void;
+  closeAllPushedPages(): Promise<void>;
+  /** The stack's pages, bottom first (id, else tag or first class), and whether it is at rest. */
+  stack(): { ids: string[]; idle: boolean };
+  /** A deck with two square images (one of them broken) and a button whose action answers late. */
+  presentImages(ok: string): Promise<void>;
+  /** What the late button's action answered, once it has. */
+  ajaxResult(): unknown;
+  presentBoxPageWithLink(link: string): Promise<void>;
+  presentBoxPageWithFiles(files: { name: string }[] | null): Promise<void>;
+  isBoxPageOpen(): boolean;
+  /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
+  startDownload(url: string, filename?: string | null): void;
+}
+
+declare global {
+  interface Window {
+    /** the browser tests' hooks, in the test build only */
+    __e2e?: E2eHooks;
+  }
+}
