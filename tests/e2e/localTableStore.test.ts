@@ -70,6 +70,15 @@ function writeThenHold(page: Page): Promise<void> {
   });
 }
 
+const insertWord = (page: Page, word: string) =>
+  page.evaluate(
+    (w) =>
+      window.__e2e!.services.DizioSqliteController.insertItems([
+        { parent_dict_id: 55, parent_dict_name: "Bac à sable", word: w, mean: "", definition: "", preferred_language: "fr" },
+      ]),
+    word,
+  );
+
 describe("the local dictionary table store in the browser", () => {
   it("copies the shipped French pack, finds maison there, and still has it after a reload", async () => {
     const page = await openReady(kit, await searchContext(kit));
@@ -118,11 +127,22 @@ describe("the local dictionary table store in the browser", () => {
     expect([...new Set(words.map((w) => w.slice(0, 3)))]).toEqual(["b00", "b01", "b02", "b03", "b04"]);
     expect(words).toHaveLength(500);
     // and the database takes new writes after it
-    await next.evaluate(() =>
-      window.__e2e!.services.DizioSqliteController.insertItems([
-        { parent_dict_id: 55, parent_dict_name: "Bac à sable", word: "après", mean: "", definition: "", preferred_language: "fr" },
-      ]),
-    );
+    await insertWord(next, "après");
     expect((await table55(next)).at(-1)).toBe("après");
+  });
+
+  it("never writes over what another page of the app wrote into the same database", async () => {
+    const context = await searchContext(kit);
+    const first = await kit.openApp({ context });
+    const second = await kit.openApp({ context });
+    await first.evaluate(() => window.__e2e!.services.DizioSqliteController.insertTable({ id: 55, dizio_name: "Bac à sable" }));
+    expect(await table55(second)).toEqual([]);
+    await insertWord(first, "premier");
+    // the second page's copy is behind: its write is refused, and it reads what the first one wrote
+    await expect(insertWord(second, "second")).rejects.toThrow(/ConstraintError|taken|exists/i);
+    expect(await table55(second)).toEqual(["premier"]);
+    await insertWord(second, "second");
+    await reloadApp(first);
+    expect(await table55(first)).toEqual(["premier", "second"]);
   });
 });

@@ -64,6 +64,20 @@ describe("the browser's SQLite engine", () => {
     expect(await words(createFakeSqlite(loadNodeSqlJs, journal))).toEqual(["un", "quatre"]);
   });
 
+  it("never writes over what a second page wrote into the same database", async () => {
+    const journal = createMemoryJournal();
+    const first = createFakeSqlite(loadNodeSqlJs, journal);
+    const second = createFakeSqlite(loadNodeSqlJs, journal);
+    await first.run({ database: DB, statements: [create] });
+    expect(await words(second)).toEqual([]);
+    await first.run({ database: DB, statements: [insert("maison")] });
+    // the second page's copy is behind: its change fails, and it reads the journal anew
+    await expect(second.run({ database: DB, statements: [insert("chat")] })).rejects.toThrow(/taken/);
+    expect(await words(second)).toEqual(["maison"]);
+    await second.run({ database: DB, statements: [insert("chat")] });
+    expect(await words(createFakeSqlite(loadNodeSqlJs, journal))).toEqual(["maison", "chat"]);
+  });
+
   it("replaces a grown journal by a copy of the file once idle, and restores copy and later entries", async () => {
     const journal = createMemoryJournal();
     const timers = manualTimers();

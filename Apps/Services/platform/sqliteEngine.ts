@@ -197,7 +197,16 @@ export function createSqlEngine(deps: SqlEngineDeps): SqlitePlugin & { idle(): P
       db.close();
       throw error;
     }
-    const opened: OpenDatabase = { db, seq, journalSize, idleTimer: null, writing: new Set(), failedFrom: null, closed: false, statements: new Map() };
+    const opened: OpenDatabase = {
+      db,
+      seq,
+      journalSize,
+      idleTimer: null,
+      writing: new Set(),
+      failedFrom: null,
+      closed: false,
+      statements: new Map(),
+    };
     scheduleCheckpoint(database, opened);
     return opened;
   }
@@ -320,7 +329,7 @@ export function createSqlEngine(deps: SqlEngineDeps): SqlitePlugin & { idle(): P
     /** Resolves when every call made so far has ended and every entry is written (tests and benches wait on it). */
     async idle(): Promise<void> {
       await Promise.all([...chains.values()]);
-      for (const found of open.values()) await Promise.allSettled([...(await found.catch(() => null))?.writing ?? []]);
+      for (const found of open.values()) await Promise.allSettled([...((await found.catch(() => null))?.writing ?? [])]);
     },
   };
   return engine;

@@ -2,7 +2,10 @@
  * Where the browser's databases last: the journal of ./sqliteEngine.ts in IndexedDB, one
  * store of file copies and one of committed entries keyed by database and number. Each
  * write is one IndexedDB transaction, so it lands whole or not at all, and an entry counts
- * as written only when its transaction has completed on disk. The memory journal is the
+ * as written only when its transaction has completed on disk. An entry is added, never put
+ * over another: a second page that opened the same database earlier finds its number taken,
+ * fails its change and reads the journal anew, instead of writing over the first page's; and a
+ * copy of the file is refused when the journal has moved past it. The memory journal is the
  * fake of the tests.
  */
 import type { Journal, JournalEntry, JournalState } from "./sqliteEngine";
@@ -20,7 +23,9 @@ interface SnapshotRecord {
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("the browser refused to store the database"));
+    // the failed request's own error names it (a taken entry is a ConstraintError)
+    tx.onerror = (ev) =>
+      reject((ev.target as IDBRequest | null)?.error ?? tx.error ?? new Error("the browser refused to store the database"));
     tx.onabort = () => reject(tx.error ?? new Error("the browser did not store the database"));
   });
 }
@@ -80,15 +85,25 @@ export function createIdbJournal(factory: IDBFactory, name = IDB_NAME): Journal 
     async append(database, entry) {
       const db = await connect();
       const tx = db.transaction(ENTRIES, "readwrite", durable);
-      tx.objectStore(ENTRIES).put(entry.statements, [database, entry.seq]);
+      tx.objectStore(ENTRIES).add(entry.statements, [database, entry.seq]);
       await done(tx);
     },
 
     async checkpoint(database, snapshot, seq) {
       const db = await connect();
       const tx = db.transaction([SNAPSHOTS, ENTRIES], "readwrite", durable);
-      tx.objectStore(SNAPSHOTS).put({ bytes: snapshot, seq } satisfies SnapshotRecord, database);
-      tx.objectStore(ENTRIES).delete(range(database, seq));
+      const snapshots = tx.objectStore(SNAPSHOTS);
+      const entries = tx.objectStore(ENTRIES);
+      const [stored, later] = await Promise.all([
+        result(snapshots.get(database) as IDBRequest<SnapshotRecord | undefined>),
+        result(entries.getKey(IDBKeyRange.bound([database, seq + 1], [database, Number.MAX_SAFE_INTEGER]))),
+      ]);
+      if ((stored && stored.seq > seq) || later !== undefined) {
+        tx.abort();
+        throw new Error("the journal has moved on since this copy");
+      }
+      snapshots.put({ bytes: snapshot, seq } satisfies SnapshotRecord, database);
+      entries.delete(range(database, seq));
       await done(tx);
     },
 
@@ -129,10 +144,13 @@ export function createMemoryJournal(writeMs = 0): MemoryJournal {
         failing -= 1;
         throw new Error("QuotaExceededError: the disk is full");
       }
-      state(database).entries.push(structuredClone(entry));
+      const s = state(database);
+      if (entry.seq <= s.snapshotSeq || s.entries.some((e) => e.seq === entry.seq)) throw new Error("ConstraintError: the entry is taken");
+      s.entries.push(structuredClone(entry));
     },
     async checkpoint(database, snapshot, seq) {
       const s = state(database);
+      if (s.snapshotSeq > seq || s.entries.some((e) => e.seq > seq)) throw new Error("the journal has moved on since this copy");
       s.snapshot = snapshot.slice();
       s.snapshotSeq = seq;
       s.entries = s.entries.filter((e) => e.seq > seq);
