@@ -13,6 +13,9 @@ import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
+import type { UpdateCheckerModel } from "../Services/UpdateChecker";
+import type { DataBaseToolsModel } from "../Services/DataBaseTools";
+import type { DizioSqliteControllerModel } from "../Dictionary/Store/DizioSqliteController";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeClipboardModel } from "../Services/NativeClipboard";
@@ -60,7 +63,12 @@ export interface AppServices {
   engine: EngineCalls;
   /** the loaded conjugation dictionary of the reverse lookup, or null */
   mdxOrigin(): DictionaryEngine["state"]["origin"];
-  UpdateChecker: { autoCheckUpdate(): void };
+  /** the update check: daily at start, and `checkUpdate(true)` by hand */
+  UpdateChecker: UpdateCheckerModel;
+  /** the opener of the app's SQLite databases */
+  DataBaseTools: DataBaseToolsModel;
+  /** the local dictionary table store that `mdxDumpAll` fills */
+  DizioSqliteController: DizioSqliteControllerModel;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;

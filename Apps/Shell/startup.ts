@@ -22,6 +22,9 @@ import { createAccessController } from "../Services/AccessController";
 import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
+import { createUpdateChecker } from "../Services/UpdateChecker";
+import { createDataBaseTools } from "../Services/DataBaseTools";
+import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
@@ -35,6 +38,7 @@ import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
 import { requestTranslation } from "../Dictionary/Search/translation";
@@ -42,7 +46,7 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
+import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -65,6 +69,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the SQLite plugin; the platform's own by default */
+  sqlite?: SqlitePlugin;
   /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
   platform?: Partial<PlatformLayers>;
   /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
@@ -132,6 +138,7 @@ export function startApp(options: StartOptions): AppServices {
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
+    tableStore: () => DizioSqliteController,
   });
   const engine = Dictionary.engine.calls;
   publishEngineCalls(engine);
@@ -148,7 +155,17 @@ export function startApp(options: StartOptions): AppServices {
     clipboard: NativeClipboard,
     alert: Alert,
   });
-  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const UpdateChecker = createUpdateChecker({
+    settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
+    versionCheckUrl: () => AppConstants.Url.version_check,
+    downloadPage: () => AppConstants.Hosts.downloadPage,
+    downloadOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, location.origin],
+    transport,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    today: () => DateTools.getTimeStringByDay(),
+    alert: Alert,
+    openUrl: (url) => NativeTools.openUrl(url),
+  });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
@@ -269,7 +286,13 @@ export function startApp(options: StartOptions): AppServices {
     (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
       m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
     ));
-  const UserLogService = createUserLogService();
+  const UserLogService = createUserLogService({
+    getUserEmail: () => Settings.getUserEmail(),
+    now: () => DateTools.getTimeStringBySeconds(),
+    makeUUID: () => DateTools.makeUUID(),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    uploadUrl: () => AppConstants.Url.api_record_user_log_update,
+  });
   const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
@@ -281,6 +304,13 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  // the SQLite opener, and the local dictionary table store over it (opened at its first use)
+  let sqlite: SqlitePlugin | null = options.sqlite ?? null;
+  const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
+  const DizioSqliteController = createDizioSqliteController({
+    tryOpenDataBase: DataBaseTools.tryOpenDataBase,
+    dizioInfos: () => MdxService.mMdxDizioID_Infos,
+  });
   const screens = createScreenHooks();
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
@@ -365,6 +395,8 @@ export function startApp(options: StartOptions): AppServices {
     engine,
     mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
+    DataBaseTools,
+    DizioSqliteController,
     Alert,
     AccessController,
     StudyDataController,

@@ -9,6 +9,7 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -20,4 +21,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  userLogRoutes,
 ];
