@@ -12,6 +12,7 @@ import { accountAliasRoutes } from "./accountAliases";
 import { userCentreRoutes } from "./userCentre";
 import { tabToolsPageRoutes } from "./tabToolsPages";
 import { netdiskRoutes } from "./netdisk";
+import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -26,4 +27,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   userCentreRoutes,
   tabToolsPageRoutes,
   netdiskRoutes,
+  userLogRoutes,
 ];

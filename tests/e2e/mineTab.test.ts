@@ -211,9 +211,12 @@ describe("the rows, the toolbox and the cards", () => {
     await expectPages(page, ["home-wrapper", "web-page"]);
   });
 
-  it("shows the version, offers the mini-program, and 帮助和反馈 opens its page", async () => {
+  it("checks for updates by hand, offers the mini-program, and 帮助和反馈 opens its page", async () => {
     const page = await openMineTab();
     expect(await page.locator(".cell-update ion-note").textContent()).toBe("Velnora 1.018");
+    await page.locator(".cell-update").tap();
+    // the stand-in's newest version is this one
+    await expectAlert(page, "当前版本是最新的");
     await page.locator(".cell-mini-program").tap();
     const dialog = await expectAlert(page, "Velnora小程序");
     expect(await dialog.locator(".alert-message").textContent()).toBe("通过小程序, 您可以在群聊中使用APP");
