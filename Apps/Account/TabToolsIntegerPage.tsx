@@ -21,15 +21,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
-import {
-  chevronForward,
-  cloudOutline,
-  downloadOutline,
-  folderOutline,
-  helpCircleOutline,
-  personCircle,
-  settingsOutline,
-} from "ionicons/icons";
+import { chevronForward, cloudOutline, downloadOutline, folderOutline, helpCircleOutline, settingsOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";
 import { useAppState } from "../Shell/AppState";
 import { useServices, type AppServices } from "../Shell/services";
@@ -37,7 +29,7 @@ import { IframeLoader } from "../Shell/Frames/IframeLoader";
 import { makePageDelegate } from "../Shell/Frames/PageDelegate";
 import { pushWebPage } from "../Shell/PageStack/openers";
 import { publish } from "../Shell/registry";
-import { UIImage } from "../Shell/Views/UIImage";
+import { UserAvatar } from "./UserAvatar";
 import { avatarUrl } from "./UserInfoEditor/userInfoEditor";
 import { logout } from "./logout";
 import { createUserCentre, emailLine, type UserCentreDeps, type UserCentreView } from "./userCentre";
@@ -108,13 +100,10 @@ export function UserHeader() {
       </IonList>
     );
   }
-  const avatar = avatarUrl(shell.root(), info.avatar);
   return (
     <IonList inset className="user-info">
       <IonItem className="logined" button detail={false} lines="none" onClick={() => appMenu.set(true)}>
-        <div slot="start" className="user-avatar">
-          {avatar ? <UIImage src={avatar} /> : <IonIcon icon={personCircle} />}
-        </div>
+        <UserAvatar src={avatarUrl(shell.root(), info.avatar)} className="header-avatar" />
         <IonLabel>
           <h2 className="title">{typeof info.nick_name === "string" && info.nick_name ? info.nick_name : T.defaultNick}</h2>
           <p className="email">{emailLine(shell.settings.getUserEmail())}</p>

@@ -88,7 +88,7 @@ export function createNetdiskRoutes({ now = Date.now }: { now?: () => number } =
       ctx.accounts.onMerge((from, into) => store.moveBinding(from.id, into.id));
       const consent = pageFile("netdisk.html");
       const script = pageFile("netdisk.js");
-      const style = pageFile("netdisk.css");
+      const style = pageFile("test-provider.css");
       const result = pageFile("netdisk-result.html");
       const onRequest = ctx.accountHook((reply, refused) => refuse(reply, 200, ...TOKEN_REFUSALS[refused]));
       const unbound = () => refusal("baidu_disk_unbound", "尚未绑定百度云账号");
