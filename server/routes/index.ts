@@ -9,6 +9,8 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { speechRoutes } from "./speech";
+import { cloudFakeRoutes } from "./cloudFakes";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -20,4 +22,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  speechRoutes,
+  cloudFakeRoutes,
 ];
