@@ -9,8 +9,7 @@
  * preload does not take over the list's reports; `speak` calls back once, and a recording that
  * arrives after its give-up is kept for next time but not played then.
  */
-import { hasChinese } from "../../Tools/language";
-import { pureChinese } from "../../Tools/marks";
+import { chinesePart, hasChinese } from "../../Tools/language";
 import { jsonPost, type Timers, type Transport } from "../ServerClient/webRequest";
 import type { CloudSpeechLayer, CloudVoice } from "../platform/cloudSpeech";
 import type { UploadAnswer, UploadFailure } from "../platform/cloudUpload";
@@ -85,7 +84,7 @@ export function SpeakWord(word: string, language: string, cls: "word" | "mean", 
 
 /** A text with Chinese becomes its Chinese part in "zh"; any other stays in the word's language. */
 function speakWordOf(text: string, language: string, cls: "word" | "mean", row: number): SpeakWord {
-  return hasChinese(text) ? SpeakWord(pureChinese(text), "zh", cls, row) : SpeakWord(text, language, cls, row);
+  return hasChinese(text) ? SpeakWord(chinesePart(text), "zh", cls, row) : SpeakWord(text, language, cls, row);
 }
 
 export function makeSpeakWordsByWords(models: readonly SpeakableWord[], withMeans: boolean, language = "fr"): SpeakWord[] {

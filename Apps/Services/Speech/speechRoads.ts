@@ -9,8 +9,7 @@
  * reports of a job that already ended do nothing. A job closes only the waiting notice it
  * opened itself, never a dialog the user opened meanwhile.
  */
-import { hasChinese } from "../../Tools/language";
-import { pureChinese } from "../../Tools/marks";
+import { chinesePart, hasChinese } from "../../Tools/language";
 import type { Timers } from "../ServerClient/webRequest";
 import type { TextToSpeechLayer } from "../platform/textToSpeech";
 import type { CustomNativePlugin, IOSCustomPlugin } from "../platform/makerPlugins";
@@ -119,7 +118,7 @@ export function createSpeechRoads(deps: SpeechRoadsDeps, preloader: TTSPreloader
     },
 
     speakByAudio(text: string, lang: string, onEnd: () => void, rate = 0.5, generation = speech): void {
-      const sw = hasChinese(text) ? SpeakWord(pureChinese(text), "zh", "word", 0) : SpeakWord(text, lang, "word", 0);
+      const sw = hasChinese(text) ? SpeakWord(chinesePart(text), "zh", "word", 0) : SpeakWord(text, lang, "word", 0);
       const cancel = preloader.speak(
         sw,
         (ok) => {
@@ -137,7 +136,7 @@ export function createSpeechRoads(deps: SpeechRoadsDeps, preloader: TTSPreloader
       let l = lang;
       if (hasChinese(t)) {
         l = "zh";
-        t = pureChinese(t);
+        t = chinesePart(t);
       }
       if (deps.env.isMobile) {
         const voice = NATIVE_VOICES[l] ?? NATIVE_VOICES.all!;
