@@ -17,7 +17,7 @@ afterAll(async () => {
   await stand.close();
 });
 
-const auth = (t: string | null) => (t ? { authorization: `Bearer ${t}` } : {});
+const auth = (t: string | null): Record<string, string> => (t ? { authorization: `Bearer ${t}` } : {});
 const post = (path: string, body: unknown, t: string | null = token) =>
   fetch(`${stand.url}${path}`, {
     method: "POST",
@@ -55,7 +55,14 @@ describe("pronunciation records and upload tokens", () => {
     expect((await post("/audio/audio_preloader/save_records", [record("bonjour", "fr", first)])).status).toBe(200);
     await post("/audio/audio_preloader/save_records", [record("bonjour", "fr", `${BUCKET}audio/microsoft/fr/other.wav`)]);
     const other = await makeTestUser(stand.url, "listener@example.org");
-    const res = await post("/audio/audio_preloader/fetch_records", [{ word: "bonjour", language: "fr" }, { word: "bonjour", language: "it" }], other);
+    const res = await post(
+      "/audio/audio_preloader/fetch_records",
+      [
+        { word: "bonjour", language: "fr" },
+        { word: "bonjour", language: "it" },
+      ],
+      other,
+    );
     expect(await res.json()).toEqual([{ ...record("bonjour", "fr", first) }]);
   });
 

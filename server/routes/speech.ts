@@ -66,7 +66,9 @@ export function createSpeechRoutes(now: () => number = Date.now): RouteFamily {
     name: "speech",
     migrations: speechMigrations,
     register(server, ctx) {
-      const find = ctx.db.prepare("SELECT parent_word, audio_file, preferred_language, platform FROM pronunciations WHERE parent_word = ? AND preferred_language = ?");
+      const find = ctx.db.prepare(
+        "SELECT parent_word, audio_file, preferred_language, platform FROM pronunciations WHERE parent_word = ? AND preferred_language = ?",
+      );
       const insert = ctx.db.prepare(
         `INSERT INTO pronunciations (parent_word, preferred_language, audio_file, platform, saved_by, saved_at)
          VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -77,7 +79,8 @@ export function createSpeechRoutes(now: () => number = Date.now): RouteFamily {
 
       server.post(FETCH_PATH, { bodyLimit: BODY_LIMIT, onRequest: [account, jsonOnly] }, async (request, reply) => {
         const asked = request.body;
-        if (!Array.isArray(asked) || asked.length > MAX_ASKED) return reply.code(400).send({ result_code: "fail", description: "请求内容无效" });
+        if (!Array.isArray(asked) || asked.length > MAX_ASKED)
+          return reply.code(400).send({ result_code: "fail", description: "请求内容无效" });
         const out: unknown[] = [];
         const seen = new Set<string>();
         for (const a of asked as Item[]) {
@@ -94,13 +97,16 @@ export function createSpeechRoutes(now: () => number = Date.now): RouteFamily {
       server.post(SAVE_PATH, { bodyLimit: BODY_LIMIT, onRequest: [account, jsonOnly] }, async (request, reply) => {
         const user = ctx.userOf(request);
         const records = request.body;
-        if (!Array.isArray(records) || records.length > MAX_SAVED) return reply.code(400).send({ result_code: "fail", description: "请求内容无效" });
+        if (!Array.isArray(records) || records.length > MAX_SAVED)
+          return reply.code(400).send({ result_code: "fail", description: "请求内容无效" });
         const base = ctx.config.storagePublicUrl;
         const valid = (records as Item[]).flatMap((r) => {
           if (!r || typeof r !== "object" || !isText(r.parent_word) || typeof r.preferred_language !== "string") return [];
           if (!LANGUAGE.test(r.preferred_language)) return [];
           const link = recordingLink(r.audio_file, base, r.preferred_language);
-          return link ? [{ word: r.parent_word, language: r.preferred_language, link, platform: isText(r.platform, 40) ? r.platform : "unknown" }] : [];
+          return link
+            ? [{ word: r.parent_word, language: r.preferred_language, link, platform: isText(r.platform, 40) ? r.platform : "unknown" }]
+            : [];
         });
         if (valid.length !== records.length) return reply.code(400).send({ result_code: "fail", description: "录音地址无效" });
         const t = now();
@@ -110,10 +116,14 @@ export function createSpeechRoutes(now: () => number = Date.now): RouteFamily {
         return { result_code: "success" };
       });
 
-      server.get(TOKEN_PATH, { onRequest: ctx.accountHook((reply, refused) => reply.code(401).type("text/plain").send(TOKEN_REFUSALS[refused][1])) }, async (_request, reply) => {
-        reply.header("Cache-Control", "no-store").type("text/plain; charset=utf-8");
-        return issueUploadToken(ctx.config.storageAccessKey, ctx.config.storageSecretKey, now(), ctx.config.uploadTokenTtlMs);
-      });
+      server.get(
+        TOKEN_PATH,
+        { onRequest: ctx.accountHook((reply, refused) => reply.code(401).type("text/plain").send(TOKEN_REFUSALS[refused][1])) },
+        async (_request, reply) => {
+          reply.header("Cache-Control", "no-store").type("text/plain; charset=utf-8");
+          return issueUploadToken(ctx.config.storageAccessKey, ctx.config.storageSecretKey, now(), ctx.config.uploadTokenTtlMs);
+        },
+      );
     },
   };
 }

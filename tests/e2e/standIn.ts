@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, inject } from "vitest";
 import { startStandIn } from "../../server/testing";
 import type { Fault } from "../../server/testHooks";
+import { standInOptions } from "./cloudSettings";
 
 export interface StandIn {
   readonly url: string;
@@ -20,7 +21,7 @@ export const sharedStandIn: StandIn = { url: inject("baseURL") };
 export function setUpStandIn(): StandIn {
   let server: Awaited<ReturnType<typeof startStandIn>> | undefined;
   beforeAll(async () => {
-    server = await startStandIn({ distDir: inject("appDir"), contentHosts: [inject("fileHostURL")] });
+    server = await startStandIn(standInOptions(inject("appDir"), inject("fileHostURL")));
   });
   afterAll(async () => {
     await server?.close();

@@ -9,7 +9,9 @@ const TIME = "2024-03-05 09:08:07";
 /** A token of the storage service's form whose policy holds the deadline (seconds). */
 const tokenWith = (deadlineSeconds: number) => `ak:sig:${btoa(JSON.stringify({ scope: "b:audio/", deadline: deadlineSeconds }))}`;
 
-function setUp(options: { login?: string | null; base?: string; kit?: CloudUploadLayer | null; token?: () => string; now?: () => number } = {}) {
+function setUp(
+  options: { login?: string | null; base?: string; kit?: CloudUploadLayer | null; token?: () => string; now?: () => number } = {},
+) {
   const requests: WebRequest[] = [];
   const held: (() => void)[] = [];
   let hold = false;
@@ -35,9 +37,22 @@ function setUp(options: { login?: string | null; base?: string; kit?: CloudUploa
   const upload = (name: string, language = "fr") =>
     new Promise<{ progress: (string | number)[]; result: unknown; url: string }>((resolve) => {
       const progress: (string | number)[] = [];
-      void uploader.uploadAudioFile(new File(["x"], name), language, (p) => progress.push(p), (result, url) => resolve({ progress, result, url }));
+      void uploader.uploadAudioFile(
+        new File(["x"], name),
+        language,
+        (p) => progress.push(p),
+        (result, url) => resolve({ progress, result, url }),
+      );
     });
-  return { uploader, requests, kit, said, upload, holdToken: () => (hold = true), releaseTokens: () => held.splice(0).forEach((go) => go()) };
+  return {
+    uploader,
+    requests,
+    kit,
+    said,
+    upload,
+    holdToken: () => (hold = true),
+    releaseTokens: () => held.splice(0).forEach((go) => go()),
+  };
 }
 
 describe("recording keys", () => {
@@ -79,7 +94,15 @@ describe("uploads", () => {
 
   it("names a file without a key by the time and its own name", async () => {
     const { uploader, kit } = setUp();
-    const url = await new Promise<string>((resolve) => void uploader.uploadFileToCloud(new File(["x"], "a b.png"), null, () => {}, (_r, u) => resolve(u)));
+    const url = await new Promise<string>(
+      (resolve) =>
+        void uploader.uploadFileToCloud(
+          new File(["x"], "a b.png"),
+          null,
+          () => {},
+          (_r, u) => resolve(u),
+        ),
+    );
     expect(url).toBe(`${BASE}files/${TIME}_a b.png`);
     expect((kit as ReturnType<typeof createFakeCloudUpload>).uploads[0]!.key).toBe(`files/${TIME}_a b.png`);
   });
@@ -127,7 +150,9 @@ describe("uploads", () => {
   });
 
   it("a failed token request fails the upload instead of leaving it waiting", async () => {
-    const transport = { text: async () => Promise.reject(new RequestFailure({ status: 500, statusText: "x", responseText: "" }, "error", "x")) };
+    const transport = {
+      text: async () => Promise.reject(new RequestFailure({ status: 500, statusText: "x", responseText: "" }, "error", "x")),
+    };
     const uploader = createCloudUploader({
       transport: transport as unknown as Transport,
       tokenLink: () => "/box/token",
@@ -138,7 +163,12 @@ describe("uploads", () => {
     });
     const progress = await new Promise<(string | number)[]>((resolve) => {
       const seen: (string | number)[] = [];
-      void uploader.uploadAudioFile(new File(["x"], "a.wav"), "fr", (p) => seen.push(p), () => resolve(seen));
+      void uploader.uploadAudioFile(
+        new File(["x"], "a.wav"),
+        "fr",
+        (p) => seen.push(p),
+        () => resolve(seen),
+      );
     });
     expect(progress).toEqual([-1]);
   });

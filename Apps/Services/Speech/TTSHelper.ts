@@ -60,7 +60,9 @@ export function createTTSHelper(deps: TTSHelperDeps) {
       if (voices.size === 0) await loadVoices();
       const voice = voices.get(lang)?.[0];
       if (voice) return voice;
-      deps.alert.showConfirmAlert(MissingVoiceTexts.title, MissingVoiceTexts.message, false, MissingVoiceTexts.confirm, () => deps.openHelp());
+      deps.alert.showConfirmAlert(MissingVoiceTexts.title, MissingVoiceTexts.message, false, MissingVoiceTexts.confirm, () =>
+        deps.openHelp(),
+      );
       return null;
     },
 

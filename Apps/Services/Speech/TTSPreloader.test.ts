@@ -181,7 +181,10 @@ describe("preload jobs", () => {
 
   it("synthesises Chinese in zh with its own voice, never a language outside the table, and records a 614 as stored", async () => {
     const s = setUp({ upload: () => new UploadFailure("file exists", 614) });
-    s.preloader.preloadSpeakWords([...makeSpeakWordsByWords([{ word_string: "你好", preferred_language: "fr" }], false), SpeakWord("tout", "all", "word", 1)]);
+    s.preloader.preloadSpeakWords([
+      ...makeSpeakWordsByWords([{ word_string: "你好", preferred_language: "fr" }], false),
+      SpeakWord("tout", "all", "word", 1),
+    ]);
     await vi.advanceTimersByTimeAsync(400);
     expect(s.speech!.calls).toEqual([{ text: "你好", voice: { language: "zh-CN", voice: "zh-CN-XiaoxiaoNeural" } }]);
     expect(s.saved).toEqual([[expect.objectContaining({ parent_word: "你好", preferred_language: "zh" })]]);

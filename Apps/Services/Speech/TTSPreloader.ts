@@ -109,7 +109,12 @@ export interface TTSPreloaderDeps {
   speech(): CloudSpeechLayer | null;
   uploader: {
     readonly enabled: boolean;
-    uploadAudioFile(file: File, language: string, progress: (p: string | number) => void, done: (r: UploadAnswer | UploadFailure, url: string) => void): unknown;
+    uploadAudioFile(
+      file: File,
+      language: string,
+      progress: (p: string | number) => void,
+      done: (r: UploadAnswer | UploadFailure, url: string) => void,
+    ): unknown;
   };
   audio: AudioMaker;
   timers: Timers;
@@ -313,7 +318,9 @@ export function createTTSPreloader(deps: TTSPreloaderDeps) {
       pending = [];
       const login = deps.loginToken();
       if (!login) return;
-      deps.transport.text(jsonPost(deps.links.save(), batch, { Authorization: `Bearer ${login}` }, REQUEST_TIMEOUT_MS)).catch(() => undefined);
+      deps.transport
+        .text(jsonPost(deps.links.save(), batch, { Authorization: `Bearer ${login}` }, REQUEST_TIMEOUT_MS))
+        .catch(() => undefined);
     };
 
     const uploaded = (sw: SpeakWord) => (result: UploadAnswer | UploadFailure, url: string) => {

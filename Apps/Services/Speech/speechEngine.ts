@@ -83,7 +83,15 @@ export function createSpeechEngine(deps: SpeechEngineDeps) {
     language: () => deps.settings.getLanguage(),
   });
   const roads = createSpeechRoads(
-    { settings: deps.settings, env: deps.env, tts: deps.tts, ios: deps.ios, customNative: deps.customNative, alert: deps.alert, timers: deps.timers },
+    {
+      settings: deps.settings,
+      env: deps.env,
+      tts: deps.tts,
+      ios: deps.ios,
+      customNative: deps.customNative,
+      alert: deps.alert,
+      timers: deps.timers,
+    },
     preloader,
     helper,
   );

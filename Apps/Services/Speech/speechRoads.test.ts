@@ -25,7 +25,12 @@ function fakePreloader() {
 }
 
 function setUp(options: { offline?: boolean; platform?: "ios" | "android" | "web"; voices?: { lang: string; name: string }[] } = {}) {
-  const tts = createFakeTextToSpeech(options.voices ?? [{ lang: "fr-FR", name: "Amélie" }, { lang: "zh-CN", name: "Ting" }]);
+  const tts = createFakeTextToSpeech(
+    options.voices ?? [
+      { lang: "fr-FR", name: "Amélie" },
+      { lang: "zh-CN", name: "Ting" },
+    ],
+  );
   const confirms: string[] = [];
   const alerts = { opened: 0, closed: 0 };
   const helper = createTTSHelper({
@@ -114,7 +119,12 @@ describe("preload windows and the queue", () => {
   it("runs waiting jobs newest first", () => {
     const s = setUp();
     const done: string[] = [];
-    for (const [name, at] of [["running", 0], ["first", 20], ["second", 40], ["third", 60]] as const) {
+    for (const [name, at] of [
+      ["running", 0],
+      ["first", 20],
+      ["second", 40],
+      ["third", 60],
+    ] as const) {
       s.roads.preloadWordsVoicesBy(list(80), false, at, true, false, () => done.push(name));
     }
     for (let i = 0; i < 4; i++) s.jobs[i]!.prepared();
@@ -237,7 +247,14 @@ describe("the speech roads", () => {
   });
 
   it("speaks the browser voice of the language at twice the rate; all speaks nothing", async () => {
-    const s = setUp({ offline: true, voices: [{ lang: "en-US", name: "A" }, { lang: "fr-CA", name: "B" }, { lang: "fr-FR", name: "C" }] });
+    const s = setUp({
+      offline: true,
+      voices: [
+        { lang: "en-US", name: "A" },
+        { lang: "fr-CA", name: "B" },
+        { lang: "fr-FR", name: "C" },
+      ],
+    });
     s.roads.speak("bonjour", "fr", null, 0.25);
     await vi.advanceTimersByTimeAsync(0);
     const ended = vi.fn();

@@ -11,7 +11,8 @@ type BuildEnv = Record<string, unknown>;
 
 const viteEnv: BuildEnv = import.meta.env ?? {};
 
-export interface SpeechSideDeps extends Omit<SpeechEngineDeps, "speechSettings" | "uploadHost">, Omit<NativeAudioDeps, "loadEngine" | "timers"> {
+export interface SpeechSideDeps
+  extends Omit<SpeechEngineDeps, "speechSettings" | "uploadHost">, Omit<NativeAudioDeps, "loadEngine" | "timers"> {
   /** the build's settings; the Vite environment by default */
   buildEnv?: BuildEnv;
   /** the 3 s delay before the engine is made (start-up's timers) */

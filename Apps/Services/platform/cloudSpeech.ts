@@ -50,7 +50,10 @@ function socketAddress(setting: string, origin: string): string {
 
 type Sdk = typeof import("microsoft-cognitiveservices-speech-sdk");
 
-export function sdkCloudSpeech(settings: CloudSpeechSettings, load: () => Promise<Sdk> = () => import("microsoft-cognitiveservices-speech-sdk")) {
+export function sdkCloudSpeech(
+  settings: CloudSpeechSettings,
+  load: () => Promise<Sdk> = () => import("microsoft-cognitiveservices-speech-sdk"),
+) {
   let sdk: Promise<Sdk> | null = null;
   const layer: CloudSpeechLayer = {
     async synthesize(text, voice) {

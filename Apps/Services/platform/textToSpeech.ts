@@ -35,20 +35,22 @@ export interface TextToSpeechLayer {
 
 type Plugin = typeof import("@capacitor-community/text-to-speech").TextToSpeech;
 
-let plugin: Promise<Plugin> | null = null;
-const loadPlugin = () => (plugin ??= import("@capacitor-community/text-to-speech").then((m) => m.TextToSpeech));
+// boxed: a plugin proxy answers every property, `then` too, so a promise must not resolve to it
+let plugin: Promise<{ tts: Plugin }> | null = null;
+const withPlugin = async <T>(call: (tts: Plugin) => Promise<T>): Promise<T> =>
+  call((await (plugin ??= import("@capacitor-community/text-to-speech").then((m) => ({ tts: m.TextToSpeech })))).tts);
 
 export function pluginTextToSpeech(available: boolean): TextToSpeechLayer {
   return {
     available,
     async speak(request) {
-      await (await loadPlugin()).speak(request);
+      await withPlugin((tts) => tts.speak(request));
     },
     async stop() {
-      await (await loadPlugin()).stop();
+      await withPlugin((tts) => tts.stop());
     },
     async voices() {
-      const { voices } = await (await loadPlugin()).getSupportedVoices();
+      const { voices } = await withPlugin((tts) => tts.getSupportedVoices());
       return voices.map((v) => ({ lang: v.lang, name: v.name }));
     },
   };
