@@ -13,6 +13,7 @@ import type { Timers } from "../ServerClient/webRequest";
 import type { SpeakableWord, TTSPreloaderModel } from "./TTSPreloader";
 import type { TTSHelperModel } from "./TTSHelper";
 import type { SpeechEngine } from "./speechEngine";
+import type { SpeechRoadsModel } from "./speechRoads";
 
 export const ENGINE_AFTER_MS = 3000;
 
@@ -79,16 +80,10 @@ export function createNativeAudio(deps: NativeAudioDeps) {
       return 0;
     },
 
-    preloadWordsVoicesBy(
-      words: readonly SpeakableWord[],
-      withMeans: boolean,
-      index: number,
-      force = false,
-      showLoading = false,
-      onDone: (() => void) | null = null,
-    ): number | null {
-      if (engine) return engine.roads.preloadWordsVoicesBy(words, withMeans, index, force, showLoading, onDone);
-      void load().then((e) => e.roads.preloadWordsVoicesBy(words, withMeans, index, force, showLoading, onDone));
+    /** (words, withMeans, index, force, showLoading, onDone): see the speech roads */
+    preloadWordsVoicesBy(...window: Parameters<SpeechRoadsModel["preloadWordsVoicesBy"]>): number | null {
+      if (engine) return engine.roads.preloadWordsVoicesBy(...window);
+      void load().then((e) => e.roads.preloadWordsVoicesBy(...window));
       return null;
     },
 
