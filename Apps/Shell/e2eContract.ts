@@ -6,6 +6,8 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { IndexPath } from "../StudyData/records";
+import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
 /** Set on `<html>` when the shell is drawn and the hooks are in place. */
 export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
@@ -45,6 +47,8 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: { name: string }[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** Opens a word list's words page, as the word-book list will. */
+  openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
 }

@@ -116,6 +116,7 @@ export function installE2eHooks(services: AppServices): void {
     presentBoxPageWithLink: services.account.presentBoxPageWithLink,
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
+    openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
   };
   window.__e2e = hooks;

@@ -22,6 +22,8 @@ import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
+import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
 export type { AppearingController };
 
@@ -54,7 +56,7 @@ export interface Registry {
   ListViewController: ListViewAppearing;
   SearchDetail: SearchDetailModel;
   WordsViewControllerXO: LaterEntry;
-  WordsViewController: AppearingController;
+  WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
@@ -88,7 +90,7 @@ export interface Registry {
   presentMenuApp: (open?: boolean) => void;
   presentMenuAddList: (...args: never[]) => void;
   presentMenuList: (...args: never[]) => void;
-  presentMenuWord: (...args: never[]) => void;
+  presentMenuWord: (open?: unknown) => void;
   regroupStudyDataThenReloadPage: () => void;
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
@@ -106,7 +108,7 @@ export interface Registry {
   trigerClickCellBy: (index: number, record: boolean) => void;
   hideCancelButton: () => void;
   showCancelButton: () => void;
-  pendingInstance: unknown;
+  pendingInstance: WordsTableControllerModel;
   redisplayCards: () => void;
   reloadCards: () => void;
   StudyCardsOptionKey: unknown;

@@ -13,6 +13,9 @@ import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
+import type { UpdateCheckerModel } from "../Services/UpdateChecker";
+import type { DataBaseToolsModel } from "../Services/DataBaseTools";
+import type { DizioSqliteControllerModel } from "../Dictionary/Store/DizioSqliteController";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeClipboardModel } from "../Services/NativeClipboard";
@@ -39,6 +42,7 @@ import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -60,7 +64,12 @@ export interface AppServices {
   engine: EngineCalls;
   /** the loaded conjugation dictionary of the reverse lookup, or null */
   mdxOrigin(): DictionaryEngine["state"]["origin"];
-  UpdateChecker: { autoCheckUpdate(): void };
+  /** the update check: daily at start, and `checkUpdate(true)` by hand */
+  UpdateChecker: UpdateCheckerModel;
+  /** the opener of the app's SQLite databases */
+  DataBaseTools: DataBaseToolsModel;
+  /** the local dictionary table store that `mdxDumpAll` fills */
+  DizioSqliteController: DizioSqliteControllerModel;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;
@@ -106,6 +115,8 @@ export interface AppServices {
   pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
+  /** the words page's controller, the word menus, the tables' height caches, the study links */
+  Study: StudyScreensModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -22,6 +22,9 @@ import { createAccessController } from "../Services/AccessController";
 import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
+import { createUpdateChecker } from "../Services/UpdateChecker";
+import { createDataBaseTools } from "../Services/DataBaseTools";
+import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
@@ -38,6 +41,7 @@ import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
 import { requestTranslation } from "../Dictionary/Search/translation";
@@ -45,13 +49,13 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createUpdateCheckerPlaceholder } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions } from "./PageStack/openers";
+import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createStudyScreens } from "../Study/studyScreens";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
@@ -67,6 +71,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the SQLite plugin; the platform's own by default */
+  sqlite?: SqlitePlugin;
   /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
   platform?: Partial<PlatformLayers>;
   /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
@@ -133,6 +139,7 @@ export function startApp(options: StartOptions): AppServices {
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
+    tableStore: () => DizioSqliteController,
   });
   const engine = Dictionary.engine.calls;
   publishEngineCalls(engine);
@@ -182,7 +189,17 @@ export function startApp(options: StartOptions): AppServices {
     clipboard: NativeClipboard,
     alert: Alert,
   });
-  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const UpdateChecker = createUpdateChecker({
+    settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
+    versionCheckUrl: () => AppConstants.Url.version_check,
+    downloadPage: () => AppConstants.Hosts.downloadPage,
+    downloadOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, location.origin],
+    transport,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    today: () => DateTools.getTimeStringByDay(),
+    alert: Alert,
+    openUrl: (url) => NativeTools.openUrl(url),
+  });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
@@ -303,7 +320,13 @@ export function startApp(options: StartOptions): AppServices {
     (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
       m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
     ));
-  const UserLogService = createUserLogService();
+  const UserLogService = createUserLogService({
+    getUserEmail: () => Settings.getUserEmail(),
+    now: () => DateTools.getTimeStringBySeconds(),
+    makeUUID: () => DateTools.makeUUID(),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    uploadUrl: () => AppConstants.Url.api_record_user_log_update,
+  });
   const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
@@ -315,6 +338,13 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  // the SQLite opener, and the local dictionary table store over it (opened at its first use)
+  let sqlite: SqlitePlugin | null = options.sqlite ?? null;
+  const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
+  const DizioSqliteController = createDizioSqliteController({
+    tryOpenDataBase: DataBaseTools.tryOpenDataBase,
+    dizioInfos: () => MdxService.mMdxDizioID_Infos,
+  });
   const screens = createScreenHooks();
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
@@ -352,8 +382,21 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const Study = createStudyScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    pushCustomPage,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    publish: {
+      pendingInstance: (table) => publish("pendingInstance", table),
+      presentMenuWord: (open) => publish("presentMenuWord", open),
+    },
+    timers,
+  });
+  screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
-  publish("WordsViewController", screens.WordsViewController);
+  publish("WordsViewController", Study.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
@@ -386,6 +429,8 @@ export function startApp(options: StartOptions): AppServices {
     engine,
     mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
+    DataBaseTools,
+    DizioSqliteController,
     Alert,
     AccessController,
     StudyDataController,
@@ -413,6 +458,7 @@ export function startApp(options: StartOptions): AppServices {
     appMenu,
     account,
     pages: { UserInfoEditor },
+    Study,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

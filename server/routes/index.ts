@@ -11,6 +11,7 @@ import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
+import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -24,4 +25,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   accountAliasRoutes,
   speechRoutes,
   cloudFakeRoutes,
+  userLogRoutes,
 ];

@@ -128,6 +128,11 @@ function failureHtml(reason: unknown, description?: string | null): string {
   return parts.map(escapeHtml).join("<br>");
 }
 
+/** The user record of a reply: its e-mail and token as text, the nick name as text or empty. */
+function userOf(x: Record<string, unknown>): UserModel {
+  return { user_email: textOf(x.user_email), nick_name: textOf(x.nick_name), api_token: textOf(x.api_token) };
+}
+
 function isRecord(x: unknown): x is Record<string, unknown> {
   return !!x && typeof x === "object" && !Array.isArray(x);
 }
@@ -184,7 +189,7 @@ export function createUserInfoEditor(deps: UserInfoEditorDeps) {
         }
         alert.showSuccessAlert(UserInfoTexts.bindDone, UserInfoTexts.bindDoneText);
         refreshSoon();
-        deps.applyLogin(r.target_user as unknown as UserModel, r.target_user_info as UserInfoModel);
+        deps.applyLogin(userOf(r.target_user), r.target_user_info as UserInfoModel);
       },
       OnFail: (reason, description) => {
         if (typeof reason === "string" && reason.includes("fail_password")) {
@@ -289,7 +294,7 @@ export function createUserInfoEditor(deps: UserInfoEditorDeps) {
           }
           alert.showWarningAlert(UserInfoTexts.unbindDone, UserInfoTexts.unbindDoneText + escapeHtml(textOf(r.user.user_email)));
           refreshSoon();
-          deps.applyLogin(r.user as unknown as UserModel, r.user_info as UserInfoModel);
+          deps.applyLogin(userOf(r.user), r.user_info as UserInfoModel);
         },
         OnFail: (reason, description) =>
           alert.showWarningAlert(UserInfoTexts.unbindFailed, failureHtml(reason, description), UserInfoTexts.ok),
