@@ -6,7 +6,7 @@
 import type { Timers, Transport } from "../ServerClient/webRequest";
 import type { TextToSpeechLayer } from "../platform/textToSpeech";
 import type { CustomNativePlugin, IOSCustomPlugin } from "../platform/makerPlugins";
-import { sdkCloudSpeech, type CloudSpeechLayer, type CloudSpeechSettings } from "../platform/cloudSpeech";
+import { cloudSpeechSettings, sdkCloudSpeech, type CloudSpeechLayer } from "../platform/cloudSpeech";
 import { qiniuUpload, uploadHostOf, type CloudUploadLayer } from "../platform/cloudUpload";
 import type { ConfirmDialog } from "../../Tools/Alert/Alert";
 import { createCloudUploader } from "./CloudUploader";
@@ -21,10 +21,8 @@ export interface SpeechEngineDeps {
   loginToken(): string | null;
   /** the bucket's public base address; empty: no recordings */
   storageBase(): string;
-  /** the cloud synthesis settings, null when it is off */
-  speechSettings: CloudSpeechSettings | null;
-  /** the upload host setting (the region's own when empty) */
-  uploadHost: string;
+  /** the build's settings: the cloud synthesis (off without them) and the upload host */
+  buildEnv: Record<string, unknown>;
   settings: { getVoiceOffline(): boolean; getLanguage(): string };
   env: { readonly isMobile: boolean; readonly isIOS: boolean; readonly isAndroid: boolean; isWechatBrowser(): boolean };
   tts: TextToSpeechLayer;
@@ -46,8 +44,10 @@ export interface SpeechEngineDeps {
 
 export function createSpeechEngine(deps: SpeechEngineDeps) {
   const say = (text: string) => void deps.alert.showNotification(text, "info");
-  const speech = deps.cloud?.speech !== undefined ? deps.cloud.speech : deps.speechSettings ? sdkCloudSpeech(deps.speechSettings) : null;
-  const upload = deps.cloud?.upload !== undefined ? deps.cloud.upload : qiniuUpload(uploadHostOf(deps.uploadHost));
+  const speechSettings = cloudSpeechSettings(deps.buildEnv);
+  const uploadHost = typeof deps.buildEnv.VITE_STORAGE_UPLOAD_HOST === "string" ? deps.buildEnv.VITE_STORAGE_UPLOAD_HOST : "";
+  const speech = deps.cloud?.speech !== undefined ? deps.cloud.speech : speechSettings ? sdkCloudSpeech(speechSettings) : null;
+  const upload = deps.cloud?.upload !== undefined ? deps.cloud.upload : qiniuUpload(uploadHostOf(uploadHost));
   const uploader = createCloudUploader({
     transport: deps.transport,
     tokenLink: deps.links.token,

@@ -100,12 +100,13 @@ describe("preload windows and the queue", () => {
     expect(s.roads.preloadWordsVoicesBy(list(40), false, second) !== null).toBe(makes);
   });
 
-  it("a forced call at 7 loads 7 to 11 and narrows the window, so 8 then loads 8 to 22", () => {
+  it("a forced call at 7 loads 7 to 11 and narrows the window, so 8 then starts the window 8 to 23 (words 8 to 22)", () => {
     const s = setUp();
     s.roads.preloadWordsVoicesBy(list(40), true, 7, true);
     s.jobs[0]!.prepared();
     expect([s.roads.mFromIndex, s.roads.mToIndex]).toEqual([7, 7]);
     s.roads.preloadWordsVoicesBy(list(40), false, 8);
+    expect([s.roads.mFromIndex, s.roads.mToIndex]).toEqual([8, 23]);
     expect(s.jobs.map((j) => j.words.map((w) => w.row))).toEqual([
       [7, 7, 8, 8, 9, 9, 10, 10, 11, 11],
       Array.from({ length: 15 }, (_, i) => 8 + i),

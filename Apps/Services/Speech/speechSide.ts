@@ -3,7 +3,6 @@
  * cloud settings of the build. The cloud synthesis needs its key and region (or endpoint), the
  * uploads the bucket's address; without them each is off.
  */
-import { cloudSpeechSettings } from "../platform/cloudSpeech";
 import { createNativeAudio, type NativeAudioDeps } from "./NativeAudio";
 import type { SpeechEngineDeps } from "./speechEngine";
 
@@ -11,8 +10,7 @@ type BuildEnv = Record<string, unknown>;
 
 const viteEnv: BuildEnv = import.meta.env ?? {};
 
-export interface SpeechSideDeps
-  extends Omit<SpeechEngineDeps, "speechSettings" | "uploadHost">, Omit<NativeAudioDeps, "loadEngine" | "timers"> {
+export interface SpeechSideDeps extends Omit<SpeechEngineDeps, "buildEnv">, Omit<NativeAudioDeps, "loadEngine" | "timers"> {
   /** the build's settings; the Vite environment by default */
   buildEnv?: BuildEnv;
   /** the 3 s delay before the engine is made (start-up's timers) */
@@ -20,12 +18,10 @@ export interface SpeechSideDeps
 }
 
 export function createSpeechSide({ buildEnv = viteEnv, startTimers, publish, onEngine, ...engine }: SpeechSideDeps) {
-  const uploadHost = typeof buildEnv.VITE_STORAGE_UPLOAD_HOST === "string" ? buildEnv.VITE_STORAGE_UPLOAD_HOST.trim() : "";
   return createNativeAudio({
     timers: startTimers,
     publish,
     onEngine,
-    loadEngine: () =>
-      import("./speechEngine").then((m) => m.createSpeechEngine({ ...engine, speechSettings: cloudSpeechSettings(buildEnv), uploadHost })),
+    loadEngine: () => import("./speechEngine").then((m) => m.createSpeechEngine({ ...engine, buildEnv })),
   });
 }
