@@ -12,6 +12,8 @@ import { accountAliasRoutes } from "./accountAliases";
 import { userCentreRoutes } from "./userCentre";
 import { tabToolsPageRoutes } from "./tabToolsPages";
 import { netdiskRoutes } from "./netdisk";
+import { speechRoutes } from "./speech";
+import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
@@ -27,5 +29,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   userCentreRoutes,
   tabToolsPageRoutes,
   netdiskRoutes,
+  speechRoutes,
+  cloudFakeRoutes,
   userLogRoutes,
 ];

@@ -12,6 +12,7 @@ import { defaultFilesystem, type FilesystemLayer } from "./filesystem";
 import { defaultTransfer, type FileTransferLayer } from "./fileTransfer";
 import { pluginDevice, type DeviceLayer } from "./device";
 import { defaultCustomNative, defaultIOSCustom, type BrowserSave, type CustomNativePlugin, type IOSCustomPlugin } from "./makerPlugins";
+import { defaultTextToSpeech, type TextToSpeechLayer } from "./textToSpeech";
 
 export interface PlatformLayers {
   app: AppLayer;
@@ -24,6 +25,7 @@ export interface PlatformLayers {
   device: DeviceLayer;
   iosCustom: IOSCustomPlugin;
   customNative: CustomNativePlugin;
+  tts: TextToSpeechLayer;
 }
 
 /**
@@ -47,5 +49,6 @@ export function createPlatform(
     device: given.device ?? pluginDevice,
     iosCustom: given.iosCustom ?? defaultIOSCustom(undefined, browserSave),
     customNative: given.customNative ?? defaultCustomNative(),
+    tts: given.tts ?? defaultTextToSpeech(),
   };
 }
