@@ -16,6 +16,8 @@ export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
 export interface HeardMessage {
   action: string;
   content: unknown;
+  /** for the router: the sender, where a frame host gave it */
+  source?: ActionSource;
 }
 
 export interface E2eHooks {

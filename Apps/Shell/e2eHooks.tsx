@@ -90,9 +90,9 @@ export function installE2eHooks(services: AppServices): void {
   );
   // the router is watched where the frames call it, and where framed pages find it
   const route = services.router.CallDeviceGlobalHandlr;
-  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
-    routed.push({ action, content });
-    return route(action, content);
+  services.router.CallDeviceGlobalHandlr = (action, content, source) => {
+    routed.push({ action, content, ...(source ? { source } : {}) });
+    return route(action, content, source);
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   const hooks: E2eHooks = {

@@ -369,7 +369,7 @@ export function startApp(options: StartOptions): AppServices {
   });
   const screens = createScreenHooks();
   const tabs = createTabs();
-  const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
+  const router: AppServices["router"] = { CallDeviceGlobalHandlr: () => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);

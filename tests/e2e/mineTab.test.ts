@@ -290,12 +290,15 @@ describe("the netdisk and resource files", () => {
     await file.scrollIntoViewIfNeeded();
     await file.tap();
     await poll(async () => (await hooks(page).heard()).routed.map((r) => r.action)).toContain("GLOBAL:CLICK-FILE-META");
-    const meta = (await hooks(page).heard()).routed.findLast((r) => r.action === "GLOBAL:CLICK-FILE-META")!.content;
+    const routed = (await hooks(page).heard()).routed.findLast((r) => r.action === "GLOBAL:CLICK-FILE-META")!;
+    // the frame loader writes the maker's page into a frame of the app's own origin
+    expect(routed.source).toEqual({ via: "frame", origin: baseURL });
 
     // from an opened app URL it is refused; from the maker's frame it asks first
-    expect(await hooks(page).clickFileMeta(meta, { via: "url" })).toBe(false);
+    expect(await hooks(page).clickFileMeta(routed.content, { via: "url" })).toBe(false);
+    expect(await hooks(page).clickFileMeta(routed.content, { via: "frame", origin: "https://elsewhere.example" })).toBe(false);
     expect(await page.locator("ion-alert").count()).toBe(0);
-    expect(await hooks(page).clickFileMeta(meta, { via: "frame", origin: baseURL })).toBe(true);
+    expect(await hooks(page).clickFileMeta(routed.content, routed.source!)).toBe(true);
     const ask = await expectAlert(page, "下载文件");
     expect(await ask.locator(".alert-message").textContent()).toBe("法语发音入门.pdf来自 百度云");
     await tapInAlert(page, "下载");
