@@ -120,9 +120,9 @@ interface SortKey {
   num: number | null;
 }
 
-function sortKey(value: unknown): SortKey {
+function sortKey(value: unknown, trim: boolean): SortKey {
   const text = itemText(value);
-  const trimmed = text.trim();
+  const trimmed = trim ? text.trim() : text;
   return { text, num: DIGITS.test(trimmed) ? (trimmed === "" ? NaN : Number(trimmed)) : null };
 }
 
@@ -136,11 +136,12 @@ function compareKeys(a: SortKey, b: SortKey): number {
 }
 
 /**
- * Sorts records in place by one field: numerically when both values are digits only,
- * else in the locale's order; `descending` reverses. Each key is read once.
+ * Sorts records in place by one field: numerically when both values (trimmed, unless `trim`
+ * is false) are digits only, else in the locale's order; `descending` reverses. Each key is
+ * read once.
  */
-export function sortByItemKey<T>(list: T[], key: string, descending = false): T[] {
-  const keyed = list.map((item) => ({ item, key: sortKey((item as Record<string, unknown>)[key]) }));
+export function sortByItemKey<T>(list: T[], key: string, descending = false, trim = true): T[] {
+  const keyed = list.map((item) => ({ item, key: sortKey((item as Record<string, unknown>)[key], trim) }));
   keyed.sort((x, y) => {
     const c = compareKeys(x.key, y.key);
     return descending ? -c : c;
