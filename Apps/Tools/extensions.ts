@@ -31,8 +31,32 @@ export function cleanSpaces(text: string): string {
   return text.replace(/\s/g, "");
 }
 
+/** What `\s` matches, by code unit. */
+function isSpaceCode(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const isEndJunk = (c: number) => c === 0x2e || c === 0xff1a || c === 0x3002 || isSpaceCode(c);
+
+/** Leading whitespace, and the trailing run of whitespace, "." "：" and "。"; walked, not matched, as it runs per pasted line. */
 export function removeJunckChars(text: string): string {
-  return text.replace(/^\s+/, "").replace(/[\s.：。]+$/, "");
+  let end = text.length;
+  while (end > 0 && isEndJunk(text.charCodeAt(end - 1))) end--;
+  let start = 0;
+  while (start < end && isSpaceCode(text.charCodeAt(start))) start++;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export function replaceJunkChars(text: string): string {

@@ -5,6 +5,7 @@
  * French by the app's one test, so œ, ’, « » and – stay in French words.
  */
 import { escapeRegExp, removeJunckChars } from "../../../Apps/Tools/extensions";
+import { CHINESE_UNITS } from "../../../Apps/Tools/language";
 
 export interface WordPair {
   word: string;
@@ -70,19 +71,26 @@ export function readSource(text: string): string {
 
 /** The lines of the source, without those that hold only whitespace. */
 export function sourceLines(text: string): string[] {
-  return readSource(text)
-    .split(/\r\n|\n|\r/)
-    .filter((line) => line.trim() !== "");
+  const out: string[] = [];
+  for (const raw of readSource(text).split("\n")) {
+    const line = raw.endsWith("\r") ? raw.slice(0, -1) : raw;
+    if (NOT_BLANK.test(line)) out.push(...(line.includes("\r") ? line.split("\r").filter((l) => NOT_BLANK.test(l)) : [line]));
+  }
+  return out;
 }
 
-// A character that counts as Chinese: the app's one test, by its ranges.
-const WIDE = String.raw`[\u3000-\u303f\u3100-\u312f\u31a0-\u31bf\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef\u{20000}-\u{2fa1f}]`;
+const NOT_BLANK = /\S/;
+
+// A character that counts as Chinese: the app's one test, by its ranges, in code units (a
+// pattern without the "u" flag runs faster over long pastes)
+const WIDE = CHINESE_UNITS;
 const MARK_CLASS = `[${[...new Set(ASCII_MARKS)].map((m) => m.replace(/[\\\]\-^]/g, "\\$&")).join("")}]`;
-// (a) wide characters, or a bracket opening on one, then digits, bracket groups, wide characters
-// and marks; (b) a number with optional points directly followed by wide characters
-const RUN_A = String.raw`(?:${WIDE}|\(${WIDE}|\[${WIDE})+(?:\d|\([^)]*\)|\[[^\]]*\]|${WIDE}|${MARK_CLASS})*`;
+// (a) Chinese characters, or a bracket opening on one, then digits, bracket groups, Chinese
+// characters and marks; (b) a number with optional points directly followed by Chinese characters
+// (a group ends with its line: Auto Detect scans the whole text at once)
+const RUN_A = String.raw`(?:${WIDE}|\(${WIDE}|\[${WIDE})+(?:\d|\([^)\r\n]*\)|\[[^\]\r\n]*\]|${WIDE}|${MARK_CLASS})*`;
 const RUN_B = String.raw`\d+\.*${WIDE}+`;
-const CHINESE_RUN = new RegExp(`${RUN_A}|${RUN_B}`, "gu");
+const CHINESE_RUN = new RegExp(`${RUN_A}|${RUN_B}`, "g");
 
 /** The Chinese runs of a line, left to right. */
 export function chineseRuns(line: string): string[] {
@@ -91,26 +99,61 @@ export function chineseRuns(line: string): string[] {
 
 /** A meaning's ASCII marks turned back into Chinese ones, with the first of each fix-up only. */
 export function recoverMarks(meaning: string): string {
-  return meaning
-    .replace(/,/g, "，")
-    .replace(/\./g, "。")
-    .replace("。。。", "...")
-    .replace("。。", "...")
-    .replace(";", "; ")
-    .replace(";  ", "; ");
+  // most meanings hold none of these marks
+  const comma = meaning.includes(",");
+  const point = meaning.includes(".");
+  const semicolon = meaning.includes(";");
+  if (!comma && !point && !semicolon) return meaning;
+  let out = comma ? meaning.replaceAll(",", "，") : meaning;
+  if (point) {
+    out = out.replaceAll(".", "。");
+    if (out.includes("。。")) out = out.replace("。。。", "...").replace("。。", "...");
+  }
+  if (semicolon) out = out.replace(";", "; ").replace(";  ", "; ");
+  return out;
 }
 
-/** One line: the word is what is left outside the Chinese runs, the meaning the runs. */
-export function autoDetectLine(line: string): WordPair {
-  const runs = chineseRuns(line);
-  if (runs.length === 0) return { word: line, mean: "" };
-  const word = removeJunckChars(line.replace(CHINESE_RUN, ""));
-  const joined = runs.filter((r) => r.trim() !== "").join("");
-  return { word, mean: recoverMarks(removeJunckChars(joined)) };
-}
-
+/**
+ * Each line that is not blank becomes a pair: the word is what is left outside the Chinese
+ * runs, the meaning the runs that are not blank, joined; a line without runs is the word, as
+ * it stands. One scan over the whole text finds the runs and the line breaks alike, since
+ * pasted lists run to thousands of lines.
+ */
 export function autoDetect(text: string): WordPair[] {
-  return sourceLines(text).map(autoDetectLine);
+  let src = readSource(text);
+  if (src.includes("\r")) src = src.replace(/\r\n?/g, "\n");
+  const pairs: WordPair[] = [];
+  // the runs come from one scan of the whole text; no run crosses a line break
+  CHINESE_RUN.lastIndex = 0;
+  let m = CHINESE_RUN.exec(src);
+  for (let start = 0; start <= src.length;) {
+    const found = src.indexOf("\n", start);
+    const end = found < 0 ? src.length : found;
+    if (!m || m.index >= end) {
+      const line = src.slice(start, end);
+      if (line !== "" && (line.charCodeAt(0) > 0x20 || NOT_BLANK.test(line))) pairs.push({ word: line, mean: "" });
+    } else {
+      let rest = "";
+      let joined = "";
+      let from = start;
+      for (; m && m.index < end; m = CHINESE_RUN.exec(src)) {
+        const run = m[0];
+        rest += src.slice(from, m.index);
+        // a run is blank only when it is all ideographic spaces
+        if (run.charCodeAt(0) !== 0x3000 || NOT_BLANK.test(run)) joined += run;
+        from = m.index + run.length;
+      }
+      rest += src.slice(from, end);
+      if (joined !== "" || NOT_BLANK.test(rest)) pairs.push({ word: removeJunckChars(rest), mean: recoverMarks(removeJunckChars(joined)) });
+    }
+    start = end + 1;
+  }
+  return pairs;
+}
+
+/** One line as Auto Detect cuts it. */
+export function autoDetectLine(line: string): WordPair {
+  return autoDetect(line)[0] ?? { word: line, mean: "" };
 }
 
 /** The separator matched literally (a first bracket also in its full-width form), blanks around it taken, any case. */
