@@ -7,6 +7,7 @@ import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
+import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -16,4 +17,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   dictionaryRoutes,
   studyDataRoutes,
   translateRoutes,
+  storeRoutes,
 ];
