@@ -9,6 +9,7 @@ import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
+import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
 
 export function AppRoot() {
   const s = useServices();
@@ -35,6 +36,7 @@ export function AppRoot() {
         </AppNavigator>
         <AppStateNoticer />
         <LazyOverlays />
+        <BookActionSheetRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

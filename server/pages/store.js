@@ -12,13 +12,24 @@
   var entries = [];
   var busy = false;
 
+  // the host connects to the page once it has loaded: calls wait until then
+  var connected = new Promise(function (resolve) {
+    if (document.readyState === "complete") setTimeout(resolve, 0);
+    else
+      window.addEventListener("load", function () {
+        setTimeout(resolve, 0);
+      });
+  });
+
   function callDevice(action, content) {
     var message = { action: action, content: content === undefined ? null : content };
-    var host = window.CallDeviceContext;
-    if (host && typeof host.onCallDevice === "function") return host.onCallDevice(message.action, message.content);
-    if (parent === window) return;
-    appOrigins.forEach(function (origin) {
-      parent.postMessage(message, origin);
+    connected.then(function () {
+      var host = window.CallDeviceContext;
+      if (host && typeof host.onCallDevice === "function") return host.onCallDevice(message.action, message.content);
+      if (parent === window) return;
+      appOrigins.forEach(function (origin) {
+        parent.postMessage(message, origin);
+      });
     });
   }
 
