@@ -7,7 +7,6 @@ import { dialog, sync, userPage } from "./studyDataPage";
 const kit = setUpBrowser();
 const standIn = sharedStandIn;
 const VERBS = { id: 101, title: "法语最常用动词50个" };
-const NOUNS = { id: 102, title: "生活名词120词" };
 const BOOK = { id: 201, title: "法语入门核心词汇" };
 const EMPTY_BOOK = { id: 202, title: "法语进阶词汇（编写中）" };
 
@@ -140,7 +139,7 @@ describe("the word-book store", () => {
   });
 
   it("the book action sheet shows the remembered entry and asks the store page to download it", async () => {
-    const { page, store } = await openStore("store-sheet@example.com");
+    const { page } = await openStore("store-sheet@example.com");
     page.on("dialog", (d) => void d.accept());
     await hooks(page).presentBookActionSheet({ id: BOOK.id, is_book: true, title: BOOK.title });
     const sheet = page.locator("ion-action-sheet.book-action-sheet");
@@ -148,6 +147,5 @@ describe("the word-book store", () => {
     await sheet.locator("button", { hasText: "下载" }).click();
     expect((await dialog(page)).title).toBe("单词书下载完成");
     expect((await hooks(page).books()).map((b) => b.parent_cover_list_id)).toEqual([BOOK.id]);
-    void store;
   });
 });
