@@ -1,161 +1,171 @@
 /**
- * The pack reader on packs the size of the app's: open-to-ready, exact fetch, prefix search,
- * full-text scan and memory, each beside a floor measured here with node:zlib.
+ * The pack reader on two large packs, as the user meets them, each figure beside its floor in
+ * this run:
+ * - fresh processes (one per run, several runs, medians with their spread): the first answer
+ *   (read, header, key index, one lookup) and the full index ready, beside inflating every key
+ *   block with the reader's own inflater (fflate) and with node:zlib; memory held;
+ * - warm, in this process: lookups and prefix searches (p50, p99) beside inflating the one block
+ *   each lookup needs; the full-text scan beside inflating every record block; whether the
+ *   prefix search keeps every true match.
  */
-import { createRequire } from "node:module";
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
-import { runInNewContext } from "node:vm";
-import { setFlagsFromString } from "node:v8";
 import { inflateSync } from "node:zlib";
+import { build } from "esbuild";
+import { unzlibSync } from "fflate";
 import { MRenderer, Pack } from "../Apps/Dictionary/Searcher/MdxParser";
-import { foldedForm } from "../Apps/Dictionary/Searcher/MdxParser/keyIndex";
-import { buildMdx, type PackEntry } from "../tools/mdx-builder";
-import { best, report } from "./measure";
+import { foldedForm } from "../Apps/Dictionary/Searcher/MdxParser/keyForms";
+import { benchPacks, percentile, showSpread, spread, type BenchPack, type BlockSpan } from "./mdxPacks";
 
-setFlagsFromString("--expose_gc");
-const gc = runInNewContext("gc") as () => void;
+/** Fresh processes per figure. */
+const RUNS = 7;
 
-const words = createRequire(import.meta.url)("an-array-of-french-words") as string[];
+const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2);
 
-function rng(seed: number): (n: number) => number {
-  return (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+/** The probe bundled into one file, as the app's code is, so that a process starts at once. */
+async function bundleProbe(dir: string): Promise<string> {
+  const out = join(dir, "probe.mjs");
+  await build({
+    entryPoints: [fileURLToPath(new URL("./mdxProbe.ts", import.meta.url))],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    outfile: out,
+    logLevel: "warning",
+  });
+  return out;
 }
 
-const GLOSS =
-  "的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经十三之进着等部度家电力里如水化高自二理起小物现实加量都两体制机当使点从业本去把性好应开它合还因由其些然前外天政四日那社义事平形相全表间样与关各重新线内数正心反你明看原又么利比或但质气第向道命此变条只没结解问意建月公无系军很情者最立代想已通并提直题党程展五果料象员革位入常文总次品式活设及管特件长求老头基资边流路级少图山统接知较将组见计别她手角期根论运农指几九区强放决西被干做必战先回则任取据处队南给色光门即保治北造百规热领七海口东导器压志世金增争济阶油思术极交受联什认六共权收证改清己美再采转更单风切打白教速花带安场身车例真务具万每目至达走积示议声报斗完类八离华名确才科张信马节话米整空元况今集温传土许步群广石记需段研界拉林律叫且究观越织装影算低持音众书布复容儿须际商非验连断深难近矿千周委素技备半办青省列习响约支般史感劳便团往酸历市克何除消构府称太准精值号率族维划选标写存候毛亲快效斯院查江型眼王按格养易置派层片始却专状育厂京识适属圆包火住调满县局照参红细引听该铁价严";
-const CLASSES = ["n.m.", "n.f.", "v.t.", "v.i.", "adj.", "adv.", "prép.", "conj."];
+function probe(script: string, args: string[], flags: string[] = []): Record<string, number> {
+  const out = execFileSync(process.execPath, [...flags, script, ...args], { encoding: "utf8" });
+  return JSON.parse(out.trim().split("\n").pop()!) as Record<string, number>;
+}
 
-/** A definition of about `size` bytes in the markup the app's pack uses. */
-function definition(word: string, size: number, r: (n: number) => number): string {
-  let gloss = "";
-  for (let i = 4 + r(12); i > 0; i--) gloss += GLOSS[r(GLOSS.length)];
-  let text = `<b class="hw">${word}</b> <i>${CLASSES[r(CLASSES.length)]}</i> <span class="zh">${gloss}</span>`;
-  while (text.length < size * 0.8) {
-    let sentence = "";
-    for (let i = 5 + r(8); i > 0; i--) sentence += words[r(words.length)] + " ";
-    text += `<p class="ex">${sentence.trim()} « ${word} ».</p>`;
+function fresh(script: string, args: string[], flags: string[] = []): Record<string, number[]> {
+  const runs: Record<string, number[]> = {};
+  for (let i = 0; i < RUNS; i++) for (const [k, v] of Object.entries(probe(script, args, flags))) (runs[k] ??= []).push(v);
+  return runs;
+}
+
+function coldFigures(script: string, dir: string, pack: BenchPack): void {
+  const spans = join(dir, `${pack.name.slice(1, 2)}.spans.json`);
+  writeFileSync(spans, JSON.stringify(pack.keyBlocks));
+  const word = pack.sample[0]!.toLowerCase();
+  // Interleaved, so that a busy moment of the machine falls on both sides.
+  const floor: Record<string, number[]> = { fflate: [], zlib: [] };
+  const ours: Record<string, number[]> = { parse: [], first: [], indexed: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, v] of Object.entries(probe(script, ["floor", pack.path, spans]))) floor[k]!.push(v);
+    for (const [k, v] of Object.entries(probe(script, ["first", pack.path, word]))) ours[k]!.push(v);
   }
-  return text;
+  const f = spread(floor.fflate!).median;
+  console.log(
+    `floor, every key block inflated in a fresh process: fflate ${showSpread(floor.fflate!)}; node:zlib ${showSpread(floor.zlib!)}`,
+  );
+  console.log(
+    `parse (read, header, key index, key blocks): ${showSpread(ours.parse!)}; ratio to fflate ${ratio(spread(ours.parse!).median, f)}`,
+  );
+  console.log(
+    `first answer (read, header, key index, one lookup): ${showSpread(ours.first!)}; ratio to fflate ${ratio(spread(ours.first!).median, f)}, to node:zlib ${ratio(spread(ours.first!).median, spread(floor.zlib!).median)}`,
+  );
+  console.log(`full index ready: ${showSpread(ours.indexed!)}; ratio to fflate ${ratio(spread(ours.indexed!).median, f)}`);
+  const memory = fresh(script, ["memory", pack.path, word], ["--expose-gc"]);
+  const m = (k: string) =>
+    `${spread(memory[k]!).median.toFixed(2)}× (${spread(memory[k]!).min.toFixed(2)}–${spread(memory[k]!).max.toFixed(2)})`;
+  console.log(
+    `memory held above the process before the file was read, as a multiple of the file: after the first answer ${m("open")}; with the full index ${m("indexed")}`,
+  );
 }
 
-function percentile(times: number[], p: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-}
-
-/** The stored payloads of a set of blocks, inflated with node:zlib: the floor of any reader. */
-function inflateAll(pack: Pack, which: "keys" | "records"): void {
-  const { bytes } = pack.file;
-  const spans: [number, number][] = [];
-  if (which === "records") {
-    const { fileOffset, stored } = pack.file.blocks;
-    for (let i = 0; i < stored.length; i++) spans.push([fileOffset[i]!, fileOffset[i]! + stored[i]!]);
-  } else {
-    for (const span of pack.file.keyBlockSpans) spans.push(span);
-  }
-  for (const [from, to] of spans) inflateSync(bytes.subarray(from + 8, to));
-}
-
-/** Full collections until external buffers are released too. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    gc();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
+async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
 }
 
-async function measurePack(name: string, entries: PackEntry[]): Promise<void> {
-  const bytes = buildMdx(entries, { format: "mdx", title: name, compression: "zlib", encryptKeyIndex: true });
-  const mb = (bytes.length / 1e6).toFixed(1);
-  console.log(`\n${name}: ${entries.length} entries, ${mb} MB`);
+function p50p99(times: number[]): string {
+  return `p50 ${percentile(times, 0.5).toFixed(3)} ms, p99 ${percentile(times, 0.99).toFixed(3)} ms`;
+}
 
-  await settle();
-  const before = process.memoryUsage();
-  const copy = bytes.slice();
-  let pack = Pack.parse(copy);
-  const object = MRenderer({ mdx: pack });
-  await object.fetch_mainpart({ phrase: entries[0]!.key });
-  await settle();
-  const after = process.memoryUsage();
-  const used = after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
+async function warmFigures(pack: BenchPack): Promise<void> {
+  const parsed = Pack.parse(pack.bytes.slice());
+  const object = MRenderer({ mdx: parsed });
+  await parsed.index.complete();
+  const data = pack.bytes;
+  /** The record blocks a word's first entry lies in (two when its record crosses a block's end). */
+  const blocksOf = (word: string): BlockSpan[] => {
+    const [i] = parsed.index.find(word);
+    const [first, last] = parsed.records.blocksOf(i!);
+    return pack.recordBlocks.slice(first, last + 1);
+  };
+  const words = pack.sample.map((w) => w.toLowerCase());
+  const lookups: number[] = [];
+  for (const w of words) lookups.push(await timed(() => object.fetch_mainpart({ phrase: w })));
+  const fflateNeeded: number[] = [];
+  const fflateOne: number[] = [];
+  const zlibNeeded: number[] = [];
+  let crossing = 0;
+  for (const w of words) {
+    const blocks = blocksOf(w);
+    if (blocks.length > 1) crossing++;
+    const inflate = ([from, to, size]: BlockSpan) => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
+    fflateOne.push(await timed(() => inflate(blocks[0]!)));
+    fflateNeeded.push(await timed(() => blocks.forEach(inflate)));
+    zlibNeeded.push(await timed(() => blocks.forEach(([from, to]) => inflateSync(data.subarray(from + 8, to)))));
+  }
+  console.log(`lookup (fetch_mainpart): ${p50p99(lookups)}`);
   console.log(
-    `memory held after open (file bytes included): ${(used / 1e6).toFixed(1)} MB; file ${mb} MB; ratio ${(used / bytes.length).toFixed(2)}`,
+    `  floor, the record blocks each lookup needs (${((crossing / words.length) * 100).toFixed(1)} % of the records cross a block's end and need two): fflate ${p50p99(fflateNeeded)}; node:zlib ${p50p99(zlibNeeded)}; one block alone, fflate: ${p50p99(fflateOne)}`,
   );
-  if (object.getAttrs().Title !== name) throw new Error("pack lost");
-
-  report(
-    "open-to-ready (header, key index, every key indexed)",
-    best(() => (pack = Pack.parse(copy)), 3),
-    best(() => inflateAll(pack, "keys"), 3),
-    "node:zlib inflate of the key blocks",
-  );
-
-  const r = rng(99);
-  const sample = Array.from({ length: 3000 }, () => entries[r(entries.length)]!.key.toLowerCase());
-  const fetchTimes: number[] = [];
-  for (const w of sample) fetchTimes.push(await timed(() => object.fetch_mainpart({ phrase: w })));
-  const scanFetch = (w: string) => entries.filter((e) => e.key.toLowerCase() === w);
-  const linear = best(() => scanFetch(sample[0]!), 3);
   console.log(
-    `fetch_mainpart: p50 ${percentile(fetchTimes, 0.5).toFixed(3)} ms, p99 ${percentile(fetchTimes, 0.99).toFixed(3)} ms; linear scan of the keys: ${linear.toFixed(3)} ms`,
+    `  ratio to fflate of the blocks needed: p50 ${ratio(percentile(lookups, 0.5), percentile(fflateNeeded, 0.5))}, p99 ${ratio(percentile(lookups, 0.99), percentile(fflateNeeded, 0.99))}; to one block: p99 ${ratio(percentile(lookups, 0.99), percentile(fflateOne, 0.99))}`,
   );
+  const fflateBlock = fflateOne;
 
-  const prefixes = sample.map((w) => w.slice(0, 3));
+  const prefixes = words.map((w) => [...w].slice(0, 3).join(""));
   for (const max of [25, 500]) {
     const times: number[] = [];
     for (const p of prefixes) times.push(await timed(() => object.lookup({ action: "search_normal", phrase: p, max })));
-    console.log(`search_normal max ${max}: p50 ${percentile(times, 0.5).toFixed(3)} ms, p99 ${percentile(times, 0.99).toFixed(3)} ms`);
+    console.log(
+      `prefix search (search_normal, max ${max}): ${p50p99(times)}; ratio of p99 to one block's fflate p99 ${ratio(percentile(times, 0.99), percentile(fflateBlock, 0.99))}`,
+    );
   }
-  // Every true match: unlimited answers against a plain filter of the keys.
-  const folded = entries.map((e) => foldedForm(e.key));
+
+  // Every true match, from an unlimited answer against a plain filter of the keys.
+  const folded = pack.entries.map((e) => foldedForm(e.key));
   let missing = 0;
+  let wanted = 0;
   for (const p of prefixes.slice(0, 100)) {
-    const want = new Set(entries.filter((_, i) => folded[i]!.startsWith(foldedForm(p))).map((e) => e.key));
+    const want = new Set(pack.entries.filter((_, i) => folded[i]!.startsWith(foldedForm(p))).map((e) => e.key));
     const got = new Set((await object.lookup({ action: "search_normal", phrase: p, max: Infinity })) ?? []);
+    wanted += want.size;
     for (const k of want) if (!got.has(k)) missing++;
   }
-  console.log(`search_normal completeness on 100 prefixes: ${missing} true matches missing`);
+  console.log(`prefix search keeps ${(((wanted - missing) / wanted) * 100).toFixed(1)} % of ${wanted} true matches on 100 prefixes`);
 
   const scan = await timed(() => object.lookup({ action: "search_all", phrase: "zzqxw", max: 2500 }));
-  const floor = best(() => inflateAll(pack, "records"), 2);
-  report("full-text scan of every definition", scan, floor, "node:zlib inflate of every record block");
+  const allFflate = await timed(() => {
+    for (const [from, to, size] of pack.recordBlocks) unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
+  });
+  const allZlib = await timed(() => {
+    for (const [from, to] of pack.recordBlocks) inflateSync(data.subarray(from + 8, to));
+  });
+  console.log(
+    `full-text scan of every definition: ${scan.toFixed(1)} ms; every record block inflated: fflate ${allFflate.toFixed(1)} ms, node:zlib ${allZlib.toFixed(1)} ms; ratio to fflate ${ratio(scan, allFflate)}`,
+  );
 }
 
 export async function run(): Promise<void> {
-  const fixture = readFileSync(
-    fileURLToPath(new URL("../Apps/Dictionary/Searcher/MdxParser/fixtures/writer-py/fr1k-zlib-encrypted.mdx", import.meta.url)),
-  );
-  let small = Pack.parse(fixture);
-  report(
-    "open the 1000-word pack",
-    best(() => (small = Pack.parse(fixture))),
-    best(() => inflateAll(small, "keys")),
-    "node:zlib inflate of its key blocks",
-  );
-  const keys = small.keys.map((k) => k.toLowerCase());
-  report(
-    "fetch 1000 words",
-    best(() => keys.forEach((k) => small.definitions(k))),
-    best(() => keys.slice(0, 100).forEach((k) => small.keys.filter((x) => x.toLowerCase() === k)), 3) * 10,
-    "linear key scan per word",
-  );
-
-  const r = rng(7);
-  const pick = Array.from({ length: 100_000 }, () => words[r(words.length)]!);
-  await measurePack(
-    "(a) 100,000 entries, ~800-byte definitions",
-    pick.map((w) => ({ key: w, value: definition(w, 800, r) })),
-  );
-  await measurePack(
-    `(b) all ${words.length} words, short definitions`,
-    words.map((w) => ({ key: w, value: definition(w, 60, r) })),
-  );
+  const { packs, dir } = await benchPacks();
+  const script = await bundleProbe(dir);
+  for (const pack of packs) {
+    console.log(
+      `\n${pack.name}: ${pack.entries.length} entries, ${(pack.bytes.length / 1e6).toFixed(1)} MB, ${pack.keyBlocks.length} key blocks, ${pack.recordBlocks.length} record blocks`,
+    );
+    coldFigures(script, dir, pack);
+    await warmFigures(pack);
+  }
 }

@@ -30,11 +30,26 @@ export async function bestAsync(fn: () => Promise<unknown>, rounds: number): Pro
 // jsdom ships no types; the benches need only its window
 type JsdomCtor = new (html: string, options: { url: string }) => { window: Window & typeof globalThis };
 
-/** A jsdom page as the process's window and document, for code that marks and sanitises markup. */
+const PAGE_GLOBALS = ["window", "document", "DOMParser", "location", "history"] as const;
+
+/**
+ * A jsdom page as the process's window and document, for code that marks and sanitises markup.
+ * Closing it puts back what those globals were, so that a later bench never meets a closed page.
+ */
 export function installPage(body = ""): Window & typeof globalThis {
   const { JSDOM } = createRequire(import.meta.url)("jsdom") as { JSDOM: JsdomCtor };
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, { url: "http://127.0.0.1:8100/" });
   const w = dom.window;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const before = PAGE_GLOBALS.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
   Object.assign(globalThis, { window: w, document: w.document, DOMParser: w.DOMParser, location: w.location, history: w.history });
+  const close = w.close.bind(w);
+  w.close = () => {
+    close();
+    for (const [name, descriptor] of before) {
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete scope[name];
+    }
+  };
   return w;
 }

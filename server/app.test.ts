@@ -4,14 +4,12 @@ import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import type { InjectOptions } from "fastify";
 import { spawn } from "node:child_process";
-import { request } from "node:http";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildServer, type ServerOptions } from "./app";
-import type { PasswordHasher } from "./auth";
 import { DATABASE_FILE, openDatabase } from "./db";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./config";
-import { startStandIn, tempDataDir } from "./testing";
+import { answerBeforeBody, plainHasher, startStandIn, tempDataDir } from "./testing";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -314,36 +312,6 @@ describe("fault switch", () => {
   });
 });
 
-/** A hasher without the cost, which records every stored hash it was asked to check. */
-function plainHasher(): PasswordHasher & { checked: string[] } {
-  const checked: string[] = [];
-  return {
-    checked,
-    hash: async (password) => `plain$${password}`,
-    verify: async (password, stored) => {
-      checked.push(stored);
-      return stored === `plain$${password}`;
-    },
-  };
-}
-
-/** Sends the headers and the start of a body that never comes in full; resolves with the answer. */
-function answerBeforeBody(url: string, headers: Record<string, string>, declaredBytes: number): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: "POST", headers: { ...headers, "content-length": String(declaredBytes) } }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => (body += chunk));
-      res.on("end", () => {
-        resolve({ status: res.statusCode ?? 0, body });
-        req.destroy();
-      });
-    });
-    req.on("error", reject);
-    req.write("[".repeat(65_536));
-  });
-}
-
 describe("request bodies", () => {
   it("refuses an upload without an account, or of the wrong type or size, before reading its body", async () => {
     const s = await startStandIn();
@@ -536,9 +504,11 @@ describe("the app page", () => {
       expect(directive("img-src"), url).toBe("img-src 'self' data: blob: https://files.velnora.example");
       expect(directive("style-src"), url).toBe("style-src 'self' 'unsafe-inline' https://files.velnora.example");
       expect(directive("frame-ancestors"), url).toBe("frame-ancestors 'self'");
-      expect(directive("script-src"), url).toBe("script-src 'self'");
+      // WebAssembly may compile, text may never be evaluated
+      expect(directive("script-src"), url).toBe("script-src 'self' 'wasm-unsafe-eval'");
       expect(res.headers["x-content-type-options"], url).toBe("nosniff");
       expect(res.headers["referrer-policy"], url).toBe("no-referrer");
+      expect(res.headers["cross-origin-opener-policy"], url).toBe("same-origin-allow-popups");
     }
     expect((await server.inject({ url: "/tabs/search" })).body).toContain("<title>app</title>");
     const missing = await server.inject({ url: "/assets/missing.js" });

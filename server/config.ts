@@ -33,6 +33,8 @@ export interface ServerConfig {
   /** the newest app version answered by the version check, and where to get it */
   latestVersion: string;
   downloadUrl: string;
+  /** the text the version check gives with a newer version; empty: none */
+  updateDescription: string;
   /** largest request body accepted, in bytes, where a route sets no limit of its own */
   bodyLimit: number;
   /** largest study-data upload, in bytes */
@@ -131,6 +133,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     logRequests: env.LOG_REQUESTS !== "false",
     latestVersion: env.LATEST_APP_VERSION || "1.018",
     downloadUrl: env.APP_DOWNLOAD_URL || "",
+    updateDescription: env.APP_UPDATE_DESCRIPTION || "",
     bodyLimit: numberOf("BODY_LIMIT", 1_048_576, 1024, 1 << 30),
     uploadBodyLimit: numberOf("UPLOAD_BODY_LIMIT", 4 * 1_048_576, 1024, 1 << 30),
     loginLimitPerAccount: numberOf("LOGIN_LIMIT_ACCOUNT", 10, 1, 1_000_000),

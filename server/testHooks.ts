@@ -36,7 +36,7 @@ export interface LoggedRequest {
 }
 
 const KINDS: readonly FaultKind[] = ["status", "non-json", "empty", "delay", "drop"];
-const LOG_SIZE = 500;
+const LOG_SIZE = 10_000;
 
 export function registerTestHooks(server: FastifyInstance, ctx: StandInContext): void {
   const faults: (Fault & { left: number })[] = [];

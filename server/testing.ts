@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { request } from "node:http";
 import { buildServer, type ServerOptions } from "./app";
+import type { PasswordHasher } from "./auth";
 
 export function tempDataDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), "velnora-stand-in-"));
@@ -71,4 +73,38 @@ export async function downloadSnapshot(
   const link = await fetch(`${url}/studydata/v2/download/cache`, { headers: { authorization: `Bearer ${token}` } });
   const { file } = (await link.json()) as { file: string };
   return (await (await fetch(file)).json()) as { lists: unknown[]; words: { word_string: string }[]; appuntis: unknown[] };
+}
+
+/** A hasher without the cost, which records every stored hash it was asked to check. */
+export function plainHasher(): PasswordHasher & { checked: string[] } {
+  const checked: string[] = [];
+  return {
+    checked,
+    hash: async (password) => `plain$${password}`,
+    verify: async (password, stored) => {
+      checked.push(stored);
+      return stored === `plain$${password}`;
+    },
+  };
+}
+
+/** Sends the headers and the start of a body that never comes in full; resolves with the answer. */
+export function answerBeforeBody(
+  url: string,
+  headers: Record<string, string>,
+  declaredBytes: number,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: "POST", headers: { ...headers, "content-length": String(declaredBytes) } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => {
+        resolve({ status: res.statusCode ?? 0, body });
+        req.destroy();
+      });
+    });
+    req.on("error", reject);
+    req.write("[".repeat(65_536));
+  });
 }

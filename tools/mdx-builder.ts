@@ -1,6 +1,6 @@
 /**
  * The pack builder: entries to an MDX or MDD file (version 2.0, or 1.2 for test packs), laid out
- * as mdx-format.md describes. It makes the project's test packs and the shipped French pack.
+ * as docs/mdx-format.md describes. It makes the project's test packs and the shipped French pack.
  */
 import { deflateSync } from "node:zlib";
 import { adler32, putU32be, putU32le, putU64be } from "../Apps/Dictionary/Searcher/MdxParser/bytes";
@@ -31,6 +31,11 @@ export interface BuildOptions {
   encoding?: "UTF-8" | "UTF-16" | "GBK" | "Big5";
   /** Extra or overriding header attributes (test packs with odd headers). */
   headerAttrs?: Record<string, string>;
+  /**
+   * "sorted" (default): keys sorted case-insensitively. "given": the entries' own order, for
+   * packs that imitate other building tools' orders.
+   */
+  keyOrder?: "sorted" | "given";
 }
 
 type Encoder = (text: string) => Uint8Array;
@@ -132,8 +137,8 @@ function chunk<T>(items: T[], length: (t: T) => number, size: number): T[][] {
 }
 
 /**
- * Builds a pack. Keys are sorted case-insensitively; entries with the same key keep their order
- * and each keeps its own record.
+ * Builds a pack. Keys are sorted case-insensitively (unless `keyOrder` says otherwise); entries
+ * with the same key keep their order and each keeps its own record.
  * @returns the bytes of the .mdx or .mdd file.
  */
 export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Array {
@@ -146,10 +151,13 @@ export function buildMdx(entries: PackEntry[], options: BuildOptions): Uint8Arra
   const nul = new Uint8Array(unit);
   const encrypted = options.encryptKeyIndex ? 2 : 0;
 
-  const sorted = entries
-    .map((e, i) => ({ e, i, sortKey: e.key.toLowerCase() }))
-    .sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : a.i - b.i))
-    .map(({ e }) => e);
+  const sorted =
+    options.keyOrder === "given"
+      ? entries
+      : entries
+          .map((e, i) => ({ e, i, sortKey: e.key.toLowerCase() }))
+          .sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : a.i - b.i))
+          .map(({ e }) => e);
 
   // Records, in key order.
   const records = sorted.map(({ value }) =>

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { useServices, type AppServices } from "../Shell/services";
 import { pushCustomPage } from "../Shell/PageStack/openers";
 import { useValueStore } from "../Tools/valueStore";
+import { isWechatAccountId } from "../Services/models";
 
 type LogoutServices = Pick<AppServices, "shell" | "appState" | "StudyDataController" | "account">;
 
@@ -30,7 +31,7 @@ function menuButtons(services: AppServices): ActionSheetButton[] {
   const email = services.shell.settings.getUserEmail();
   const first: ActionSheetButton = email
     ? {
-        text: `退出 ${email.startsWith("uid") ? "微信登录" : email}`,
+        text: `退出 ${isWechatAccountId(email) ? "微信登录" : email}`,
         role: "destructive",
         cssClass: "btn-logout",
         handler: () => logout(services),

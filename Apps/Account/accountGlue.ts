@@ -40,6 +40,8 @@ export interface AccountGlue {
   presentBoxPageWithFiles(files?: unknown[] | null): Promise<void>;
   presentBoxPageWithLink(link: string): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** Hands a link to the open box page's own handler; false when the page or its handler is missing. */
+  injectLinkIntoBoxPage(link: string): boolean;
   showFileBrowserForBox(): void;
 }
 
@@ -153,6 +155,17 @@ export function createAccountGlue(deps: AccountGlueDeps): AccountGlue {
       return pushBoxPage();
     },
     isBoxPageOpen: () => boxFrame !== null && document.querySelector(".BoxController") !== null,
+    injectLinkIntoBoxPage(link) {
+      try {
+        const win = (boxFrame?.contentWindow as BoxWindow | null) ?? null;
+        if (!win || typeof win.injectFilesByLink !== "function") return false;
+        // passed as data; the page decides how to show it
+        win.injectFilesByLink(String(link));
+        return true;
+      } catch {
+        return false;
+      }
+    },
     showFileBrowserForBox() {
       shell.tryShowFileBrowser((files) => void glue.presentBoxPageWithFiles(files));
     },

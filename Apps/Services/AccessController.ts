@@ -4,22 +4,14 @@
  * logged-out user is offered the login page, and the caller is told false at once.
  */
 import { isEmpty } from "../Tools/Tools";
+import type { ConfirmDialog } from "../Tools/Alert/Alert";
 
 export const LOGIN_PROMPT_DEFAULT = "登录后可以管理您的个人学习数据<br>还有更多有趣的原创功能等着您哦 😛";
 
 export interface AccessControllerDeps {
   /** read at each check: settings exist only later in start-up */
   settings: () => { getUserEmail(): string | null; getToken(): string | null };
-  alert: () => {
-    showConfirmAlert(
-      title: string | null,
-      message: unknown,
-      destructive: boolean,
-      confirmText: string,
-      onConfirm: () => void,
-      cancelText?: string | null,
-    ): unknown;
-  };
+  alert: () => ConfirmDialog;
   /** opens the login page when the user accepts the prompt */
   presentLoginPage: () => void;
 }

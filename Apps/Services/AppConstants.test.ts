@@ -24,6 +24,9 @@ describe("deployment settings", () => {
       storagePublicUrl: "",
       downloadPage: "http://127.0.0.1:8100/download",
       voiceHelpPage: "",
+      formerOrigin: "",
+      socialOrigin: "http://127.0.0.1:8100",
+      wechatTestProvider: "http://127.0.0.1:8100/wechat/test_provider/authorize",
     });
     expect(DEFAULT_TRANSLATE_TOKEN).toMatch(/^[A-Z0-9]{8}$/);
     const set = readDeploymentSettings(
@@ -36,6 +39,16 @@ describe("deployment settings", () => {
       "ABCD1234",
       "https://a.example",
     ]);
+  });
+
+  it("offers the test WeChat provider by default only where the stand-in is the server", () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, "http://127.0.0.1:8100/wechat/test_provider/authorize"],
+      [{ VITE_WECHAT_TEST_PROVIDER: "off" }, ""],
+      [{ VITE_SERVER_ROOT: "https://a.example" }, ""],
+      [{ VITE_SERVER_ROOT: "https://a.example", VITE_WECHAT_TEST_PROVIDER: "https://a.example/test/wx" }, "https://a.example/test/wx"],
+    ];
+    for (const [env, expected] of cases) expect(readDeploymentSettings(env, "http://127.0.0.1:8100").wechatTestProvider).toBe(expected);
   });
 
   it("never takes the root from a window global", () => {

@@ -27,7 +27,16 @@ export interface DeploymentSettings {
   downloadPage: string;
   /** the help page on installing system voices; empty when there is none */
   voiceHelpPage: string;
+  /** the maker's former server origin, which opened and shared links are moved off; empty: none */
+  formerOrigin: string;
+  /** the maker's social site, where shared links point, no trailing slash */
+  socialOrigin: string;
+  /** the test WeChat provider page a browser signs in through; empty: no WeChat in a browser */
+  wechatTestProvider: string;
 }
+
+/** The stand-in's test provider page, offered by default only where the stand-in is the server. */
+export const WECHAT_TEST_PROVIDER_PATH = "/wechat/test_provider/authorize";
 
 function ownOrigin(): string {
   try {
@@ -56,7 +65,18 @@ export function readDeploymentSettings(env: BuildEnv = viteEnv, origin: string =
     storagePublicUrl: bucket && !bucket.endsWith("/") ? `${bucket}/` : bucket,
     downloadPage: setting(env, "VITE_DOWNLOAD_PAGE") || `${root}/download`,
     voiceHelpPage: setting(env, "VITE_VOICE_HELP_PAGE"),
+    formerOrigin: noTrailingSlash(setting(env, "VITE_FORMER_SERVER_ORIGIN")),
+    socialOrigin: noTrailingSlash(setting(env, "VITE_SOCIAL_SITE_ORIGIN") || root),
+    wechatTestProvider: wechatTestProvider(env, root),
   };
+}
+
+function wechatTestProvider(env: BuildEnv, root: string): string {
+  const configured = setting(env, "VITE_WECHAT_TEST_PROVIDER");
+  if (configured === "off") return "";
+  if (configured) return configured;
+  // the app's own origin is the stand-in's; a configured maker's server has no test provider
+  return setting(env, "VITE_SERVER_ROOT") ? "" : root + WECHAT_TEST_PROVIDER_PATH;
 }
 
 export interface StorageTable {

@@ -26,3 +26,11 @@ export interface UserCenterData {
   roles?: unknown[];
   [field: string]: unknown;
 }
+
+/** The prefix of a WeChat union id as an account id or alias. */
+export const WECHAT_ID_PREFIX = "uid:";
+
+/** An account made through WeChat: its id is "uid:" and the union id (an e-mail merely holding "uid" is not). */
+export function isWechatAccountId(id: unknown): boolean {
+  return typeof id === "string" && id.startsWith(WECHAT_ID_PREFIX);
+}

@@ -10,6 +10,7 @@ import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
 import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
+import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
 
 export function AppRoot() {
   const s = useServices();
@@ -37,6 +38,7 @@ export function AppRoot() {
         <AppStateNoticer />
         <LazyOverlays />
         <BookActionSheetRoot />
+        <WordMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>
     </AppStateProvider>

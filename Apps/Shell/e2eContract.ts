@@ -6,6 +6,8 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { IndexPath } from "../StudyData/records";
+import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
 /** Set on `<html>` when the shell is drawn and the hooks are in place. */
 export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
@@ -74,6 +76,10 @@ export interface E2eHooks {
   openedWords(): { list: string; words: number }[];
   /** The stored primary word book's id. */
   primaryListId(): string | null;
+  /** Opens a word list's words page, as the word-book list will. */
+  openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
+  /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
+  startDownload(url: string, filename?: string | null): void;
 }
 
 declare global {

@@ -11,7 +11,6 @@ import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { publish } from "./registry";
 import type { AppServices } from "./services";
 import { E2E_READY_ATTRIBUTE, type BookSummary, type E2eHooks, type HeardMessage } from "./e2eContract";
-import type { StoreMode } from "../Study/Store/bookStore";
 
 let ajaxResult: unknown;
 
@@ -96,9 +95,13 @@ export function installE2eHooks(services: AppServices): void {
     return route(action, content);
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
-  // until the words table is there, the words pages the store opens are noted
+  // the words pages the store and the picker open are noted on their way
   const openedWords: { list: string; words: number }[] = [];
-  services.storeLinks.openWords = (list, words) => openedWords.push({ list: list.list_name, words: words.length });
+  const openWords = services.storeLinks.openWords;
+  services.storeLinks.openWords = (list, words) => {
+    openedWords.push({ list: list.list_name, words: words.length });
+    openWords(list, words);
+  };
   const store = services.StudyDataController;
   const books = (): BookSummary[] =>
     store.allNewAddLists.map((l) => {
@@ -138,7 +141,7 @@ export function installE2eHooks(services: AppServices): void {
     presentBoxPageWithLink: services.account.presentBoxPageWithLink,
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
-    openBookStore: (mode) => services.BookStore.mBookViewController.showUP(mode as StoreMode | undefined),
+    openBookStore: (mode) => services.BookStore.mBookViewController.showUP(mode),
     showWordsPicker: () => {
       if (services.AccessController.isLogin("default")) services.WordsPicker.showWordsPicker();
     },
@@ -154,6 +157,8 @@ export function installE2eHooks(services: AppServices): void {
     },
     openedWords: () => openedWords,
     primaryListId: () => services.Settings.getPrimaryListIndexPath()?.parent_list_unico_id ?? null,
+    openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
+    startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

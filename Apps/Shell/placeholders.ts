@@ -10,7 +10,3 @@ export interface StartableService {
 export function createPlaceholderService(): StartableService {
   return { init() {} };
 }
-
-export function createUpdateCheckerPlaceholder() {
-  return { autoCheckUpdate() {} };
-}

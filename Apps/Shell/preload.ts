@@ -1,6 +1,6 @@
 /**
  * The code that the first screen does not need, fetched once the page is up: dialogs, the
- * detail page, the other tabs and the root's overlays. A browser that goes offline later can
+ * detail page, the words page, the other tabs and the root's overlays. A browser that goes offline later can
  * still open them; the first screen never waits for them.
  */
 import { defineOverlays } from "../Tools/Alert/modalKit";
@@ -15,6 +15,9 @@ export function preloadLaterScreens(): void {
     import("../Account/TabToolsIntegerPage"),
     import("../Account/LoginPageModal"),
     import("../Account/AppMenuSheet"),
+    import("../Account/UserInfoEditor/UserInfoEditorPage"),
+    import("../Study/Words/WordsViewPage"),
+    import("../Study/Menus/WordMenuSheets"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

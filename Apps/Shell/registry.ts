@@ -13,6 +13,8 @@ import type { EngineCalls, DictionaryEngine } from "../Dictionary/Engine/Diction
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -20,6 +22,8 @@ import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { BookViewControllerModel } from "../Study/Store/bookStore";
 import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
+import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
+import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
 export type { AppearingController };
 
@@ -55,7 +59,7 @@ export interface Registry {
   ListViewController: ListViewAppearing;
   SearchDetail: SearchDetailModel;
   WordsViewControllerXO: LaterEntry;
-  WordsViewController: AppearingController;
+  WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
@@ -70,14 +74,14 @@ export interface Registry {
   $: DomKit;
   Tools: ToolsModel;
   mTokenLink: string;
-  NativeWechat: StartableEntry;
+  NativeWechat: NativeWechatModel;
   NativeAudio: StartableEntry;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
   speak: (text: string, language?: string) => void;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
   ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
   ResourceFileNative: Record<string, unknown>;
   Env: EnvModel;
@@ -91,7 +95,7 @@ export interface Registry {
   presentMenuApp: (open?: boolean) => void;
   presentMenuAddList: (...args: never[]) => void;
   presentMenuList: (...args: never[]) => void;
-  presentMenuWord: (...args: never[]) => void;
+  presentMenuWord: (open?: unknown) => void;
   regroupStudyDataThenReloadPage: () => void;
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
@@ -109,7 +113,7 @@ export interface Registry {
   trigerClickCellBy: (index: number, record: boolean) => void;
   hideCancelButton: () => void;
   showCancelButton: () => void;
-  pendingInstance: unknown;
+  pendingInstance: WordsTableControllerModel;
   redisplayCards: () => void;
   reloadCards: () => void;
   StudyCardsOptionKey: unknown;

@@ -13,7 +13,15 @@ import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
+import type { UpdateCheckerModel } from "../Services/UpdateChecker";
+import type { DataBaseToolsModel } from "../Services/DataBaseTools";
+import type { DizioSqliteControllerModel } from "../Dictionary/Store/DizioSqliteController";
 import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
+import type { NativeClipboardModel } from "../Services/NativeClipboard";
+import type { NativeDownloaderModel } from "../Services/NativeDownloader";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
+import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -32,10 +40,12 @@ import type { EditorOpeners } from "./Views/editors";
 import type { ValueStore } from "../Tools/valueStore";
 import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
+import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 import type { BookStoreModel } from "../Study/Store/bookStore";
 import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
 import type { StoreLinks } from "../Study/Store/storeScreens";
+import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -49,19 +59,34 @@ export interface AppServices {
   DropdownMenu: DropdownMenuModel;
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
-  NativeWechat: { init(): void };
+  NativeWechat: NativeWechatModel;
   NativeAudio: { init(): void } & SpeechService;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
   engine: EngineCalls;
   /** the loaded conjugation dictionary of the reverse lookup, or null */
   mdxOrigin(): DictionaryEngine["state"]["origin"];
-  UpdateChecker: { autoCheckUpdate(): void };
+  /** the update check: daily at start, and `checkUpdate(true)` by hand */
+  UpdateChecker: UpdateCheckerModel;
+  /** the opener of the app's SQLite databases */
+  DataBaseTools: DataBaseToolsModel;
+  /** the local dictionary table store that `mdxDumpAll` fills */
+  DizioSqliteController: DizioSqliteControllerModel;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;
   MemoCurveController: MemoCurveControllerModel;
-  NativeFileManager: { tryCreateDocumentBoxFolder(): Promise<void> | void };
+  NativeFileManager: NativeFileManagerModel;
+  NativeClipboard: NativeClipboardModel;
+  /** single downloads into the box folder, batches and the download list */
+  NativeDownloader: NativeDownloaderModel;
+  /** the documents-directory file service, made with its first use; nothing calls it yet */
+  DocumentFiles(): Promise<DocumentFilesModel>;
+  /**
+   * Where the app's life-cycle events go: the search tab sets `onClipboardText` (the
+   * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
+   */
+  appEvents: AppEventHooks;
   ResourceFileNative: Record<string, unknown>;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
@@ -98,6 +123,8 @@ export interface AppServices {
   storeLinks: StoreLinks;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
+  /** the words page's controller, the word menus, the tables' height caches, the study links */
+  Study: StudyScreensModel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -10,6 +10,9 @@ import type { AccessControllerModel } from "../Services/AccessController";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { UserInfoModel } from "../Services/models";
 import { connectionType } from "../Services/platform/network";
+import type { NativeToolsModel } from "../Services/NativeTools";
+import type { NativeClipboardModel } from "../Services/NativeClipboard";
+import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 
 export type BrivelRequest = HttpRequestOptions;
 
@@ -65,6 +68,11 @@ export interface ShellServicesDeps {
   Alert: AlertModel;
   HttpTools: HttpToolsModel;
   userLog: { uploadUserLogs(): void; updateUserLogUnicoID(): void };
+  native: {
+    NativeTools: Pick<NativeToolsModel, "share">;
+    NativeClipboard: Pick<NativeClipboardModel, "tryWriteClipboard">;
+    NativeFileManager: Pick<NativeFileManagerModel, "tryShowFileBrowser">;
+  };
 }
 
 function settingsView(s: SettingsModel): ShellServices["settings"] {
@@ -104,14 +112,9 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
     ajaxGet: (o) => HttpTools.ajaxGet(o),
     uploadUserLogs: () => deps.userLog.uploadUserLogs(),
     updateUserLogUnicoID: () => deps.userLog.updateUserLogUnicoID(),
-    share: (title, url) => {
-      const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-      nav.share?.({ title, url }).catch(() => undefined);
-    },
-    tryWriteClipboard: (text) => {
-      navigator.clipboard?.writeText(text).catch(() => undefined);
-    },
-    tryShowFileBrowser: () => services.alert.showWarningAlert("", "当前设备或版本不支持文件管理器"),
+    share: (title, url) => void deps.native.NativeTools.share(title, url),
+    tryWriteClipboard: (text) => void deps.native.NativeClipboard.tryWriteClipboard(text),
+    tryShowFileBrowser: (done) => deps.native.NativeFileManager.tryShowFileBrowser(done),
     getNetworkType: connectionType,
   };
   return services;

@@ -4,6 +4,7 @@ import { createFakeNetwork } from "../Services/platform/network";
 import { createFakeKeyboard } from "../Services/platform/keyboard";
 import type { BuildConfigModel } from "../Services/BuildConfig";
 import type { AppLayer } from "../Services/platform/app";
+import { createFakePlatform } from "../Services/platform/fakes";
 
 const quietApp: AppLayer = { onStateChange() {}, onUrlOpen() {}, onRestoredResult() {} };
 
@@ -157,5 +158,34 @@ describe("start-up", () => {
     s.StudyDataController.refetchAllStudyData(true, null);
     expect(s.StudyDataController.getListBy({ section: 0, row: 5, parent_list_unico_id: "L1" })?.list_name).toBe("本地");
     expect(s.MemoCurveController.curveFindMemo(null).MemoType).toBe("memo_untracked");
+  });
+
+  it("hands the native services on: the share button, the frames' clipboard and the return to the foreground", async () => {
+    vi.useRealTimers();
+    const fakes = createFakePlatform({ shareFailure: new Error("no share sheet") });
+    fakes.clipboard.text = "https://example.org/x";
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      platform: fakes,
+      render: () => undefined,
+    });
+    const confirm = vi.spyOn(s.Alert, "showConfirmAlert").mockReturnValue(undefined as never);
+    const search = vi.fn();
+    s.appEvents.onClipboardText = search;
+    fakes.app.emitStateChange(true);
+    await vi.waitFor(() => expect(search).toHaveBeenCalledWith("https://example.org/x"));
+    fakes.app.emitStateChange(true);
+    await vi.waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    expect(confirm.mock.calls.map((c) => c[3])).toEqual(["发布"]);
+    s.shell.share("词书", "https://else.example/p?id=1");
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(2));
+    expect(fakes.share.shared[0]?.url).toBe("https://else.example/p?share=true&language=fr");
+    s.shell.tryWriteClipboard("diagnostics");
+    await vi.waitFor(() => expect(fakes.clipboard.text).toBe("diagnostics"));
+    s.rootDidMount();
+    expect(w.NativeFileManager).toBe(s.NativeFileManager);
+    expect(s.NativeTools.nativeClipboard).toBe(s.NativeClipboard);
   });
 });

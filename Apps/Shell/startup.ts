@@ -22,25 +22,38 @@ import { createAccessController } from "../Services/AccessController";
 import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
+import { createUpdateChecker } from "../Services/UpdateChecker";
+import { createDataBaseTools } from "../Services/DataBaseTools";
+import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
+import { createNativeFileManager } from "../Services/NativeFileManager";
+import { createNativeClipboard } from "../Services/NativeClipboard";
+import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createNativeWechat } from "../Services/NativeWechat";
+import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
-import { defaultApp, type AppLayer } from "../Services/platform/app";
+import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
+import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
+import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
+import { createAppEvents } from "./appEvents";
 import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
+import { createStudyScreens } from "../Study/studyScreens";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
 import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
@@ -48,6 +61,7 @@ import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
 import type { AppServices } from "./services";
+import type { DocumentFilesModel } from "../Services/DocumentFiles";
 
 export type { AppServices };
 
@@ -57,6 +71,12 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the SQLite plugin; the platform's own by default */
+  sqlite?: SqlitePlugin;
+  /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
+  platform?: Partial<PlatformLayers>;
+  /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
+  wechat?: WechatLayer | null;
   timers?: { setTimeout: (fn: () => void, ms: number) => unknown };
   /** Draws the root; the page entry passes React's strict-mode render. */
   render: (which: "AppRoot" | "AppTest", services: AppServices) => void;
@@ -74,12 +94,13 @@ export function startApp(options: StartOptions): AppServices {
   installExtensions();
   installDateExtension();
   publish("debounce", debounce);
-  const Env = createEnv();
+  const Env = createEnv(() => platform.device.getInfo());
 
   // The service objects, in their order. Settings are made last of them, so the objects made
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
+  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -98,7 +119,19 @@ export function startApp(options: StartOptions): AppServices {
   const Alert = createAlert({ timers, mdxService: () => services.MdxService });
   // a refused write keeps the old value; the user hears of it once per write
   onStorageFailure(() => Alert.showStorageFailedAlert());
-  const NativeWechat = createPlaceholderService();
+  const NativeClipboard = createNativeClipboard(platform.clipboard);
+  let wechatLayer: WechatLayer | null | undefined = options.wechat;
+  const NativeWechat = createNativeWechat({
+    layer: () => (wechatLayer === undefined ? (wechatLayer = defaultWechat(AppConstants.Hosts.wechatTestProvider)) : wechatLayer),
+    isWechatProgram: () => Env.isWechatProgram(),
+    pageUrl: () => window.location.href,
+    getUrlParamByKey: (key, url) => Tools.getUrlParamByKey(key, url),
+    cookies: { get: (name) => Tools.getCookie(name), set: (name, value, days, o) => Tools.setCookie(name, value, days, o) },
+    settings: () => Settings,
+    unionIdUrl: (code, platform) => AppConstants.Url.api_wechat_get_unionid(code, platform),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    systemAlert: (text) => window.alert(text),
+  });
   publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
@@ -107,23 +140,62 @@ export function startApp(options: StartOptions): AppServices {
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
+    tableStore: () => DizioSqliteController,
   });
   const engine = Dictionary.engine.calls;
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
-  const NativeFileManager = { tryCreateDocumentBoxFolder: () => undefined };
-  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const systemAlert = (text: string) => window.alert(text);
+  const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
+  const NativeDownloader = createNativeDownloader({
+    env: Env,
+    transfer: platform.transfer,
+    ios: platform.iosCustom,
+    files: NativeFileManager,
+    clipboard: NativeClipboard,
+    alert: Alert,
+  });
+  const UpdateChecker = createUpdateChecker({
+    settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
+    versionCheckUrl: () => AppConstants.Url.version_check,
+    downloadPage: () => AppConstants.Hosts.downloadPage,
+    downloadOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, location.origin],
+    transport,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    today: () => DateTools.getTimeStringByDay(),
+    alert: Alert,
+    openUrl: (url) => NativeTools.openUrl(url),
+  });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
     debug: () => Settings.debug,
-    isAndroid: Env.isAndroid,
+    env: Env,
     network,
+    platform,
+    fileManager: NativeFileManager,
+    clipboard: NativeClipboard,
+    nativeWechat: NativeWechat,
+    links: {
+      root: () => AppConstants.Url.root,
+      formerOrigin: () => AppConstants.Hosts.formerOrigin,
+      socialOrigin: () => AppConstants.Hosts.socialOrigin,
+      appName: () => Settings.AppName,
+      language: () => Settings.getLanguage(),
+      addUrlInfos: (url) => Settings.addUrlInfos(url),
+    },
+    alert: Alert,
+    boxPage: {
+      isOpen: () => account.isBoxPageOpen(),
+      injectLink: (link) => account.injectLinkIntoBoxPage(link),
+      presentWithLink: (link) => void account.presentBoxPageWithLink(link),
+    },
+    router: (action, content) => router.CallDeviceGlobalHandlr(action, content),
+    flags: window as Window & { vibratingFeedback?: boolean },
     timers,
     showNetworkWarning: () => Alert.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的"),
-    createDocumentBoxFolder: () => (Env.isAndroid ? NativeFileManager.tryCreateDocumentBoxFolder() : undefined),
     publishServices: () => {
       publish("NativeTools", NativeTools);
       publish("Alert", Alert);
@@ -210,10 +282,37 @@ export function startApp(options: StartOptions): AppServices {
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
   publish("CurveView", {});
-  const UserLogService = createUserLogService();
+  // nothing calls it yet, so its code (and its MD5) loads with the first use
+  let documentFiles: Promise<DocumentFilesModel> | null = null;
+  const DocumentFiles = () =>
+    (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
+      m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
+    ));
+  const UserLogService = createUserLogService({
+    getUserEmail: () => Settings.getUserEmail(),
+    now: () => DateTools.getTimeStringBySeconds(),
+    makeUUID: () => DateTools.makeUUID(),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    uploadUrl: () => AppConstants.Url.api_record_user_log_update,
+  });
   const ResourceFileNative: Record<string, unknown> = {};
-  const shell = createShellServices({ Settings, AppConstants, AccessController, Alert, HttpTools, userLog: UserLogService });
+  const shell = createShellServices({
+    Settings,
+    AppConstants,
+    AccessController,
+    Alert,
+    HttpTools,
+    userLog: UserLogService,
+    native: { NativeTools, NativeClipboard, NativeFileManager },
+  });
   const account = createAccountGlue({ shell, appState });
+  // the SQLite opener, and the local dictionary table store over it (opened at its first use)
+  let sqlite: SqlitePlugin | null = options.sqlite ?? null;
+  const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
+  const DizioSqliteController = createDizioSqliteController({
+    tryOpenDataBase: DataBaseTools.tryOpenDataBase,
+    dizioInfos: () => MdxService.mMdxDizioID_Infos,
+  });
   const screens = createScreenHooks();
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
@@ -251,8 +350,21 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const Study = createStudyScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    pushCustomPage,
+    openDetail: (word, meaning) => detail.showUP(word, meaning),
+    publish: {
+      pendingInstance: (table) => publish("pendingInstance", table),
+      presentMenuWord: (open) => publish("presentMenuWord", open),
+    },
+    timers,
+  });
+  screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
-  publish("WordsViewController", screens.WordsViewController);
+  publish("WordsViewController", Study.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
@@ -272,6 +384,9 @@ export function startApp(options: StartOptions): AppServices {
     confirm: (text) => window.confirm(text),
     timers,
   });
+  // the words page opens the store, and the store the words page
+  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
   publish("mBookViewController", Store.BookStore.mBookViewController);
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
@@ -282,6 +397,7 @@ export function startApp(options: StartOptions): AppServices {
   setupIonicReact({ mode: "ios", swipeBackEnabled: false, innerHTMLTemplatesEnabled: true });
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
+  const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
   let rootMounted = false;
   services = {
     Env,
@@ -300,11 +416,17 @@ export function startApp(options: StartOptions): AppServices {
     engine,
     mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
+    DataBaseTools,
+    DizioSqliteController,
     Alert,
     AccessController,
     StudyDataController,
     MemoCurveController,
     NativeFileManager,
+    NativeClipboard,
+    NativeDownloader,
+    DocumentFiles,
+    appEvents,
     ResourceFileNative,
     keyboard,
     keyboardHider,
@@ -322,7 +444,8 @@ export function startApp(options: StartOptions): AppServices {
     tabSearch,
     appMenu,
     account,
-    pages: {},
+    pages: { UserInfoEditor },
+    Study,
     BookStore: Store.BookStore,
     WordsPicker: Store.WordsPicker,
     storeLinks: Store.links,
@@ -349,10 +472,7 @@ export function startApp(options: StartOptions): AppServices {
   publish("AppNavDidChange", AppNavDidChange);
 
   // The app's own listeners: back to the foreground, opened URLs, restored results.
-  const appLayer = options.appLayer ?? defaultApp();
-  appLayer.onStateChange(() => undefined);
-  appLayer.onUrlOpen(() => undefined);
-  appLayer.onRestoredResult(() => undefined);
+  appEvents.register();
 
   // The root, or the test root in a test build.
   options.beforeRender?.();

@@ -3,23 +3,9 @@ process.env.TZ = "Asia/Shanghai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage as Keys } from "../Services/AppConstants";
 import { parseCurve } from "./memoryCurve";
-import { setup, fakeServer } from "./studyDataFixture";
+import { FIXTURE_EMAIL as ME, setup, fakeServer, listRecord as list, wordRecord as word } from "./studyDataFixture";
 import type { ListModel, WordModel } from "./records";
 
-const ME = "anne+fr&co@example.org";
-const list = (unico_id: string, list_name: string, extra: Partial<ListModel> = {}): ListModel => ({
-  unico_id,
-  list_name,
-  parent_user_email: ME,
-  parent_cover_list_id: null,
-  being: "NewAdd",
-  preferred_language: "fr",
-  is_book: false,
-  order_id: 1,
-  created_at: "2026-12-01 10:00",
-  is_fresh: false,
-  ...extra,
-});
 const curveOf = (points: [number, number][]) =>
   JSON.stringify({
     word: "x",
@@ -27,19 +13,6 @@ const curveOf = (points: [number, number][]) =>
     start_time: "2027-01-01 10:00",
     points: points.map(([distance, value]) => ({ time: "2027-01-01 10:00", distance, value, type: "memo" })),
   });
-const word = (word_string: string, listId: string, extra: Partial<WordModel> = {}): WordModel => ({
-  word_string,
-  word_key: `sens de ${word_string}`,
-  parent_list_unico_id: listId,
-  being: "NewAdd",
-  order_id: 1,
-  parent_user_email: ME,
-  preferred_language: "fr",
-  curve_points: null,
-  is_fresh: false,
-  ...extra,
-});
-
 /** A store loaded from the server with a book B (pain, poire, eau), a list L1 and a list L2. */
 async function loaded(words: WordModel[] = [], appuntis: object[] = []) {
   const server = fakeServer();

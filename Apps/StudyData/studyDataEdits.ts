@@ -11,6 +11,7 @@ import { parseCurve } from "./memoryCurve";
 import { MemoValues, type MemoTypeName } from "./memoStates";
 import type { MemoCurveControllerModel } from "./MemoCurveController";
 import type { StudyDataControllerModel } from "./StudyDataController";
+import type { ConfirmDialog } from "../Tools/Alert/Alert";
 import {
   AppuntoModelFactory,
   ISOLATED,
@@ -50,18 +51,10 @@ export interface StudyDataEditsDeps {
   /** read at each use: the curve object is made later in start-up */
   curves: () => MemoCurveControllerModel;
   dates: { getUnicoIDByTimeString(): string; getTimeStringByMinites(): string };
-  alert: {
+  alert: ConfirmDialog & {
     showInputAlert(title: string, html: string, value: string | null, confirmText: string, onValue: (text: string) => void): unknown;
     showSuccessAlert(title: string, message?: unknown, button?: string | null, autoClose?: boolean): unknown;
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
-    showConfirmAlert(
-      title: string | null,
-      message: unknown,
-      destructive: boolean,
-      confirmText: string,
-      onConfirm: () => void,
-      cancelText?: string | null,
-    ): unknown;
     showLoadingAlert(title: string, html: string): unknown;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };

@@ -7,11 +7,48 @@ import { createStudyData } from "./studyData";
 import { createMemoCurveController } from "./MemoCurveController";
 import { createDateTools } from "../Tools/DateTools";
 import { Storage as Keys } from "../Services/AppConstants";
+import type { ListModel, WordModel } from "./records";
 
 export const ROOT = "https://maker.test";
 export const LINK = `${ROOT}/studydata/v2/download/cache`;
 export const UPLOAD = `${ROOT}/studydata/v2/upload/records`;
 export const FILE_HOST = "https://files.maker.test";
+
+/** The user `setup` logs in by default. */
+export const FIXTURE_EMAIL = "anne+fr&co@example.org";
+
+/** A word book of the fixture's user, in use, in French. */
+export function listRecord(unico_id: string, list_name: string, extra: Partial<ListModel> = {}): ListModel {
+  return {
+    unico_id,
+    list_name,
+    parent_user_email: FIXTURE_EMAIL,
+    parent_cover_list_id: null,
+    being: "NewAdd",
+    preferred_language: "fr",
+    is_book: false,
+    order_id: 1,
+    created_at: "2026-12-01 10:00",
+    is_fresh: false,
+    ...extra,
+  };
+}
+
+/** A word of the fixture's user, in use, never reviewed unless a curve is given. */
+export function wordRecord(word_string: string, listId: string, extra: Partial<WordModel> = {}): WordModel {
+  return {
+    word_string,
+    word_key: `sens de ${word_string}`,
+    parent_list_unico_id: listId,
+    being: "NewAdd",
+    order_id: 1,
+    parent_user_email: FIXTURE_EMAIL,
+    preferred_language: "fr",
+    curve_points: null,
+    is_fresh: false,
+    ...extra,
+  };
+}
 
 export type Reply = { status?: number; body: string } | "drop" | (() => Promise<{ status?: number; body: string }>);
 
@@ -41,7 +78,7 @@ export function fakeServer() {
   return { data, calls, next, fetch };
 }
 
-export function setup(server = fakeServer(), email = "anne+fr&co@example.org") {
+export function setup(server = fakeServer(), email = FIXTURE_EMAIL) {
   const state = { email, token: "tok-1" as string | null, clock: new Date(2027, 0, 2, 18, 0, 5) };
   const dialogs: [string, string, unknown][] = [];
   const record = (kind: string) =>

@@ -1,6 +1,8 @@
 /** Platform flags, computed once at start from the component kit's detection. */
 import { getPlatforms } from "@ionic/react";
-import { Device, type DeviceInfo } from "@capacitor/device";
+
+/** What the device plugin tells about the device; passed on as it came. */
+export type DeviceInfo = object;
 
 export interface EnvModel {
   platforms: string[];
@@ -43,11 +45,29 @@ export function makeEnv(src: EnvSources): EnvModel {
   };
 }
 
-export function createEnv(): EnvModel {
+/** The flags of this page; the device information comes from the shell's device plugin. */
+export function createEnv(deviceInfo: () => Promise<DeviceInfo>): EnvModel {
   return makeEnv({
     platforms: getPlatforms(),
     userAgent: () => navigator.userAgent,
     wxEnvironment: () => (window as Window & { __wxjs_environment?: unknown }).__wxjs_environment,
-    deviceInfo: () => Device.getInfo(),
+    deviceInfo,
+  });
+}
+
+const PLATFORMS = {
+  ios: ["iphone", "ios", "capacitor", "hybrid", "mobile"],
+  android: ["android", "capacitor", "hybrid", "mobile"],
+  web: ["desktop"],
+} as const;
+
+/** Flags as on an iPhone, an Android phone or a desktop browser, for tests of each branch. */
+export function envFor(platform: keyof typeof PLATFORMS, sources: Partial<Omit<EnvSources, "platforms">> = {}): EnvModel {
+  return makeEnv({
+    platforms: [...PLATFORMS[platform]],
+    userAgent: () => "",
+    wxEnvironment: () => undefined,
+    deviceInfo: async () => ({ platform }),
+    ...sources,
   });
 }

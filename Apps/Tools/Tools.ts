@@ -24,6 +24,12 @@ interface NativeHandlers {
   CallDeviceContext?: CallDeviceTarget | null;
 }
 
+export interface CookieOptions {
+  /** sent only over https (and kept on loopback) */
+  secure?: boolean;
+  sameSite?: "Strict" | "Lax" | "None";
+}
+
 export interface VersionCompareOptions {
   lexicographical?: boolean;
   zeroExtend?: boolean;
@@ -157,16 +163,24 @@ export function createTools(win: Window = window, getBytes: GetBytes = noRequest
     getLocalStorageObject<T = unknown>(key: string): T | null {
       return readJson<T>(key);
     },
-    setCookie(name: string, value: string, days?: number): void {
-      let cookie = `${name}=${value}`;
+    /** The value is encoded, so outside text cannot add attributes or other cookies. */
+    setCookie(name: string, value: string, days?: number, options: CookieOptions = {}): void {
+      let cookie = `${name}=${encodeURIComponent(value)}`;
       if (days) cookie += `; expires=${new Date(Date.now() + days * 86_400_000).toUTCString()}`;
+      if (options.secure) cookie += "; Secure";
+      if (options.sameSite) cookie += `; SameSite=${options.sameSite}`;
       win.document.cookie = `${cookie}; path=/`;
     },
     getCookie(name: string): string {
       const prefix = `${name}=`;
       for (const entry of win.document.cookie.split(";")) {
         const e = entry.trim();
-        if (e.startsWith(prefix)) return e.slice(prefix.length);
+        if (!e.startsWith(prefix)) continue;
+        try {
+          return decodeURIComponent(e.slice(prefix.length));
+        } catch {
+          return e.slice(prefix.length);
+        }
       }
       return "";
     },

@@ -30,6 +30,15 @@ function safeDecode(text: string): string {
   }
 }
 
+/** A percent-encoded path or name decoded, or kept as it is when its escapes are broken. */
+export function decodePath(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** Whether a parameter of exactly this name stands in the URL's query. */
 export function hasUrlParam(url: string, key: string): boolean {
   const { query } = splitQuery(url);
@@ -90,11 +99,12 @@ export function getFileNameFromUrl(url: string): string {
 const KEEP = /[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]/;
 
 /**
- * Percent-encodes a URL holding Chinese or blanks as a whole URI. Existing escapes (%XX)
- * are kept as they are; a broken surrogate leaves the URL unchanged.
+ * Percent-encodes what may not stand in a URL as it is (blanks, non-ASCII, stray "%"), as
+ * `encodeURI` does, but keeps existing escapes (%XX), so an encoded link is never encoded
+ * twice. A broken surrogate leaves the URL unchanged.
  */
-export function tryEncodeUrl(url: string): string {
-  if (typeof url !== "string" || !(hasChinese(url) || /\s/.test(url))) return url;
+export function encodeUrlOnce(url: string): string {
+  if (typeof url !== "string") return url;
   let out = "";
   try {
     for (let i = 0; i < url.length; i++) {
@@ -114,4 +124,21 @@ export function tryEncodeUrl(url: string): string {
     return url;
   }
   return out;
+}
+
+/** Percent-encodes a URL holding Chinese or blanks as a whole URI (see `encodeUrlOnce`). */
+export function tryEncodeUrl(url: string): string {
+  if (typeof url !== "string" || !(hasChinese(url) || /\s/.test(url))) return url;
+  return encodeUrlOnce(url);
+}
+
+/** An absolute http: or https: URL. */
+export function isHttpUrl(url: unknown): url is string {
+  if (typeof url !== "string") return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
 }

@@ -7,6 +7,9 @@ import { shellPageRoutes } from "./pages";
 import { dictionaryRoutes } from "./dictionaries";
 import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
+import { downloadRoutes } from "./downloads";
+import { accountAliasRoutes } from "./accountAliases";
+import { userLogRoutes } from "./userLog";
 import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
@@ -17,5 +20,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   dictionaryRoutes,
   studyDataRoutes,
   translateRoutes,
+  downloadRoutes,
+  accountAliasRoutes,
+  userLogRoutes,
   storeRoutes,
 ];

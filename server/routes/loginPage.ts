@@ -6,20 +6,17 @@
  * address; a sign-in that succeeds gives its count back. An unknown e-mail costs the same hash
  * as a known one, so the answer's time does not tell which e-mails have accounts.
  */
-import type { FastifyReply, FastifyRequest } from "fastify";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { userInfoModel, userModel } from "../auth";
 import { normalizeEmail } from "../email";
-import { refusal, refuse, success } from "../envelope";
+import { refusal, success } from "../envelope";
+import { attempt, FIELDS_LIMIT, MIN_PASSWORD, refund } from "../throttle";
 import type { RouteFamily } from "./family";
 
 const page = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
 
-const MIN_PASSWORD = 6;
 const MAX_FIELD = 200;
-/** three short fields */
-const FIELDS_LIMIT = 8 * 1024;
 
 interface Credentials {
   user_email?: unknown;
@@ -52,19 +49,13 @@ export const loginPageRoutes: RouteFamily = {
     const perAccount = server.createRateLimit({
       max: loginLimitPerAccount,
       timeWindow,
-      keyGenerator: (r) => `account:${normalizeEmail((r.body as Credentials | null)?.user_email) ?? ""}`,
+      // one count per account, whichever of its names (e-mail, bound e-mail, a merged one's) is typed
+      keyGenerator: (r) => {
+        const typed = normalizeEmail((r.body as Credentials | null)?.user_email) ?? "";
+        const user = typed ? ctx.accounts.findByEmail(typed) : undefined;
+        return user ? `account:${user.id}` : `account:${typed}`;
+      },
     });
-    /** Counts an attempt; false after answering that there were too many. */
-    const attempt = async (request: FastifyRequest, reply: FastifyReply, limiters: (typeof perAddress)[]) => {
-      for (const limiter of limiters) {
-        const limit = await limiter(request);
-        if (limit.isAllowed || !limit.isExceeded) continue;
-        reply.header("Retry-After", String(limit.ttlInSeconds));
-        refuse(reply, 429, "too_many_attempts", "尝试次数过多，请稍后再试");
-        return false;
-      }
-      return true;
-    };
 
     server.post("/login/sign_in", { bodyLimit }, async (request, reply) => {
       const body = (request.body ?? {}) as Credentials;
@@ -75,7 +66,7 @@ export const loginPageRoutes: RouteFamily = {
       // One answer for an unknown e-mail and a wrong password.
       const user = await ctx.accounts.authenticate(typed, password);
       if (!user) return refusal("fail_login", "邮箱或密码错误");
-      for (const limiter of [perAddress, perAccount]) await limiter(request, { refund: true });
+      await refund(request, [perAddress, perAccount]);
       const token = ctx.accounts.issueToken(user.id);
       return success({ user: userModel(user, token), user_infos: userInfoModel(user) });
     });

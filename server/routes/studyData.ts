@@ -134,6 +134,20 @@ function createStudyDataStore(db: DB, now: () => number) {
   const userLinks = db.prepare("DELETE FROM studydata_links WHERE user_id = ?");
   const linkRow = db.prepare("SELECT user_id, expires_at FROM studydata_links WHERE key_hash = ?");
 
+  // a merged account's records join the target's, owned by it; of two with one key the newer stays
+  const moves = (["lists", "words", "appuntis"] as const).map((kind) => {
+    const table = `studydata_${kind}`;
+    const keys = { lists: "unico_id", words: "word_string, parent_list_unico_id", appuntis: "parent_word" }[kind];
+    return [
+      db.prepare(
+        `INSERT INTO ${table} (user_id, ${keys}, record, updated_at)
+         SELECT @into, ${keys}, json_set(record, '$.parent_user_email', @email), updated_at FROM ${table} WHERE user_id = @from ORDER BY rowid
+         ON CONFLICT DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at WHERE excluded.updated_at > ${table}.updated_at`,
+      ),
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
+    ] as const;
+  });
+
   const parseAll = (rows: unknown[]) => (rows as { record: string }[]).map((r) => JSON.parse(r.record) as unknown);
 
   const merge = db.transaction((user: UserRow, body: { lists: Item[]; words: Item[]; appuntis: Item[] }) => {
@@ -159,6 +173,14 @@ function createStudyDataStore(db: DB, now: () => number) {
       const key = randomBytes(24).toString("base64url");
       insertLink.run(digest(key), userId, now() + LINK_SECONDS * 1000);
       return key;
+    },
+    /** Runs inside the accounts' merge transaction. */
+    moveAll(from: UserRow, into: UserRow): void {
+      for (const [copy, remove] of moves) {
+        copy.run({ from: from.id, into: into.id, email: into.email });
+        remove.run(from.id);
+      }
+      userLinks.run(from.id);
     },
     purgeExpiredLinks: () => purgeLinks.run(now()).changes,
     revokeLinks: (userId: number) => userLinks.run(userId).changes,
@@ -189,6 +211,7 @@ export function createStudyDataRoutes({ now = Date.now, purgeEveryMs = PURGE_EVE
     register(server, ctx) {
       const store = createStudyDataStore(ctx.db, now);
       ctx.accounts.onRevoke((userId) => store.revokeLinks(userId));
+      ctx.accounts.onMerge((from, into) => store.moveAll(from, into));
       // expired links are refused when asked for anyway; this only keeps the table small
       const purge = setInterval(() => store.purgeExpiredLinks(), purgeEveryMs);
       purge.unref();

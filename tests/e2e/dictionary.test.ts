@@ -7,8 +7,9 @@ import { describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { benchEntries } from "../../tools/benchPack";
 import { buildMdx } from "../../tools/mdx-builder";
+import { version3Pack } from "../../Apps/Dictionary/Searcher/MdxParser/fixtures/fixtures";
 import { poll, reloadApp, setUpBrowser } from "./kit";
-import { clearFaults, fault, requestsOf, sharedStandIn } from "./standIn";
+import { clearFaults, fault, sharedStandIn } from "./standIn";
 import { dictionaryReady, FR_PATH, frenchEntry } from "./searchPage";
 
 const kit = setUpBrowser();
@@ -17,6 +18,8 @@ const fileHostURL = inject("fileHostURL");
 
 interface Probe {
   titles: string[];
+  /** each dialog's title and message text, as shown */
+  dialogs: string[];
   notices: { files: number; packs: number }[];
   longtasks: number[];
   longtaskStarts: number[];
@@ -27,10 +30,16 @@ type Win = Window & { probe: Probe; takeLongTasks(): void };
 
 /** Records every dialog title shown, every load notice and the page's long tasks. */
 function installProbe(): void {
-  const probe: Probe = { titles: [], notices: [], longtasks: [], longtaskStarts: [], initAt: Infinity };
+  const probe: Probe = { titles: [], dialogs: [], notices: [], longtasks: [], longtaskStarts: [], initAt: Infinity };
   (window as unknown as Win).probe = probe;
   document.addEventListener("ionAlertDidPresent", (ev) => {
-    probe.titles.push((ev.target as HTMLElement).querySelector(".alert-title")?.textContent ?? "");
+    const alert = ev.target as HTMLElement;
+    const title = alert.querySelector(".alert-title")?.textContent ?? "";
+    probe.titles.push(title);
+    // line breaks as "|", so that a test can tell the lines apart
+    const message = alert.querySelector(".alert-message");
+    message?.querySelectorAll("br").forEach((br) => br.replaceWith("|"));
+    probe.dialogs.push(`${title}: ${message?.textContent ?? ""}`);
   });
   const note = (entries: PerformanceEntryList) => {
     for (const e of entries) {
@@ -74,10 +83,6 @@ async function newContext(storage: Record<string, unknown> = {}): Promise<Browse
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as Win).probe);
 
-async function frenchPackFetches(): Promise<number> {
-  return (await requestsOf(sharedStandIn, FR_PATH)).filter((r) => r.method === "GET").length;
-}
-
 function search(page: Page, phrase: string) {
   return page.evaluate(async (p) => {
     const w = window as unknown as {
@@ -109,8 +114,9 @@ describe("dictionary packs in the browser", () => {
     context.on("response", (res) => {
       if (res.url() === `${baseURL}${FR_PATH}` && res.request().method() === "GET") statuses.push(res.status());
     });
+    // the pack's fetches as this context makes them: the shared stand-in's log also holds the
+    // other files' requests, and drops its oldest when it is full
     const page = await open(context);
-    const fetchesBefore = await frenchPackFetches();
     expect(await validate(page)).toBe(false);
     await poll(async () => (await probe(page)).titles, 15_000).toContain("没有可用的词典");
     await tapDialogButton(page, "尝试自动下载");
@@ -124,30 +130,36 @@ describe("dictionary packs in the browser", () => {
     expect(found.find((r) => r.word === "aimer")!.mainpart).not.toBe("");
     expect(await cachedFiles(page)).toContain("法汉汉法词典2007.mdx");
     expect(await validate(page)).toBe(true);
-    expect((await frenchPackFetches()) - fetchesBefore).toBe(1);
+    expect(statuses).toEqual([200]);
 
     await reloadApp(page);
     await dictionaryReady(page);
     expect(await loadedPacks(page)).toBe(1);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
     // the restart only asks whether the kept copy is still current
-    await poll(async () => (await frenchPackFetches()) - fetchesBefore, 15_000).toBe(2);
+    await poll(() => statuses.length, 15_000).toBe(2);
     expect(statuses).toEqual([200, 304]);
     console.log(`longest task during the first run's download and parse: ${Math.max(0, ...(await probe(page)).longtasks).toFixed(0)} ms`);
   });
 
   it.each([
-    ["answers 404", { kind: "status" as const, status: 404 }],
-    ["answers bytes that are not a pack", { kind: "non-json" as const }],
-  ])("a French pack link that %s is not recorded as downloaded and the failure is shown", async (_, how) => {
+    ["answers 404", { kind: "status" as const, status: 404 }, "请检查网络连接后再试一次"],
+    ["answers bytes that are not a pack", { kind: "non-json" as const }, "法汉汉法词典：这不是词典文件。"],
+    ["answers a version 3.0 pack", "version 3.0" as const, "法汉汉法词典：不支持 3.0 版的词典文件（只支持 1.2 和 2.0 版）。"],
+  ])("a French pack link that %s is not recorded as downloaded and the failure is shown, in words", async (_, how, text) => {
     const context = await newContext();
     const page = await open(context);
-    await fault(sharedStandIn, { path: FR_PATH, ...how });
+    if (how === "version 3.0") {
+      await context.route(`${baseURL}${FR_PATH}`, (route) =>
+        route.fulfill({ status: 200, body: Buffer.from(version3Pack()), contentType: "application/octet-stream" }),
+      );
+    } else await fault(sharedStandIn, { path: FR_PATH, ...how });
     try {
       expect(await validate(page)).toBe(false);
       await poll(async () => (await probe(page)).titles, 15_000).toContain("没有可用的词典");
       await tapDialogButton(page, "尝试自动下载");
       await poll(async () => (await probe(page)).titles, 15_000).toContain("词典包下载失败");
+      expect((await probe(page)).dialogs).toContain(`词典包下载失败: ${text}`);
       expect((await probe(page)).titles).not.toContain("正在应用设置");
       expect(await cachedFiles(page)).toBeNull();
       expect(await loadedPacks(page)).toBe(0);
@@ -184,6 +196,9 @@ describe("dictionary packs in the browser", () => {
     const page = await open(context);
     expect((await probe(page)).notices).toEqual([expect.objectContaining({ files: 3, packs: 1 })]);
     expect((await search(page, "aim")).map((r) => r.word)).toContain("aimer");
+    // bytes that are no pack are named, with the reader's words; a link that gives nothing is not
+    await poll(async () => (await probe(page)).dialogs).toContain("词典包无法打开: Not a pack|这不是词典文件。");
+    expect((await probe(page)).titles.filter((t) => t === "词典包无法打开")).toHaveLength(1);
 
     await page.evaluate(() => {
       const service = (window as unknown as { MdxService: { init(): void } }).MdxService;

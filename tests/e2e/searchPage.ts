@@ -3,28 +3,9 @@ import type { BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import type { ContextOptions, Kit } from "./kit";
 import { sharedStandIn } from "./standIn";
+import { FR_PATH, frenchEntry } from "../../tools/frenchPackEntry";
 
-export const FR_PATH = encodeURI("/files/mdx/法汉汉法词典2007.mdx");
-
-/** The shipped French pack's catalogue entry, as recorded after its download. */
-export function frenchEntry(baseURL: string) {
-  return {
-    id: -30,
-    dizio_name: "法汉汉法词典",
-    description: "",
-    size: 1,
-    type: "app-default",
-    raw_info: "",
-    file_name: "法汉汉法词典2007.mdx",
-    file_info: "{}",
-    file_hash: "df9786c80549e94b848cca6c9ad20066",
-    file_link: `${baseURL}${FR_PATH}`,
-    cover_image: null,
-    preferred_language: "fr",
-    created_at: "2020-02-23 04:48:48",
-    updated_at: "2020-02-23 04:48:48",
-  };
-}
+export { FR_PATH, frenchEntry };
 
 /** A context of the test whose French pack counts as downloaded (more storage and the clock as given). */
 export async function searchContext(kit: Kit, options: ContextOptions = {}): Promise<BrowserContext> {

@@ -19,6 +19,7 @@ function setup(
   brokenCopies: string[] = [],
 ) {
   const notices: { name: string; contents: unknown }[] = [];
+  const packErrors: [string, string][] = [];
   const { files, openPack, kept, fetched, checked, changes } = fakeFiles(table, brokenCopies);
   const engine = createDictionaryEngine({
     service: typeof service === "function" ? service : () => service,
@@ -27,10 +28,11 @@ function setup(
     files,
     openPack,
     generateAllRelatedWords: () => [],
+    onPackError: (name, error) => void packErrors.push([name, error.code]),
   });
   const loadNotices = () => notices.filter((n) => n.name === "mdxMakeObjectCallBack");
   const loaded = async (count = 1) => vi.waitFor(() => expect(loadNotices()).toHaveLength(count));
-  return { engine, notices, loadNotices, loaded, kept, fetched, checked, changes };
+  return { engine, notices, loadNotices, loaded, kept, fetched, checked, changes, packErrors };
 }
 
 const frenchWords = (n: number, prefix = "abc") =>
@@ -39,7 +41,7 @@ const frenchWords = (n: number, prefix = "abc") =>
   );
 
 describe("loading packs", () => {
-  it("skips a link that gives no file and bytes that do not parse, loads the others and always sends the notice", async () => {
+  it("skips a link that gives no file and bytes that do not parse (saying why, by name), loads the others and always sends the notice", async () => {
     const fr = fakePack("法汉汉法词典", { chat: ["猫"] });
     const other = fakePack("Autre dictionnaire", { chien: ["狗"] });
     const service = fakeService("fr", [MISSING, FR, BROKEN, OTHER]);
@@ -62,6 +64,8 @@ describe("loading packs", () => {
     // only packs that parsed are kept for the next start
     await vi.waitFor(() => expect([...t.kept].sort()).toEqual([FR.file_link, OTHER.file_link].sort()));
     await vi.waitFor(() => expect(t.engine.state.total).toBe(2));
+    // a link that gives nothing is the network's doing; bytes that are no pack are the pack's
+    expect(t.packErrors).toEqual([["Broken", "NotAPack"]]);
   });
 
   it("a local copy that no longer parses is dropped and the link fetched again", async () => {
@@ -72,6 +76,7 @@ describe("loading packs", () => {
     expect(t.engine.Mdict.getMdxObjects()).toEqual([fr]);
     expect(t.fetched).toEqual([FR.file_link]);
     await vi.waitFor(() => expect(t.kept.has(FR.file_link)).toBe(true));
+    expect(t.packErrors).toEqual([]);
   });
 
   it("a second load started during the first sends one notice and drops the first load's late packs", async () => {

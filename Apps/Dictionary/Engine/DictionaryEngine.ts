@@ -8,7 +8,9 @@
  */
 import { sortByItemKey, uniqueSearchResults } from "../../Tools/extensions";
 import { sanitizeHtml } from "../../Tools/sanitize";
-import { MParser, MRenderer, type MdxObject, type PackAttrs } from "../Searcher/MdxParser";
+import type { MdxObject, PackAttrs } from "../Searcher/MdxParser";
+import { isPackError, type PackError } from "../Searcher/MdxParser/packError";
+import { MParser, MRenderer } from "./lazyReader";
 import type { DizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
@@ -29,6 +31,8 @@ export interface EngineService {
 /** The local dictionary table store, as the copy of every pack uses it. */
 export interface LocalTableStore {
   insertTable(info: { id: number | string | undefined; dizio_name: string; preferred_language: string | undefined }): Promise<unknown>;
+  /** empties the pack's table, so that a second copy replaces the first */
+  clearTable(info: { id: number | string | undefined }): Promise<unknown>;
   insertItems(rows: LocalTableRow[]): Promise<unknown>;
 }
 
@@ -64,6 +68,23 @@ export interface EngineDeps {
   generateAllRelatedWords(word: string): string[];
   tableStore?: () => LocalTableStore | undefined;
   document?: Document;
+  /** A pack that arrived at a load but cannot be read, under the name the catalogue gives it. */
+  onPackError?: (name: string, error: PackError) => void;
+}
+
+/** What came of fetching and parsing one link. */
+export interface PackCheck {
+  /** a readable pack came */
+  ok: boolean;
+  /** why the bytes that came are not a readable pack; null when none came or they are one */
+  error: PackError | null;
+}
+
+interface Opened {
+  pack: LoadedPack | null;
+  /** read from the local copy */
+  cached: boolean;
+  error: PackError | null;
 }
 
 const MAIN_IT = { files: ["109907.mdx"], title: "意汉汉意词典109910单词" };
@@ -82,6 +103,8 @@ export const FILL_LIMIT = 25;
 const ORIGIN_MAX = 2500;
 const ORIGIN_KEEP = 150;
 const DUMP_BATCH = 1000;
+/** batches of a copy handed to the store before the oldest is acknowledged */
+const DUMP_AHEAD = 4;
 
 const titleOf = (pack: MdxObject): string => String((pack.getAttrs() as PackAttrs).Title ?? "");
 
@@ -117,7 +140,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
   let loadGen = 0;
   let searchGen = 0;
   /** Packs opened by a download's check, handed to the next load that asks for their link. */
-  const verified = new Map<string, Promise<LoadedPack | null>>();
+  const verified = new Map<string, Promise<Opened>>();
   /** Engine calls under way, and replaced packs waiting for them to end before being freed. */
   let running = 0;
   const retired: MdxObject[] = [];
@@ -129,28 +152,30 @@ export function createDictionaryEngine(deps: EngineDeps) {
     publish("mMdxOriginObject", state.origin ?? undefined);
   }
 
-  /** Fetches (local copy first) and parses a link; null when no readable pack came. */
-  async function openLink(link: string, onProgress?: FetchProgress): Promise<{ pack: LoadedPack; cached: boolean } | null> {
+  /** Fetches (local copy first) and parses a link; no pack when none came or it is not readable. */
+  async function openLink(link: string, onProgress?: FetchProgress): Promise<Opened> {
     const warm = verified.get(link);
     if (warm) {
       verified.delete(link);
-      const pack = await warm;
-      if (pack) return { pack, cached: false };
+      const opened = await warm;
+      if (opened.pack) return { ...opened, cached: false };
     }
+    let error: PackError | null = null;
     // A local copy that no longer parses is dropped and the link fetched once more.
     for (let attempt = 0; attempt < 2; attempt++) {
       const got = await deps.files.get(link, onProgress);
-      if (!got) return null;
+      if (!got) return { pack: null, cached: false, error };
       try {
         const pack = await deps.openPack(got.file);
         if (!got.cached) void deps.files.keep(link, got.file, got.validators);
-        return { pack, cached: got.cached };
-      } catch {
-        if (!got.cached) return null;
+        return { pack, cached: got.cached, error: null };
+      } catch (e) {
+        error = isPackError(e) ? e : error;
+        if (!got.cached) return { pack: null, cached: false, error };
         await deps.files.forget(link);
       }
     }
-    return null;
+    return { pack: null, cached: false, error };
   }
 
   /** Runs an engine call; packs replaced meanwhile are freed once no call uses them any more. */
@@ -242,18 +267,18 @@ export function createDictionaryEngine(deps: EngineDeps) {
     state.total = 0;
   }
 
-  /** The links to load, in order, from the order list in use. */
-  function queueLinks(service: EngineService | undefined): string[] {
+  /** The links to load, in order, from the order list in use, with the names the user knows. */
+  function queueLinks(service: EngineService | undefined): { link: string; name: string }[] {
     const dicts = service?.mMdxOrderDicts ?? {};
     const options = state.language === "all" ? Object.values(dicts).flat() : (dicts[state.language] ?? null);
     state.mMdxOptions = options;
-    const links: string[] = [];
+    const links: { link: string; name: string }[] = [];
     for (const entry of options ?? []) {
       const name = entry.dizio_name || entry.file_name;
       const cache = service?.mMdxCaches.find((c) => c.file_link === entry.file_link);
       if (!entry.is_active || !cache) continue;
       const source = service?.mMdxLists.find((c) => c.file_name === entry.file_name) ?? cache;
-      links.push(source.file_link);
+      links.push({ link: source.file_link, name: entry.display_name || name });
       state.mMdxActiveIDs.push(source.id);
       state.mMdxActives[name] = true;
     }
@@ -267,14 +292,15 @@ export function createDictionaryEngine(deps: EngineDeps) {
     reset(service?.mLanguage ?? state.language);
     const links = queueLinks(service);
     const kept: { link: string; pack: MdxObject }[] = [];
-    for (const link of links) {
+    for (const { link, name } of links) {
       // whatever a link gives, the load goes on to the notice
-      const opened = await openLink(link).catch(() => null);
-      const pack = opened?.pack ?? null;
+      const opened = await openLink(link).catch((): Opened => ({ pack: null, cached: false, error: null }));
+      const { pack, error } = opened;
       if (gen !== loadGen) {
         dispose(pack);
         return;
       }
+      if (!pack && error) deps.onPackError?.(name, error);
       if (!pack || !state.packs) continue;
       if (opened?.cached) kept.push({ link, pack });
       const title = titleOf(pack);
@@ -284,7 +310,7 @@ export function createDictionaryEngine(deps: EngineDeps) {
       state.packs.push(pack);
       recognise(pack, link);
     }
-    for (const stale of verified.values()) void stale.then(dispose);
+    for (const stale of verified.values()) void stale.then((opened) => dispose(opened.pack));
     verified.clear();
     for (const pack of loaded()) {
       pack.lookup({ action: "get_total" }).then(
@@ -457,17 +483,23 @@ export function createDictionaryEngine(deps: EngineDeps) {
       });
     },
 
+    /** Copies every loaded pack into the local table store; rejects at the first step that failed. */
     mdxDumpAll(): Promise<void> {
       return busy(async () => {
         const store = deps.tableStore?.();
+        if (!store) throw new Error("there is no local table store");
         for (const pack of loaded()) {
           const title = titleOf(pack);
           const info = deps.service()?.mMdxDizioName_Infos[title];
           const entries = await pack.lookup({ action: "get_contents", phrase: null });
-          if (!entries || !store) continue;
+          if (!entries) continue;
           await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
+          await store.clearTable({ id: info?.id });
+          // batches go in one after another; a few are handed over before the first is acknowledged,
+          // so the store writes one while it takes in the next
+          const waiting: Promise<unknown>[] = [];
           for (let i = 0; i < entries.length; i += DUMP_BATCH) {
-            await store.insertItems(
+            const batch = store.insertItems(
               entries.slice(i, i + DUMP_BATCH).map((e) => ({
                 parent_dict_id: info?.id,
                 parent_dict_name: title,
@@ -477,7 +509,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
                 preferred_language: info?.language,
               })),
             );
+            batch.catch(() => undefined);
+            waiting.push(batch);
+            if (waiting.length >= DUMP_AHEAD) await waiting.shift();
           }
+          await Promise.all(waiting);
         }
       });
     },
@@ -562,15 +598,16 @@ export function createDictionaryEngine(deps: EngineDeps) {
     /** engine state, for the service and tests */
     state,
     /**
-     * Fetches and parses a pack for a download: true when a readable pack came. The parsed pack
-     * waits for the next load of the same link, which then neither fetches nor parses again.
+     * Fetches and parses a pack for a download: ok when a readable pack came, else the reader's
+     * error when bytes came that it cannot read. The parsed pack waits for the next load of the
+     * same link, which then neither fetches nor parses again.
      */
-    async verifyPack(link: string, onProgress?: FetchProgress): Promise<boolean> {
-      const opening = openLink(link, onProgress).then((opened) => opened?.pack ?? null);
+    async verifyPack(link: string, onProgress?: FetchProgress): Promise<PackCheck> {
+      const opening = openLink(link, onProgress);
       verified.set(link, opening);
-      const pack = await opening;
+      const { pack, error } = await opening;
       if (!pack && verified.get(link) === opening) verified.delete(link);
-      return pack !== null;
+      return { ok: pack !== null, error };
     },
   };
 }

@@ -1,8 +1,10 @@
 /**
  * The pack worker: parses packs and answers their lookups off the page's thread, so that a
  * large pack never freezes the page. Each parsed pack stays here under the id of its request.
+ * Once a pack is reported ready, the rest of its index is built here a slice at a time, between
+ * the lookups that arrive meanwhile.
  */
-import { MParser, MRenderer, type MdxObject } from "../Searcher/MdxParser";
+import { MParser, MRenderer, isPackError, packErrorData, type MdxObject } from "../Searcher/MdxParser";
 import { PROGRESS_BATCH, type WorkerReply, type WorkerRequest } from "./packWorkerProtocol";
 
 interface WorkerScope {
@@ -10,12 +12,10 @@ interface WorkerScope {
   postMessage(message: WorkerReply): void;
 }
 
+// The project is typed with the page's DOM library, where `self` is a window; in this module
+// it is the dedicated worker's scope, of which the protocol uses these two members.
 const scope = self as unknown as WorkerScope;
 const packs = new Map<number, MdxObject>();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function packOf(id: number): MdxObject {
   const pack = packs.get(id);
@@ -29,9 +29,13 @@ async function handle(msg: WorkerRequest): Promise<void> {
       packs.delete(msg.pack);
       return;
     case "parse": {
-      const obj = MRenderer(await MParser([msg.file]));
+      const set = await MParser([msg.file]);
+      const obj = MRenderer(set);
       packs.set(msg.id, obj);
       scope.postMessage({ id: msg.id, kind: "parsed", attrs: obj.getAttrs() });
+      const pack = (set.mdx ?? set.mdd)!;
+      await pack.index.complete();
+      if (packs.has(msg.id)) scope.postMessage({ id: msg.id, kind: "indexed" });
       return;
     }
     case "fetch": {
@@ -59,6 +63,8 @@ async function handle(msg: WorkerRequest): Promise<void> {
 scope.onmessage = (ev) => {
   const msg = ev.data;
   handle(msg).catch((error: unknown) => {
-    if (msg.kind !== "drop") scope.postMessage({ id: msg.id, kind: "failed", error: errorText(error) });
+    if (msg.kind === "drop") return;
+    const text = error instanceof Error ? error.message : String(error);
+    scope.postMessage({ id: msg.id, kind: "failed", error: text, pack: isPackError(error) ? packErrorData(error) : undefined });
   });
 };

@@ -1,5 +1,5 @@
 /** The messages between the page and the pack worker. */
-import type { EntryRecord, LookupAction, PackAttrs } from "../Searcher/MdxParser";
+import type { EntryRecord, LookupAction, PackAttrs, PackErrorData } from "../Searcher/MdxParser";
 
 export type WorkerRequest =
   | { kind: "parse"; id: number; file: File }
@@ -13,7 +13,10 @@ export type WorkerReply =
   | { id: number; kind: "parsed"; attrs: PackAttrs }
   | { id: number; kind: "answer"; value: LookupAnswer | (string | null)[] }
   | { id: number; kind: "progress"; ticks: number }
-  | { id: number; kind: "failed"; error: string };
+  /** `pack`: what the reader said, when the failure is a pack error (code, section, offset). */
+  | { id: number; kind: "failed"; error: string; pack?: PackErrorData }
+  /** The pack parsed under this id has its whole index built. */
+  | { id: number; kind: "indexed" };
 
 /** Progress ticks are sent in batches of this many. */
 export const PROGRESS_BATCH = 1000;

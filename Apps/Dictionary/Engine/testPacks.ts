@@ -1,5 +1,5 @@
 /** Test doubles of packs, pack files and the service the engine reads. Used by tests only. */
-import type { EntryRecord, LookupRequest, PackAttrs } from "../Searcher/MdxParser";
+import { PackError, PackErrorCode, type EntryRecord, type LookupRequest, type PackAttrs } from "../Searcher/MdxParser";
 import type { MdxFileModel, MdxOrderDictModel } from "../Catalogue/models";
 import type { EngineService } from "./DictionaryEngine";
 import type { PackFile, PackFileStore } from "./packFiles";
@@ -52,6 +52,7 @@ export function fakePack(
     dispose() {
       pack.disposed = true;
     },
+    whenIndexed: async () => {},
   };
   return pack as unknown as LoadedPack & { disposed: boolean };
 }
@@ -114,7 +115,8 @@ export function fakeFiles(table: Record<string, FakeFile>, brokenCopies: string[
   };
   const openPack: PackOpener = async (file) => {
     const entry = byName.get(file);
-    if (!entry || entry.pack === "not-a-pack" || entry.pack === null) throw new Error("not a pack");
+    if (!entry || entry.pack === "not-a-pack" || entry.pack === null)
+      throw new PackError(PackErrorCode.NotAPack, "file does not start with a pack header", { where: "header", offset: 0 });
     return entry.pack;
   };
   return { files, openPack, kept, fetched, checked, changes };

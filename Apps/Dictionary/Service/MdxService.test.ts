@@ -165,7 +165,7 @@ describe("dictionary service", () => {
     const s = sideWith(offline);
     await started(s);
     const done = vi.fn();
-    await expect(s.MdxService.tryAutoDownloadFilesByLanguage(done)).resolves.toEqual({ ok: true, failed: [] });
+    await expect(s.MdxService.tryAutoDownloadFilesByLanguage(done)).resolves.toEqual({ ok: true, failed: [], reasons: [] });
     expect(done).toHaveBeenCalledWith(true);
     await started(s);
     const fr = s.MdxService.mMdxOrderDicts.fr![0]!;
@@ -178,14 +178,14 @@ describe("dictionary service", () => {
   });
 
   it.each([
-    ["a 404", "404" as const],
-    ["bytes that are not a pack", "html" as const],
-  ])("a pack link that answers %s is not recorded as downloaded and the failure is reported", async (_, body) => {
+    ["a 404", "404" as const, []],
+    ["bytes that are not a pack", "html" as const, ["法汉汉法词典：这不是词典文件。"]],
+  ])("a pack link that answers %s is not recorded as downloaded and the failure is reported", async (_, body, reasons) => {
     const s = sideWith(offline, { [FR_LINK]: body });
     await started(s);
     const done = vi.fn();
     const outcome = await s.MdxService.tryAutoDownloadFilesByLanguage(done);
-    expect(outcome).toEqual({ ok: false, failed: ["法汉汉法词典"] });
+    expect(outcome).toEqual({ ok: false, failed: ["法汉汉法词典"], reasons });
     expect(done).toHaveBeenCalledWith(false);
     expect(s.MdxService.CacheController.getMdxCaches().map((e) => e.file_name)).not.toContain("法汉汉法词典2007.mdx");
     expect(s.served.kept.size).toBe(0);

@@ -5,9 +5,11 @@
  * screens whether a search can run, downloads the language's default packs on request, and
  * hands the engine's notices to its delegate.
  */
+import { progressText } from "../../Tools/progress";
 import type { CacheControllerModel } from "../Catalogue/CacheController";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
-import type { MdxObject } from "../Searcher/MdxParser";
+import type { MdxObject, PackError } from "../Searcher/MdxParser";
+import { packErrorMessage } from "../Searcher/MdxParser/packErrorText";
 import type { CallDeviceTarget } from "../../Tools/Tools";
 
 /** The order entries merged into a stored order list of the same language. */
@@ -48,18 +50,22 @@ export interface AutoDownloadResult {
   ok: boolean;
   /** display names of the packs that did not arrive or did not parse */
   failed: string[];
+  /** for each pack that arrived but does not parse: its name and what is wrong, as text */
+  reasons: string[];
 }
 
 export interface DictionaryAlerts {
   showSetupGuide(): void;
   showEmptyDizioAlert(): unknown;
+  /** a pack that came but cannot be read: its name and what is wrong (plain text) */
+  showPackFailedAlert?(name: string, text: string): unknown;
   /** text (markup) for the progress line of the open waiting dialog */
   updateUploadingProgress?(text: string): void;
 }
 
 /** The waiting dialog's progress line: the pack's place in the set and its share received. */
 export function downloadProgressText(index: number, count: number, received: number, total: number): string {
-  const share = total > 0 ? `${Math.min(100, Math.floor((received * 100) / total))}%` : `${(received / 1048576).toFixed(1)} MB`;
+  const share = progressText(received, total);
   return count > 1 ? `${index + 1}/${count} · ${share}` : share;
 }
 
@@ -71,8 +77,8 @@ export interface MdxServiceDeps {
   engine: {
     calls: { mdxReMakeObjects(): void };
     Mdict: { getMdxObjects(): MdxObject[] | null; clearMdxObjects(): void };
-    /** fetches and parses a pack; true when a readable pack came */
-    verifyPack(link: string, onProgress?: (received: number, total: number) => void): Promise<boolean>;
+    /** fetches and parses a pack: ok when a readable pack came, else why the bytes that came are not one */
+    verifyPack(link: string, onProgress?: (received: number, total: number) => void): Promise<{ ok: boolean; error: PackError | null }>;
   };
   alert(): DictionaryAlerts | undefined;
   /** the kept pack files (Cache Storage) */
@@ -178,13 +184,17 @@ export function createMdxService(deps: MdxServiceDeps) {
         (e) => (language === "all" || e.preferred_language === language) && AUTO_DOWNLOAD_FILES.includes(e.file_name),
       );
       const failed: string[] = [];
+      const reasons: string[] = [];
       for (const [i, entry] of candidates.entries()) {
         const progress = (received: number, total: number) =>
           deps.alert()?.updateUploadingProgress?.(downloadProgressText(i, candidates.length, received, total));
-        const arrived = await deps.engine.verifyPack(entry.file_link, progress).catch(() => false);
-        if (!arrived || !deps.cache.addMdxCache(entry)) failed.push(entry.display_name ?? entry.dizio_name);
+        const check = await deps.engine.verifyPack(entry.file_link, progress).catch(() => ({ ok: false, error: null }));
+        const name = entry.display_name ?? entry.dizio_name;
+        if (check.ok && deps.cache.addMdxCache(entry)) continue;
+        failed.push(name);
+        if (check.error) reasons.push(`${name}：${packErrorMessage(check.error)}`);
       }
-      const outcome = { ok: failed.length === 0, failed };
+      const outcome = { ok: failed.length === 0, failed, reasons };
       done?.(outcome.ok);
       return outcome;
     },

@@ -8,6 +8,7 @@ import { createDizioResultController } from "../Results/DizioResultController";
 import { generateAllRelatedWords } from "../Entries/it/relatedWords";
 import { createMdxService, type DictionaryAlerts } from "./MdxService";
 import type { ToolsModel } from "../../Tools/Tools";
+import { packErrorMessage } from "../Searcher/MdxParser/packErrorText";
 
 export interface DictionarySideDeps {
   tools: ToolsModel;
@@ -36,6 +37,7 @@ export function createDictionarySide(deps: DictionarySideDeps) {
     openPack: deps.openPack ?? defaultPackOpener(),
     generateAllRelatedWords,
     tableStore: deps.tableStore,
+    onPackError: (name, error) => deps.alert()?.showPackFailedAlert?.(name, packErrorMessage(error)),
   });
   const cache = createCacheController({
     origin: deps.origin ?? `${location.protocol}//${location.host}`,

@@ -262,8 +262,9 @@ export function createBookStore(deps: BookStoreDeps) {
 
   const vc = {
     mMode: "add-both" as StoreMode,
-    showUP(mode: StoreMode = "add-both"): void {
-      const known: StoreMode = mode in MODE_TITLES ? mode : "add-both";
+    /** The router may hand any text; an unknown mode opens "add-both". */
+    showUP(mode: StoreMode | string = "add-both"): void {
+      const known: StoreMode = mode in MODE_TITLES ? (mode as StoreMode) : "add-both";
       vc.mMode = known;
       const base = deps.urls.page_book();
       const url = known === "add-list" ? `${base}&section-book=false` : known === "switch-book" ? `${base}&section-list=false` : base;

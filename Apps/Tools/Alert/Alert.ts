@@ -27,7 +27,15 @@ export const AlertColors = { dismiss: "#DBDCDC", confirm: "#1586FF", destructive
 /** The dictionary service as the guide dialogs use it; a completion of false is a failed download. */
 export interface DictionarySetup {
   init(): void;
+  /** May resolve with the outcome: `ok`, and `reasons`, the texts of what went wrong. */
   tryAutoDownloadFilesByLanguage(done?: (ok?: boolean) => void): Promise<unknown> | unknown;
+}
+
+/** How an auto-download went. */
+interface DownloadOutcome {
+  ok: boolean;
+  /** why packs did not open (plain text), when the service says */
+  reasons: string[];
 }
 
 export interface AlertTimers {
@@ -40,6 +48,18 @@ export interface AlertDeps {
 }
 
 export type ActionList = Record<string, () => void>;
+
+/** The confirm dialog as a narrow deps record takes it; what it returns is no caller's business. */
+export interface ConfirmDialog {
+  showConfirmAlert(
+    title: string | null,
+    message: unknown,
+    destructive: boolean,
+    confirmText: string,
+    onConfirm: () => void,
+    cancelText?: string | null,
+  ): unknown;
+}
 
 /** Texts of the dialogs the app writes itself. */
 export const AlertTexts = {
@@ -66,6 +86,7 @@ export const AlertTexts = {
   emptyCancel: "知道啦",
   downloadFailedTitle: "词典包下载失败",
   downloadFailedText: "请检查网络连接后再试一次",
+  packFailedTitle: "词典包无法打开",
   storageFailedTitle: "保存失败",
   storageFailedText: "设备存储空间不足，刚才的更改没有保存<br>请清理空间后再试",
 } as const;
@@ -135,27 +156,43 @@ export function createAlert(deps: AlertDeps = {}) {
     );
   }
 
-  /** Runs the auto-download and reports whether it went through. */
-  function autoDownload(): Promise<boolean> {
+  /**
+   * Runs the auto-download and reports how it went: from the outcome the service's promise
+   * resolves with, else from its completion (a service may offer only the latter).
+   */
+  function autoDownload(): Promise<DownloadOutcome> {
     const service = mdxService();
-    if (!service) return Promise.resolve(false);
-    return new Promise<boolean>((resolve) => {
+    if (!service) return Promise.resolve({ ok: false, reasons: [] });
+    return new Promise<DownloadOutcome>((resolve) => {
       let settled = false;
-      const finish = (ok: boolean) => {
+      let thenable = false;
+      let doneOk: boolean | undefined;
+      const finish = (outcome: DownloadOutcome) => {
         if (settled) return;
         settled = true;
-        resolve(ok);
+        resolve(outcome);
       };
       try {
-        const result = service.tryAutoDownloadFilesByLanguage((ok) => finish(ok !== false));
+        const result = service.tryAutoDownloadFilesByLanguage((ok) => {
+          doneOk = ok !== false;
+          const outcome = { ok: doneOk, reasons: [] };
+          // A promise that settles next brings the reasons; one that never does is not waited for.
+          if (thenable) timers.setTimeout(() => finish(outcome), 0);
+          else finish(outcome);
+        });
         if (result && typeof (result as Promise<unknown>).then === "function") {
+          thenable = true;
           (result as Promise<unknown>).then(
-            (value) => finish(value !== false && (value as { ok?: boolean } | null)?.ok !== false),
-            () => finish(false),
+            (value) => {
+              const v = value as { ok?: boolean; reasons?: unknown } | boolean | null | undefined;
+              const reasons = typeof v === "object" && v && Array.isArray(v.reasons) ? v.reasons.map(String) : [];
+              finish({ ok: doneOk ?? (v !== false && (typeof v !== "object" || v?.ok !== false)), reasons });
+            },
+            () => finish({ ok: false, reasons: [] }),
           );
         }
       } catch {
-        finish(false);
+        finish({ ok: false, reasons: [] });
       }
     });
   }
@@ -236,11 +273,23 @@ export function createAlert(deps: AlertDeps = {}) {
       return handle;
     },
 
-    showInputAlert(title: string, html: string, value: string | null, confirmText: string, onValue: (text: string) => void): ModalHandle {
+    /** `masked` hides what is typed (passwords). */
+    showInputAlert(
+      title: string,
+      html: string,
+      value: string | null,
+      confirmText: string,
+      onValue: (text: string) => void,
+      masked = false,
+    ): ModalHandle {
       return kit.alert({
         header: title,
         message: markup(html ?? ""),
-        inputs: [{ name: "value", type: "text", value: value ?? "" }],
+        inputs: [
+          masked
+            ? { name: "value", type: "password", value: value ?? "", attributes: { autocomplete: "off" } }
+            : { name: "value", type: "text", value: value ?? "" },
+        ],
         buttons: [
           dismissButton(AlertTexts.cancel),
           confirmButton(confirmText, false, (data: { value?: string } | undefined) => {
@@ -367,9 +416,18 @@ export function createAlert(deps: AlertDeps = {}) {
       return spinnerModal(AlertTexts.downloadFinishTitle, AlertTexts.downloadFinishText);
     },
 
-    /** A failed auto-download says so instead of announcing a finished cache. */
-    showDownloadFailedAlert(): ModalHandle {
-      return Alert.showWarningAlert(AlertTexts.downloadFailedTitle, AlertTexts.downloadFailedText);
+    /**
+     * A failed auto-download says so instead of announcing a finished cache, with the reasons
+     * the service gives (plain text) when packs came that do not open.
+     */
+    showDownloadFailedAlert(reasons: readonly string[] = []): ModalHandle {
+      const message = reasons.length ? reasons.map((r) => escapeHtml(r)).join("<br>") : AlertTexts.downloadFailedText;
+      return Alert.showWarningAlert(AlertTexts.downloadFailedTitle, message);
+    },
+
+    /** A pack that came but cannot be read: its name (outside text) and what is wrong. */
+    showPackFailedAlert(name: string, text: string): ModalHandle {
+      return Alert.showWarningAlert(AlertTexts.packFailedTitle, `${escapeHtml(name)}<br>${escapeHtml(text)}`);
     },
 
     showSetupGuide(): void {
@@ -387,10 +445,10 @@ export function createAlert(deps: AlertDeps = {}) {
               const button = step1.element?.querySelector<HTMLButtonElement>("button.alert-confirm");
               button?.classList.add("button-loading");
               button?.setAttribute("disabled", "true");
-              void autoDownload().then((ok) => {
+              void autoDownload().then(({ ok, reasons }) => {
                 if (step1.closed) return;
                 if (!ok) {
-                  Alert.showDownloadFailedAlert();
+                  Alert.showDownloadFailedAlert(reasons);
                   return;
                 }
                 kit.alert({
@@ -419,10 +477,10 @@ export function createAlert(deps: AlertDeps = {}) {
           confirmButton(AlertTexts.emptyConfirm, false, () => {
             timers.setTimeout(() => {
               const waiting = Alert.showDownloadingMDXAlert();
-              void autoDownload().then((ok) => {
+              void autoDownload().then(({ ok, reasons }) => {
                 if (waiting.closed) return;
                 if (ok) Alert.showReloadAlert();
-                else Alert.showDownloadFailedAlert();
+                else Alert.showDownloadFailedAlert(reasons);
               });
             }, 0);
           }),

@@ -25,7 +25,7 @@ describe("the shipped French pack", () => {
   it("parses every entry: through a grammar marker with keys, or as conjugation tips", () => {
     const verbs = new Set(commonVerbs());
     const failures: string[] = [];
-    pack.file.keys.forEach((key, i) => {
+    pack.keys.forEach((key, i) => {
       const markup = pack.recordText(i);
       const hit = initFromValues(FRENCH_PACK_TITLE, key, key, "", markup);
       hit.dizio_language = "fr";
@@ -38,7 +38,7 @@ describe("the shipped French pack", () => {
       const senses = entry.propertys.flatMap((p) => p.means);
       if (entry.propertys.length === 0 || entry.keys.length === 0 || senses.some((m) => m.mean_key === "常用")) failures.push(key);
     });
-    expect(pack.file.keys.length).toBeGreaterThan(2500);
+    expect(pack.size).toBeGreaterThan(2500);
     expect(failures).toEqual([]);
   }, 30_000);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { buildMdx, type BuildOptions } from "../../../../tools/mdx-builder";
 import { u32be, u64be } from "./bytes";
-import { asFile, fixtureBytes } from "./fixtures/fixtures";
-import { MParser, MRenderer, PackError, PackErrorCode, type MdxObject } from "./index";
+import { READ_STATES, asFile, fixtureBytes, openSet, version3Pack, type ReadState } from "./fixtures/fixtures";
+import { MParser, MRenderer, PackError, PackErrorCode, packErrorMessage, type MdxObject } from "./index";
 
 const entries = Array.from({ length: 60 }, (_, i) => ({
   key: `mot${String(i).padStart(2, "0")}`,
@@ -28,8 +28,8 @@ function patched(bytes: Uint8Array, at: number, values: number[]): Uint8Array {
 }
 
 /** Parses, then asks what the engine asks: whatever goes wrong must be a PackError. */
-async function readFully(bytes: Uint8Array): Promise<unknown> {
-  const pack = MRenderer(await MParser([asFile(bytes)]));
+async function readFully(bytes: Uint8Array, state: ReadState = READ_STATES[0]![1]): Promise<unknown> {
+  const pack = MRenderer(await openSet([asFile(bytes)], state));
   const keys = (await pack.lookup({ action: "get_contents" })).map((e) => e.result_index);
   return {
     keys,
@@ -85,6 +85,8 @@ describe("one broken pack per defect", () => {
     ["Encrypted bit 0", () => open(build({ headerAttrs: { Encrypted: "1" } })), PackErrorCode.Encrypted],
     ["Encrypted both bits", () => open(build({ headerAttrs: { Encrypted: "3" } })), PackErrorCode.Encrypted],
     ["version 3.0", () => open(build({ headerAttrs: { GeneratedByEngineVersion: "3.0" } })), PackErrorCode.UnsupportedVersion],
+    ["version 3.0 with its UTF-8 header", () => open(version3Pack()), PackErrorCode.UnsupportedVersion],
+    ["version 3.0 with its UTF-8 <ZDB> header", () => open(version3Pack("ZDB", "")), PackErrorCode.UnsupportedVersion],
     ["an unknown encoding", () => open(build({ headerAttrs: { Encoding: "EBCDIC" } })), PackErrorCode.UnsupportedEncoding],
     [
       "an HTML error page",
@@ -96,54 +98,65 @@ describe("one broken pack per defect", () => {
     expect(await codeOf(work())).toBe(code);
   });
 
-  it("names what is wrong and where", async () => {
+  it("names what is wrong and where, and the version in the user's words", async () => {
     await expect(open(build({ headerAttrs: { GeneratedByEngineVersion: "3.0" } }))).rejects.toThrow(/version 3\.0 is not supported/);
+    for (const bytes of [version3Pack(), version3Pack("ZDB", "")]) {
+      const error = await open(bytes).then(
+        () => Promise.reject(new Error("parsed")),
+        (e: unknown) => e as PackError,
+      );
+      expect(error).toMatchObject({ code: PackErrorCode.UnsupportedVersion, where: "header", version: "3.0" });
+      expect(packErrorMessage(error)).toBe("不支持 3.0 版的词典文件（只支持 1.2 和 2.0 版）。");
+    }
+    expect(packErrorMessage(new PackError(PackErrorCode.NotAPack, "x"))).toBe("这不是词典文件。");
     await expect(fetchFirst(patched(good, at.recordBlocks + 9, [0]))).rejects.toMatchObject({ where: "record block 0" });
   });
 });
 
-describe("a file cut anywhere", () => {
-  it.each([
-    ["2.0 zlib", build({ encryptKeyIndex: true })],
-    ["1.2 lzo", build({ version: "1.2", compression: "lzo" })],
-  ])("%s: every shorter file is refused as our error", { timeout: 20000 }, async (_, bytes) => {
-    const seen = new Set<string>();
-    for (let n = 0; n < bytes.length; n++) {
-      const code = await codeOf(readFully(bytes.subarray(0, n)));
-      expect(code, `cut at ${n}`).not.toBe("ok");
-      seen.add(code);
-    }
-    expect(seen).toContain(PackErrorCode.Truncated);
-    expect(await codeOf(readFully(bytes))).toBe("ok");
-  });
-});
-
-describe("flipped bytes", () => {
-  it.each(["writer-py/fr1k-lzo-encrypted.mdx", "builder-2.0/utf8-2.0.mdx", "builder-2.0/utf8-2.0.mdd"])(
-    "%s: every outcome is the right answer or our error",
-    { timeout: 60000 },
-    async (path) => {
-      const original = fixtureBytes(path);
-      const expected = JSON.stringify(await readFully(original));
-      const at = layout(original);
-      let seed = 12345;
-      const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-      let refused = 0;
-      for (let round = 0; round < 150; round++) {
-        const bytes = original.slice();
-        const where = random(bytes.length);
-        bytes[where] = bytes[where]! ^ (1 + random(255));
-        const outcome = await readFully(bytes).catch((err: unknown) => {
-          if (err instanceof PackError) return err;
-          throw new Error(`flip at ${where}: ${String(err)}`);
-        });
-        if (outcome instanceof PackError) refused++;
-        // No checksum covers the header's attribute text or the record table's decompressed
-        // sizes; everywhere else a flip must be caught.
-        else if (where >= at.header && (where < at.table || where >= at.recordBlocks))
-          expect(JSON.stringify(outcome), `flip at ${where}`).toBe(expected);
+describe.each(READ_STATES)("%s", (_, state) => {
+  describe("a file cut anywhere", () => {
+    it.each([
+      ["2.0 zlib", build({ encryptKeyIndex: true })],
+      ["1.2 lzo", build({ version: "1.2", compression: "lzo" })],
+    ])("%s: every shorter file is refused as our error", { timeout: 20000 }, async (_, bytes) => {
+      const seen = new Set<string>();
+      for (let n = 0; n < bytes.length; n++) {
+        const code = await codeOf(readFully(bytes.subarray(0, n), state));
+        expect(code, `cut at ${n}`).not.toBe("ok");
+        seen.add(code);
       }
-      expect(refused).toBeGreaterThan(0);
-    },
-  );
+      expect(seen).toContain(PackErrorCode.Truncated);
+      expect(await codeOf(readFully(bytes, state))).toBe("ok");
+    });
+  });
+
+  describe("flipped bytes", () => {
+    it.each(["writer-py/fr1k-lzo-encrypted.mdx", "builder-2.0/utf8-2.0.mdx", "builder-2.0/utf8-2.0.mdd"])(
+      "%s: every outcome is the right answer or our error",
+      { timeout: 60000 },
+      async (path) => {
+        const original = fixtureBytes(path);
+        const expected = JSON.stringify(await readFully(original, state));
+        const at = layout(original);
+        let seed = 12345;
+        const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+        let refused = 0;
+        for (let round = 0; round < 150; round++) {
+          const bytes = original.slice();
+          const where = random(bytes.length);
+          bytes[where] = bytes[where]! ^ (1 + random(255));
+          const outcome = await readFully(bytes, state).catch((err: unknown) => {
+            if (err instanceof PackError) return err;
+            throw new Error(`flip at ${where}: ${String(err)}`);
+          });
+          if (outcome instanceof PackError) refused++;
+          // No checksum covers the header's attribute text or the record table's decompressed
+          // sizes; everywhere else a flip must be caught.
+          else if (where >= at.header && (where < at.table || where >= at.recordBlocks))
+            expect(JSON.stringify(outcome), `flip at ${where}`).toBe(expected);
+        }
+        expect(refused).toBeGreaterThan(0);
+      },
+    );
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * Small offset-taking readers over a Uint8Array and Adler-32. Every reader checks the bounds
  * and raises a PackError instead of reading past the end. Numbers are big-endian except where
- * the name says otherwise (mdx-format.md, "Header").
+ * the name says otherwise (docs/mdx-format.md, "Header" and "Numbers by version").
  */
 import { PackError, PackErrorCode } from "./packError";
 

@@ -1,4 +1,4 @@
-/** The pack header (mdx-format.md, "Header"): a length, UTF-16LE XML attributes, an Adler-32. */
+/** The pack header (docs/mdx-format.md, "Header"): a length, UTF-16LE XML attributes, an Adler-32. */
 import { adler32, u32be, u32le } from "./bytes";
 import { PackError, PackErrorCode } from "./packError";
 
@@ -19,7 +19,7 @@ export interface PackHeader {
 }
 
 /** A header longer than this is not a header (real ones are a few kilobytes). */
-const MAX_HEADER = 4 << 20;
+export const MAX_HEADER = 4 << 20;
 
 const ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 
@@ -50,6 +50,29 @@ function parseEncrypted(value: string | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+function unsupported(version: string): PackError {
+  return new PackError(PackErrorCode.UnsupportedVersion, `format version ${version} is not supported (only 1.2 and 2.0)`, {
+    where: "header",
+    version,
+  });
+}
+
+/** Tags that open the UTF-8 header of a version 3.0 file. */
+const VERSION3_TAG = /^<(ZDB|Dictionary|Library_Data)[\s/>]/;
+
+/**
+ * Version 3.0 (docs/mdx-format.md, "Version 3.0") writes its header as UTF-8 text: refused by
+ * name rather than as something that is no pack at all.
+ */
+function refuseVersion3(file: Uint8Array, length: number): void {
+  // UTF-16 text has a NUL after its "<"; UTF-8 text a letter.
+  if (file[4] !== 0x3c || file[5] === 0) return;
+  const text = new TextDecoder("utf-8").decode(file.subarray(4, 4 + Math.min(length, MAX_HEADER, file.length - 4)));
+  if (!VERSION3_TAG.test(text)) return;
+  const stated = /GeneratedByEngineVersion\s*=\s*"([^"]*)"/.exec(text)?.[1]?.trim() ?? "";
+  throw unsupported(Number.parseFloat(stated) >= 3 ? stated : "3.0");
+}
+
 /**
  * Reads and checks the header.
  * @throws PackError NotAPack, Truncated, BadChecksum or UnsupportedVersion.
@@ -57,6 +80,7 @@ function parseEncrypted(value: string | undefined): number {
 export function readHeader(file: Uint8Array): PackHeader {
   if (file.length < 8) throw new PackError(PackErrorCode.NotAPack, "file too short to be a pack", { where: "header" });
   const length = u32be(file, 0, "header");
+  refuseVersion3(file, length);
   // A real header is UTF-16 text starting with "<": anything else (an HTML page...) is no pack.
   if (length < 4 || length > MAX_HEADER || length % 2 !== 0 || file[4] !== 0x3c || file[5] !== 0) {
     throw new PackError(PackErrorCode.NotAPack, "file does not start with a pack header", { where: "header", offset: 0 });
@@ -75,10 +99,6 @@ export function readHeader(file: Uint8Array): PackHeader {
   if (!Number.isFinite(version) || version <= 0) {
     throw new PackError(PackErrorCode.UnsupportedVersion, `no format version in the header`, { where: "header" });
   }
-  if (version >= 3) {
-    throw new PackError(PackErrorCode.UnsupportedVersion, `format version ${versionText} is not supported (only 1.2 and 2.0)`, {
-      where: "header",
-    });
-  }
+  if (version >= 3) throw unsupported(versionText);
   return { attrs, tag, isMdd, numberWidth: version >= 2 ? 8 : 4, version, encrypted: parseEncrypted(attrs.Encrypted), end: 4 + length + 4 };
 }

@@ -2,14 +2,14 @@
  * The MDX reader's two entry points: `MParser` reads the files of a set, `MRenderer` makes the
  * object the dictionary engine asks.
  */
-import { Pack } from "./pack";
+import { Pack, type SliceableFile } from "./pack";
 import { PackError, PackErrorCode } from "./packError";
 import { contents, searchAll, searchRoot } from "./scan";
 import type { EntryRecord, LookupRequest, MdxObject, MdxResourceSet, PackSource } from "./types";
 
 export { Pack } from "./pack";
-export { PackError, PackErrorCode, isPackError } from "./packError";
-export { packErrorText } from "./packErrorText";
+export { PackError, PackErrorCode, isPackError, packErrorData, packErrorFrom, type PackErrorData } from "./packError";
+export { packErrorMessage, packErrorText } from "./packErrorText";
 export type * from "./types";
 
 /**
@@ -19,10 +19,16 @@ export type * from "./types";
 export async function MParser(files: PackSource[]): Promise<MdxResourceSet> {
   const set: MdxResourceSet = {};
   for (const file of files) {
-    const pack = Pack.parse(new Uint8Array(await file.arrayBuffer()));
+    // A Blob or File is read in pieces, so that lookups can begin before all of it is here.
+    const pack = isSliceable(file) ? await Pack.read(file) : Pack.parse(new Uint8Array(await file.arrayBuffer()));
     set[pack.isMdd ? "mdd" : "mdx"] = pack;
   }
   return set;
+}
+
+function isSliceable(file: PackSource): file is PackSource & SliceableFile {
+  const f = file as Partial<SliceableFile>;
+  return typeof f.slice === "function" && typeof f.size === "number";
 }
 
 /**
@@ -44,8 +50,11 @@ export function MRenderer(set: MdxResourceSet): MdxObject {
       case "search_root":
         return searchRoot(pack, phrase, max, request.onProgress);
       case "search_all":
-        return pack.isMdd ? [] : searchAll(pack, phrase, max, request.onProgress);
+        if (pack.isMdd) return [];
+        await pack.records.whenAll();
+        return searchAll(pack, phrase, max, request.onProgress);
       case "get_contents":
+        await pack.records.whenAll();
         return contents(pack);
       case "get_total":
         return pack.size;
@@ -56,6 +65,6 @@ export function MRenderer(set: MdxResourceSet): MdxObject {
   return {
     getAttrs: () => pack.attrs,
     lookup: lookup as MdxObject["lookup"],
-    fetch_mainpart: async ({ phrase }) => (pack.isMdd ? null : pack.definitions(phrase)),
+    fetch_mainpart: async ({ phrase }) => (pack.isMdd ? null : pack.definitionsWhenRead(phrase)),
   };
 }

@@ -1,5 +1,5 @@
 /**
- * The byte cipher of an encrypted key index (`Encrypted` bit 1; mdx-format.md, "Key section").
+ * The byte cipher of an encrypted key index (`Encrypted` bit 1; docs/mdx-format.md, "Key section").
  * The 8-byte block prefix stays clear; the key comes from its checksum bytes.
  */
 import { ripemd128 } from "./ripemd128";

@@ -9,8 +9,8 @@ import { RecordStore } from "./records";
 
 /** The LZO payloads of a pack's record blocks, with their declared sizes. */
 function lzoBlocks(path: string): { payload: Uint8Array; size: number }[] {
-  const file = readPackFile(fixtureBytes(path));
-  const { blocks, bytes } = file;
+  const bytes = fixtureBytes(path);
+  const { blocks } = readPackFile(bytes);
   return Array.from(blocks.size, (size, i) => {
     const from = blocks.fileOffset[i]!;
     return { payload: bytes.subarray(from + 8, from + blocks.stored[i]!), size, type: u32le(bytes, from) };

@@ -1,7 +1,7 @@
 /**
  * LZO1X decoder with the checks of liblzo2's `lzo1x_decompress_safe`: every input read, every
  * output write and every back-reference is bounds-checked, and the output stops at the size
- * the block table declares (mdx-format.md, "Compressed blocks").
+ * the block table declares (docs/mdx-format.md, "Compressed blocks").
  */
 import { PackError, PackErrorCode } from "./packError";
 
@@ -10,11 +10,12 @@ function fail(message: string, offset: number): never {
 }
 
 /**
- * Decodes a raw LZO1X stream into exactly `size` bytes.
+ * Decodes a raw LZO1X stream into exactly `size` bytes, written into `into` when given (of that
+ * size).
  * @throws PackError BadBlock when the stream is damaged, ends early or decodes to another size.
  */
-export function lzo1xDecompress(src: Uint8Array, size: number): Uint8Array {
-  const out = new Uint8Array(size);
+export function lzo1xDecompress(src: Uint8Array, size: number, into?: Uint8Array): Uint8Array {
+  const out = into?.length === size ? into : new Uint8Array(size);
   const inEnd = src.length;
   let ip = 0;
   let op = 0;

@@ -28,12 +28,17 @@ export interface PackErrorPlace {
   where?: string;
   /** Byte offset in the file (or in the block for decoder errors). */
   offset?: number;
+  /** The format version a pack states, for UnsupportedVersion. */
+  version?: string;
 }
 
 export class PackError extends Error {
   readonly code: PackErrorCode;
   readonly where: string | undefined;
   readonly offset: number | undefined;
+  readonly version: string | undefined;
+  /** The message without the place. */
+  readonly detail: string;
 
   constructor(code: PackErrorCode, message: string, place: PackErrorPlace = {}) {
     const at = [place.where, place.offset === undefined ? undefined : `offset ${place.offset}`].filter(Boolean).join(", ");
@@ -42,9 +47,36 @@ export class PackError extends Error {
     this.code = code;
     this.where = place.where;
     this.offset = place.offset;
+    this.version = place.version;
+    this.detail = message;
   }
 }
 
 export function isPackError(value: unknown): value is PackError {
   return value instanceof PackError;
+}
+
+/** A pack error as plain data, for a message between threads (a class does not survive it). */
+export interface PackErrorData extends PackErrorPlace {
+  code: PackErrorCode;
+  /** The message without the place, which the error adds again. */
+  detail: string;
+}
+
+const CODES = new Set<string>(Object.values(PackErrorCode));
+
+export function packErrorData(error: PackError): PackErrorData {
+  return { code: error.code, detail: error.detail, where: error.where, offset: error.offset, version: error.version };
+}
+
+/** The error again from its data; null when the data is not a pack error's. */
+export function packErrorFrom(data: unknown): PackError | null {
+  if (!data || typeof data !== "object") return null;
+  const d = data as Partial<PackErrorData>;
+  if (typeof d.code !== "string" || !CODES.has(d.code) || typeof d.detail !== "string") return null;
+  const place: PackErrorPlace = {};
+  if (typeof d.where === "string") place.where = d.where;
+  if (typeof d.offset === "number") place.offset = d.offset;
+  if (typeof d.version === "string") place.version = d.version;
+  return new PackError(d.code, d.detail, place);
 }

@@ -1,5 +1,5 @@
 /** What a pack error means, in the app's language, for the one notice helper that shows errors. */
-import { PackErrorCode } from "./packError";
+import { PackErrorCode, type PackError } from "./packError";
 
 export const packErrorText: Record<PackErrorCode, string> = {
   [PackErrorCode.Truncated]: "词典文件不完整，可能没有下载完。",
@@ -12,3 +12,11 @@ export const packErrorText: Record<PackErrorCode, string> = {
   [PackErrorCode.BadBlock]: "词典文件已损坏（无法解压）。",
   [PackErrorCode.NotAPack]: "这不是词典文件。",
 };
+
+/** The text of one error: the code's, naming the version a pack states when it is known. */
+export function packErrorMessage(error: Pick<PackError, "code" | "version">): string {
+  if (error.code === PackErrorCode.UnsupportedVersion && error.version) {
+    return `不支持 ${error.version} 版的词典文件（只支持 1.2 和 2.0 版）。`;
+  }
+  return packErrorText[error.code];
+}

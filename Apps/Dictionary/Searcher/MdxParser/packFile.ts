@@ -1,16 +1,16 @@
 /**
- * The container of an MDX or MDD file: header, key section (mdx-format.md, "Key section") and
- * record-block table ("Record section"). Every key is decoded here, once; record blocks stay
- * compressed until a record is read (records.ts).
+ * The container of an MDX or MDD file: header, key section (docs/mdx-format.md, "Key section")
+ * and record-block table ("Record section"). The key blocks are inflated once, at open, and
+ * kept as bytes (keyStore.ts); record blocks stay compressed until a record is read
+ * (records.ts).
  */
-import { u16be, u32be, u64be, u8, uNbe } from "./bytes";
+import { adler32, u16be, u32be, u8, uNbe } from "./bytes";
 import { checkBlockSizes, decodeBlock } from "./block";
-import { readHeader, type PackHeader } from "./header";
+import { MAX_HEADER, readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
+import { KeyStore, type KeyBlockInfo, type KeyBlockSpan } from "./keyStore";
 import { PackError, PackErrorCode } from "./packError";
-import { adler32 } from "./bytes";
-import type { KeyText } from "./keyIndex";
-import { codecFor, findNul, type TextCodec } from "./textCodec";
+import { codecFor, type TextCodec } from "./textCodec";
 
 export interface RecordBlockTable {
   /** Where each stored block starts in the file. */
@@ -23,27 +23,29 @@ export interface RecordBlockTable {
   total: number;
 }
 
+/** Where the stored record blocks come from (records.ts). */
+export interface RecordSource {
+  /** The file's bytes from `base` on, when they are here: all at once, or once read. */
+  bytes: Uint8Array | null;
+  base: number;
+  /** Reads [from, to) of the file, for a block needed before `bytes` is here. */
+  read?(from: number, to: number): Promise<Uint8Array>;
+  /** Starts reading `bytes` (once); settles once they are here. */
+  whole?(): Promise<void>;
+}
+
 export interface PackFile {
-  bytes: Uint8Array;
   header: PackHeader;
   codec: TextCodec;
-  /** Keys in pack order. */
-  keys: string[];
-  /** The keys of each key block joined by NUL, as decoded: the index starts from them, then drops them. */
-  keyTexts?: KeyText[];
-  /** Record i runs from recordStart[i] to recordEnd[i] in the decompressed records. */
-  recordStart: Float64Array;
-  recordEnd: Float64Array;
+  keys: KeyStore;
   blocks: RecordBlockTable;
   /** Where each stored key block lies in the file, [from, to). */
   keyBlockSpans: [number, number][];
+  source: RecordSource;
 }
 
-interface KeyBlockInfo {
-  count: number;
-  stored: number;
-  size: number;
-}
+/** Decompressed key blocks above this size are taken for a damaged or hostile file. */
+const MAX_KEY_BYTES = 256 << 20;
 
 function bad(message: string, where: string, offset?: number): PackError {
   return new PackError(PackErrorCode.BadLength, message, { where, offset });
@@ -54,7 +56,10 @@ function sliceAt(file: Uint8Array, at: number, n: number, where: string): Uint8A
   return file.subarray(at, at + n);
 }
 
-/** Per key block: entry count, first and last key (skipped: the blocks hold the real keys), sizes. */
+/**
+ * Per key block (docs/mdx-format.md, "Key section", key index): entry count, first and last key
+ * (skipped: the blocks hold the real keys), sizes.
+ */
 function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 1 | 2): KeyBlockInfo[] {
   const where = "key index";
   const v2 = width === 8;
@@ -76,118 +81,52 @@ function readKeyIndex(info: Uint8Array, blockCount: number, width: 4 | 8, unit: 
   return out;
 }
 
-/** Record offsets as they are read, in a typed array that grows (a declared count is not trusted). */
-class OffsetList {
-  data: Float64Array;
-  length = 0;
-
-  constructor(capacity: number) {
-    this.data = new Float64Array(Math.max(16, capacity));
+/** The record section's numbers and block table (docs/mdx-format.md, "Record section"). */
+function readRecordTable(bytes: Uint8Array, at: number, width: 4 | 8, entryCount: number, fileSize: number): RecordBlockTable {
+  const rw = "record section";
+  let pos = at;
+  const rnums = sliceAt(bytes, pos, 4 * width, rw);
+  const blockCount = uNbe(rnums, 0, width, rw);
+  const recordCount = uNbe(rnums, width, width, rw);
+  const tableSize = uNbe(rnums, 2 * width, width, rw);
+  const blocksTotal = uNbe(rnums, 3 * width, width, rw);
+  pos += 4 * width;
+  if (recordCount !== entryCount) throw bad(`record section holds ${recordCount} records for ${entryCount} keys`, rw);
+  if (tableSize !== blockCount * 2 * width) throw bad("record block table has the wrong size", rw, pos);
+  const table = sliceAt(bytes, pos, tableSize, "record block table");
+  pos += tableSize;
+  if (pos + blocksTotal > fileSize)
+    throw new PackError(PackErrorCode.Truncated, "file ends inside the record blocks", { where: rw, offset: pos });
+  const blocks: RecordBlockTable = {
+    fileOffset: new Float64Array(blockCount),
+    stored: new Float64Array(blockCount),
+    start: new Float64Array(blockCount),
+    size: new Float64Array(blockCount),
+    total: 0,
+  };
+  let filePos = pos;
+  for (let i = 0; i < blockCount; i++) {
+    const stored = uNbe(table, i * 2 * width, width, "record block table");
+    const size = uNbe(table, i * 2 * width + width, width, "record block table");
+    checkBlockSizes(stored, size, { where: `record block ${i}`, offset: filePos });
+    blocks.fileOffset[i] = filePos;
+    blocks.stored[i] = stored;
+    blocks.start[i] = blocks.total;
+    blocks.size[i] = size;
+    blocks.total += size;
+    filePos += stored;
   }
-
-  push(v: number): void {
-    if (this.length === this.data.length) {
-      const grown = new Float64Array(this.data.length * 2);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data[this.length++] = v;
-  }
-
-  toArray(): Float64Array {
-    return this.length === this.data.length ? this.data : this.data.slice(0, this.length);
-  }
+  if (filePos - pos !== blocksTotal) throw bad("record blocks do not add up to the record section's size", rw, pos);
+  return blocks;
 }
 
 /**
- * Splits a key block into offsets and keys. The key bytes are gathered, NUL-separated, and
- * decoded in one call: much faster than one decoder call per key (keys never hold a NUL).
- */
-function readKeyBlock(
-  block: Uint8Array,
-  width: 4 | 8,
-  codec: TextCodec,
-  keys: string[][],
-  texts: KeyText[],
-  offsets: OffsetList,
-  where: string,
-): number {
-  const unit = codec.unit;
-  const text = new Uint8Array(block.length);
-  const end = block.length;
-  let t = 0;
-  let p = 0;
-  let n = 0;
-  while (p < end) {
-    if (p + width > end) throw new PackError(PackErrorCode.Truncated, "key block ends inside an offset", { where, offset: p });
-    const word = ((block[p]! << 24) | (block[p + 1]! << 16) | (block[p + 2]! << 8) | block[p + 3]!) >>> 0;
-    if (width === 8) {
-      // Above 2^53 no offset is real: u64be raises the error.
-      if (word > 0x1fffff) u64be(block, p, where);
-      offsets.push(word * 0x100000000 + (((block[p + 4]! << 24) | (block[p + 5]! << 16) | (block[p + 6]! << 8) | block[p + 7]!) >>> 0));
-    } else {
-      offsets.push(word);
-    }
-    p += width;
-    const keyAt = p;
-    if (unit === 1) {
-      // One pass copies the key and finds its NUL.
-      let b = -1;
-      while (p < end && (b = block[p++]!) !== 0) text[t++] = b;
-      if (b !== 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: keyAt });
-      text[t++] = 0;
-    } else {
-      const nul = findNul(block, p, end, unit);
-      if (nul < 0) throw new PackError(PackErrorCode.Truncated, "key without its terminator", { where, offset: p });
-      text.set(block.subarray(p, nul + unit), t);
-      t += nul + unit - p;
-      p = nul + unit;
-    }
-    n++;
-  }
-  if (n === 0) return 0;
-  const joined = codec.decode(text.subarray(0, t - unit));
-  const decoded = joined.split("\0");
-  // A broken multi-byte sequence could swallow a separator: then the count tells.
-  if (decoded.length !== n) throw new PackError(PackErrorCode.BadBlock, "keys do not decode", { where });
-  keys.push(decoded);
-  texts.push({ text: joined, count: n });
-  return n;
-}
-
-/** Record i ends where the next record with a larger offset begins (the last at the end). */
-function recordEnds(starts: Float64Array, total: number): Float64Array {
-  const n = starts.length;
-  const ends = new Float64Array(n);
-  let sorted = true;
-  for (let i = 1; i < n && sorted; i++) if (starts[i]! < starts[i - 1]!) sorted = false;
-  if (sorted) {
-    let next = total;
-    for (let i = n - 1; i >= 0; i--) {
-      ends[i] = next;
-      if (i > 0 && starts[i - 1]! < starts[i]!) next = starts[i]!;
-    }
-    return ends;
-  }
-  const distinct = Float64Array.from(new Set(starts)).sort();
-  for (let i = 0; i < n; i++) {
-    let lo = 0,
-      hi = distinct.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (distinct[mid]! <= starts[i]!) lo = mid + 1;
-      else hi = mid;
-    }
-    ends[i] = lo < distinct.length ? distinct[lo]! : total;
-  }
-  return ends;
-}
-
-/**
- * Parses a whole pack file.
+ * Parses a pack file: every key block is inflated and checked, the record blocks only located.
+ * `bytes` is the whole file, or (with `fileSize` and `source`) the start of it up to the end of
+ * the record block table (see `frontLength`), the record blocks coming from `source`.
  * @throws PackError naming the section and the defect; never returns a half-read pack.
  */
-export function readPackFile(bytes: Uint8Array): PackFile {
+export function readPackFile(bytes: Uint8Array, fileSize = bytes.length, source: RecordSource = { bytes, base: 0 }): PackFile {
   const header = readHeader(bytes);
   const width = header.numberWidth;
   const codec = codecFor(header.attrs.Encoding, header.isMdd);
@@ -212,7 +151,7 @@ export function readPackFile(bytes: Uint8Array): PackFile {
       throw new PackError(PackErrorCode.BadChecksum, "key section checksum does not match", { where });
     pos += 4;
   }
-  if (pos + indexStored + keyBlocksTotal > bytes.length) {
+  if (pos + indexStored + keyBlocksTotal > fileSize) {
     throw new PackError(PackErrorCode.Truncated, "file ends inside the key section", { where, offset: pos });
   }
   // Every key block takes at least 8 bytes, every entry at least one byte of a block.
@@ -229,70 +168,63 @@ export function readPackFile(bytes: Uint8Array): PackFile {
   const infos = readKeyIndex(index, keyBlockCount, width, codec.unit);
   pos += indexStored;
 
-  // Key blocks.
-  // The keys of each block, joined in one go at the end (pushing them one by one costs more).
-  const blockKeys: string[][] = [];
-  const keyTexts: KeyText[] = [];
-  // Real packs hold fewer entries than bytes; the list grows past that if need be.
-  const offsets = new OffsetList(Math.min(entryCount, bytes.length));
-  const keyBlockSpans: [number, number][] = [];
+  // The record table first: the key blocks' offsets are checked against its total.
+  const blocks = readRecordTable(bytes, pos + keyBlocksTotal, width, entryCount, fileSize);
+
+  // Key blocks, inflated one after another into one buffer.
+  let keyBytes = 0;
   let storedSum = 0;
-  for (let i = 0; i < infos.length; i++) {
-    const { stored, size, count } = infos[i]!;
-    const bw = `key block ${i}`;
-    storedSum += stored;
-    if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", bw, pos);
-    checkBlockSizes(stored, size, { where: bw, offset: pos });
-    const block = decodeBlock(sliceAt(bytes, pos, stored, bw), size, { where: bw, offset: pos });
-    if (readKeyBlock(block, width, codec, blockKeys, keyTexts, offsets, bw) !== count)
-      throw bad("key block holds another number of keys than the key index says", bw, pos);
-    keyBlockSpans.push([pos, pos + stored]);
-    pos += stored;
+  for (const [i, info] of infos.entries()) {
+    storedSum += info.stored;
+    if (storedSum > keyBlocksTotal) throw bad("key blocks larger than the key section says", `key block ${i}`);
+    checkBlockSizes(info.stored, info.size, { where: `key block ${i}`, offset: pos });
+    keyBytes += info.size;
   }
   if (storedSum !== keyBlocksTotal) throw bad("key blocks do not fill the key section", where, pos);
-  const keys = new Array<string>(offsets.length);
-  let k = 0;
-  for (const list of blockKeys) for (const key of list) keys[k++] = key;
-  if (keys.length !== entryCount) throw bad(`key section announces ${entryCount} entries but holds ${keys.length}`, where);
-
-  // Record section.
-  const rw = "record section";
-  const rnums = sliceAt(bytes, pos, 4 * width, rw);
-  const blockCount = uNbe(rnums, 0, width, rw);
-  const recordCount = uNbe(rnums, width, width, rw);
-  const tableSize = uNbe(rnums, 2 * width, width, rw);
-  const blocksTotal = uNbe(rnums, 3 * width, width, rw);
-  pos += 4 * width;
-  if (recordCount !== entryCount) throw bad(`record section holds ${recordCount} records for ${entryCount} keys`, rw);
-  if (tableSize !== blockCount * 2 * width) throw bad("record block table has the wrong size", rw, pos);
-  const table = sliceAt(bytes, pos, tableSize, "record block table");
-  pos += tableSize;
-  if (pos + blocksTotal > bytes.length)
-    throw new PackError(PackErrorCode.Truncated, "file ends inside the record blocks", { where: rw, offset: pos });
-  const blocks: RecordBlockTable = {
-    fileOffset: new Float64Array(blockCount),
-    stored: new Float64Array(blockCount),
-    start: new Float64Array(blockCount),
-    size: new Float64Array(blockCount),
-    total: 0,
-  };
-  let filePos = pos;
-  for (let i = 0; i < blockCount; i++) {
-    const stored = uNbe(table, i * 2 * width, width, "record block table");
-    const size = uNbe(table, i * 2 * width + width, width, "record block table");
-    checkBlockSizes(stored, size, { where: `record block ${i}`, offset: filePos });
-    blocks.fileOffset[i] = filePos;
-    blocks.stored[i] = stored;
-    blocks.start[i] = blocks.total;
-    blocks.size[i] = size;
-    blocks.total += size;
-    filePos += stored;
+  if (keyBytes > MAX_KEY_BYTES) throw bad("key blocks too large", where);
+  // Every entry takes an offset and a NUL unit at least.
+  if (entryCount * (width + codec.unit) > keyBytes)
+    throw bad(`key section announces ${entryCount} entries that do not fit its blocks`, where);
+  // NUL units after the last block end every scan for a terminator inside the buffer.
+  const keyData = new Uint8Array(keyBytes + 4);
+  const spans: KeyBlockSpan[] = [];
+  const keyBlockSpans: [number, number][] = [];
+  let at = 0;
+  for (const [i, info] of infos.entries()) {
+    const place = { where: `key block ${i}`, offset: pos };
+    decodeBlock(sliceAt(bytes, pos, info.stored, place.where), info.size, place, {
+      into: keyData.subarray(at, at + info.size),
+      copy: true,
+    });
+    spans.push({ from: at, to: at + info.size });
+    keyBlockSpans.push([pos, pos + info.stored]);
+    at += info.size;
+    pos += info.stored;
   }
-  if (filePos - pos !== blocksTotal) throw bad("record blocks do not add up to the record section's size", rw, pos);
-
-  const recordStart = offsets.toArray();
-  for (let i = 0; i < recordStart.length; i++) {
-    if (recordStart[i]! > blocks.total) throw bad(`record ${i} starts past the end of the records`, `key "${keys[i]}"`);
-  }
-  return { bytes, header, codec, keys, keyTexts, recordStart, recordEnd: recordEnds(recordStart, blocks.total), blocks, keyBlockSpans };
+  const keys = new KeyStore({ bytes: keyData, blocks: spans, infos, width, codec, entryCount, recordsTotal: blocks.total });
+  return { header, codec, keys, blocks, keyBlockSpans, source };
 }
+
+/**
+ * How much of the start of a file `readPackFile` reads (up to the end of the record block
+ * table), as far as the bytes at hand tell: when the answer is beyond them, read that much and
+ * ask again. Never more than the file.
+ */
+export function frontLength(bytes: Uint8Array, fileSize: number): number {
+  const need = (n: number) => Math.min(fileSize, n);
+  if (bytes.length < 8) return need(8);
+  const headerEnd = 4 + u32be(bytes, 0) + 4;
+  // A header this long is no header: readHeader says so.
+  if (headerEnd > MAX_HEADER_READ || bytes.length < headerEnd) return headerEnd > MAX_HEADER_READ ? bytes.length : need(headerEnd);
+  const header = readHeader(bytes);
+  const width = header.numberWidth;
+  const nums = width === 8 ? 5 : 4;
+  const numsEnd = header.end + nums * width + (width === 8 ? 4 : 0);
+  if (bytes.length < numsEnd) return need(numsEnd);
+  const keyEnd = numsEnd + uNbe(bytes, header.end + (nums - 2) * width, width) + uNbe(bytes, header.end + (nums - 1) * width, width);
+  const recordNums = keyEnd + 4 * width;
+  if (bytes.length < recordNums) return need(recordNums);
+  return need(recordNums + uNbe(bytes, keyEnd + 2 * width, width));
+}
+
+const MAX_HEADER_READ = MAX_HEADER + 8;

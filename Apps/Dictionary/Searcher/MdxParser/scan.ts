@@ -2,29 +2,15 @@
  * The long lookups: headwords containing a phrase and the full-text search. They yield to the
  * event loop every few milliseconds so that a page stays responsive while they run.
  */
-import { exactForm, foldedForm } from "./keyIndex";
+import { exactForm, foldedForm } from "./keyForms";
+import { nextTask } from "./nextTask";
 import { Pack } from "./pack";
+import { RecordOrder, type KeyStore } from "./keyStore";
 import type { TextCodec } from "./textCodec";
 import type { EntryRecord } from "./types";
 
 /** Work this long (ms) between two yields. */
 const SLICE_MS = 12;
-
-/**
- * One turn of the event loop. A message is not clamped the way a nested zero timeout is (to
- * 1 ms, 4 ms in a page), which costs a scan a good share of its time; timers still run.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export class Yielder {
   private last = performance.now();
@@ -40,7 +26,6 @@ const noop = (): void => {};
 
 /** Up to `max` headwords containing `phrase` (case ignored, exact-accent matches first). */
 export async function searchRoot(pack: Pack, phrase: string, max: number, onProgress: () => void = noop): Promise<string[]> {
-  const { exact, folded } = pack.index;
   const e = exactForm(phrase);
   const f = foldedForm(phrase);
   const first: string[] = [];
@@ -50,12 +35,13 @@ export async function searchRoot(pack: Pack, phrase: string, max: number, onProg
   for (let i = 0; i < pack.size && first.length < max; i++) {
     onProgress();
     if ((i & 1023) === 0) await y.maybe();
-    const key = pack.keys[i]!;
+    const key = pack.key(i);
     if (seen.has(key)) continue;
-    if (exact.forms[i]!.includes(e)) {
+    const exact = exactForm(key);
+    if (exact.includes(e)) {
       first.push(key);
       seen.add(key);
-    } else if (second.length < max && folded[i]!.includes(f)) {
+    } else if (second.length < max && foldedForm(exact).includes(f)) {
       second.push(key);
       seen.add(key);
     }
@@ -132,8 +118,8 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
   const out: EntryRecord[] = [];
   const needle = phrase.toLowerCase();
   if (!needle || max <= 0) return out;
-  const { recordStart, recordEnd, blocks, codec } = pack.file;
-  const byStart = entriesByStart(recordStart);
+  const { keys, blocks, codec } = pack.file;
+  const byStart = entriesByStart(keys);
   const filter = blockFilter(needle, codec);
   const y = new Yielder();
   let k = 0;
@@ -141,8 +127,8 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
     const blockEnd = blocks.start[b]! + blocks.size[b]!;
     const firstEntry = k;
     let spans = false;
-    while (k < byStart.length && recordStart[byStart[k]!]! < blockEnd) {
-      if (recordEnd[byStart[k]!]! > blockEnd) spans = true;
+    while (k < byStart.length && keys.recordStart(byStart[k]!) < blockEnd) {
+      if (keys.recordEnd(byStart[k]!) > blockEnd) spans = true;
       k++;
     }
     if (k === firstEntry) continue;
@@ -154,7 +140,7 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
       const i = byStart[r]!;
       const text = pack.recordText(i);
       if (Pack.linkTarget(text) === null && searchableText(text).includes(needle))
-        out.push({ result_index: pack.keys[i]!, result_mainpart: text });
+        out.push({ result_index: pack.key(i), result_mainpart: text });
     }
     await y.maybe();
   }
@@ -162,10 +148,11 @@ export async function searchAll(pack: Pack, phrase: string, max: number, onProgr
 }
 
 /** Entry numbers ordered by where their records start (the pack order in every real pack). */
-function entriesByStart(start: Float64Array): Int32Array {
-  const order = Int32Array.from({ length: start.length }, (_, i) => i);
-  for (let i = 1; i < start.length; i++) if (start[i]! < start[i - 1]!) return order.sort((a, b) => start[a]! - start[b]! || a - b);
-  return order;
+function entriesByStart(keys: KeyStore): Int32Array {
+  const order = Int32Array.from({ length: keys.size }, (_, i) => i);
+  if (keys.recordOrder !== RecordOrder.Unsorted) return order;
+  const start = Float64Array.from(order, (i) => keys.recordStart(i));
+  return order.sort((a, b) => start[a]! - start[b]! || a - b);
 }
 
 /** Every entry in pack order. */
@@ -173,7 +160,7 @@ export async function contents(pack: Pack): Promise<EntryRecord[]> {
   const out: EntryRecord[] = [];
   const y = new Yielder();
   for (let i = 0; i < pack.size; i++) {
-    out.push({ result_index: pack.keys[i]!, result_mainpart: pack.isMdd ? "" : pack.recordText(i) });
+    out.push({ result_index: pack.key(i), result_mainpart: pack.isMdd ? "" : pack.recordText(i) });
     if ((i & 255) === 0) await y.maybe();
   }
   return out;

@@ -1,5 +1,5 @@
 /**
- * The compact style sheet (mdx-format.md, "Records"): lines in threes (number, opening text,
+ * The compact style sheet (docs/mdx-format.md, "Records"): lines in threes (number, opening text,
  * closing text); in a record `` `n` `` opens style n and closes the one before.
  */
 

@@ -1,5 +1,5 @@
 /**
- * Text encodings of a pack (mdx-format.md, "Header", `Encoding`): the decoder, the size of a
+ * Text encodings of a pack (docs/mdx-format.md, "Header", `Encoding`): the decoder, the size of a
  * code unit (for lengths and NUL terminators).
  */
 import { PackError, PackErrorCode } from "./packError";

@@ -1,0 +1,511 @@
+/**
+ * The keys of a pack kept as the key blocks hold them (docs/mdx-format.md, "Key section", key
+ * blocks): every block inflated into one buffer, each entry known by where its text starts,
+ * its record offset being the number just before it. Keys become strings only when asked for.
+ *
+ * At open, one pass over the bytes finds each entry, a second looks at the keys outside ASCII,
+ * and each entry goes into one of two groups:
+ * - the run: the longest series of entries, in pack order, whose bytes stand for their exact
+ *   form (only plain characters, see keyForms.ts) and follow that form's order, as packs are
+ *   mostly built (then the run is every plain entry, found without comparing more); the key
+ *   index searches it by comparing bytes;
+ * - aside: every other entry (a character that lower-casing or NFC would change, an encoding
+ *   without that property, a key out of that order); the key index sorts these by their
+ *   decoded forms when it first needs them.
+ */
+import { isPlainChar } from "./keyForms";
+import { PackError, PackErrorCode } from "./packError";
+import type { TextCodec } from "./textCodec";
+
+/** One key block as the key index describes it. */
+export interface KeyBlockInfo {
+  count: number;
+  stored: number;
+  size: number;
+}
+
+/** A block's bytes: where they lie in the store's buffer. */
+export interface KeyBlockSpan {
+  from: number;
+  to: number;
+}
+
+/** Record offsets in pack order: each above the one before, never below it, or in no order. */
+export const RecordOrder = { Increasing: 2, Sorted: 1, Unsorted: 0 } as const;
+type RecordOrder = (typeof RecordOrder)[keyof typeof RecordOrder];
+
+/** Bits of `flags`. */
+const NON_ASCII = 1;
+/** A character that lower-casing or NFC would change (or not ASCII in GB18030 and Big5). */
+const NOT_PLAIN = 2;
+/** Set after the scan, when not every entry is in the run. */
+const IN_RUN = 4;
+
+/** Compares two NUL-terminated keys of one-byte units, ASCII letters lowered. */
+function compare8(b: Uint8Array, x: number, y: number): number {
+  for (;;) {
+    let u = b[x++]!;
+    let v = b[y++]!;
+    if (u >= 65 && u <= 90) u |= 32;
+    if (v >= 65 && v <= 90) v |= 32;
+    if (u !== v) return u - v;
+    if (u === 0) return 0;
+  }
+}
+
+/** The same for UTF-16LE units. */
+function compare16(b: Uint8Array, x: number, y: number): number {
+  for (; ; x += 2, y += 2) {
+    let u = b[x]! | (b[x + 1]! << 8);
+    let v = b[y]! | (b[y + 1]! << 8);
+    if (u >= 65 && u <= 90) u |= 32;
+    if (v >= 65 && v <= 90) v |= 32;
+    if (u !== v) return u - v;
+    if (u === 0) return 0;
+  }
+}
+
+/** Reads the record offset at p (4 or 8 bytes). */
+function offsetAt(b: Uint8Array, p: number, width: 4 | 8, where: string): number {
+  const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+  if (width === 4) return hi;
+  // Above 2^53 no offset is real.
+  if (hi > 0x1fffff) throw new PackError(PackErrorCode.BadLength, `number too large in ${where}`, { where, offset: p });
+  return hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+}
+
+/** The record order after an offset that is not above the last one, or refused. */
+function nextOrder(order: RecordOrder, offset: number, last: number, total: number, where: string): RecordOrder {
+  if (offset > total) throw new PackError(PackErrorCode.BadLength, "a record starts past the end of the records", { where });
+  if (offset < last) return RecordOrder.Unsorted;
+  if (offset === last && order === RecordOrder.Increasing) return RecordOrder.Sorted;
+  return order;
+}
+
+function truncated(message: string, where: string, offset: number): PackError {
+  return new PackError(PackErrorCode.Truncated, message, { where, offset });
+}
+
+function tooMany(announced: number, where: string): PackError {
+  return new PackError(PackErrorCode.BadLength, `key section announces ${announced} entries but holds more`, { where });
+}
+
+/** The block's count against the key index's (block -1: before the first, nothing to check). */
+function checkCount(count: number, infos: KeyBlockInfo[], i: number): void {
+  if (i >= 0 && count !== infos[i]!.count) {
+    throw new PackError(PackErrorCode.BadLength, "key block holds another number of keys than the key index says", {
+      where: `key block ${i}`,
+    });
+  }
+}
+
+/** What the first pass over the key blocks found. */
+interface Found {
+  count: number;
+  order: RecordOrder;
+  /** Keys that sort before the key just before them, bytes compared (ASCII letters lowered). */
+  descents: number;
+  /** Keys with a byte outside ASCII. */
+  highs: number;
+  /** Of those, the ones not plain (when the pass knows). */
+  notPlain: number;
+}
+
+interface FindInput {
+  bytes: Uint8Array;
+  spans: KeyBlockSpan[];
+  infos: KeyBlockInfo[];
+  width: 4 | 8;
+  recordsTotal: number;
+  starts: Uint32Array;
+  flags: Uint8Array;
+}
+
+/**
+ * The pass over key blocks of one-byte units: every entry, its record offset checked, the keys
+ * that sort before the one before them counted, those with a byte outside ASCII flagged, and
+ * of those the ones not plain. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
+ * flat loop over all blocks (they lie one after another), the step to the next block taken
+ * once before the first key; each key compared with the one before first, and only the rest
+ * past their shared prefix looked at for its end.
+ */
+function findKeys8(input: FindInput, utf8: boolean): Found {
+  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
+  const total = spans.length ? spans[spans.length - 1]!.to : 0;
+  let order: RecordOrder = RecordOrder.Increasing;
+  let last = -1;
+  let descents = 0;
+  let highs = 0;
+  let notPlain = 0;
+  let k = 0;
+  // The block being read: [from, end), its first entry.
+  let block = -1;
+  let from = 0;
+  let end = 0;
+  let first = 0;
+  // The key before: where it starts, whether it holds a byte outside ASCII.
+  let prev = -1;
+  let prevHigh = 0;
+  let p = 0;
+  while (p < total || block < spans.length - 1) {
+    if (p >= end) {
+      if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
+      checkCount(k - first, infos, block);
+      block++;
+      from = spans[block]!.from;
+      end = spans[block]!.to;
+      first = k;
+      continue;
+    }
+    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+    let offset = hi;
+    if (width === 8) {
+      // Above 2^53 no offset is real.
+      if (hi > 0x1fffff) offsetAt(b, p, width, `key block ${block}`);
+      offset = hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+    }
+    if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
+    last = offset;
+    p += width;
+    const start = p;
+    let r = start;
+    if (prev >= 0) {
+      for (let x = prev; ; x++, r++) {
+        let u = b[x]!;
+        let v = b[r]!;
+        if ((u - 65) >>> 0 < 26) u |= 32;
+        if ((v - 65) >>> 0 < 26) v |= 32;
+        if (u !== v) {
+          if (u > v) descents++;
+          break;
+        }
+        if (u === 0) break;
+      }
+    }
+    const shared = r;
+    // To the NUL (the buffer ends in one); a key past its block is refused at the next step.
+    let seen = 0;
+    for (let c = b[r]!; c !== 0; c = b[++r]!) seen |= c;
+    let high = seen & 0x80;
+    // The shared prefix is the key before's: it holds a byte outside ASCII only if that key does.
+    if (!high && prevHigh && shared > start) high = highIn(b, start, shared);
+    // Writes past the announced count fall off the arrays; the count check refuses the pack.
+    starts[k] = start;
+    if (high) {
+      highs++;
+      if (plainKey8(b, start, utf8)) flags[k] = NON_ASCII;
+      else {
+        flags[k] = NON_ASCII | NOT_PLAIN;
+        notPlain++;
+      }
+    }
+    prev = start;
+    prevHigh = high;
+    k++;
+    p = r + 1;
+  }
+  if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
+  if (block >= 0) checkCount(k - first, infos, block);
+  return { count: k, order, descents, highs, notPlain };
+}
+
+/** 0x80 when bytes [from, to) hold one outside ASCII, else 0. */
+function highIn(b: Uint8Array, from: number, to: number): number {
+  for (let q = from; q < to; q++) if (b[q]! >= 0x80) return 0x80;
+  return 0;
+}
+
+/**
+ * The UTF-8 character whose lead byte is at p, when plain: how many more bytes it takes (1 or
+ * 2); -1 when it is not plain or not well formed.
+ */
+function plainUtf8(b: Uint8Array, p: number): number {
+  const c = b[p]!;
+  const c1 = b[p + 1]!;
+  if ((c1 & 0xc0) !== 0x80) return -1;
+  if (c >= 0xc2 && c < 0xe0) return isPlainChar(((c & 0x1f) << 6) | (c1 & 0x3f)) ? 1 : -1;
+  const c2 = b[p + 2]!;
+  if (c < 0xe0 || c >= 0xf0 || (c2 & 0xc0) !== 0x80) return -1;
+  const cp = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+  return cp >= 0x800 && isPlainChar(cp) ? 2 : -1;
+}
+
+/**
+ * Whether the key at `start` (it holds a byte outside ASCII) is plain: its bytes stand for its
+ * exact form. In GB18030 and Big5 no such key is.
+ */
+function plainKey8(b: Uint8Array, start: number, utf8: boolean): boolean {
+  if (!utf8) return false;
+  for (let r = start, c = b[r]!; c !== 0; c = b[++r]!) {
+    if (c < 0x80) continue;
+    // à to ÿ, the accents of French keys: plain, without asking the table.
+    if (c === 0xc3 && b[r + 1]! >= 0xa0 && b[r + 1]! < 0xc0) {
+      r++;
+      continue;
+    }
+    const more = plainUtf8(b, r);
+    if (more < 0) return false;
+    r += more;
+  }
+  return true;
+}
+
+/** Both passes over key blocks of UTF-16LE units (a rare encoding: plainly written). */
+function findKeys16(input: FindInput): Found {
+  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
+  let order: RecordOrder = RecordOrder.Increasing;
+  let last = -1;
+  let descents = 0;
+  let highs = 0;
+  let notPlain = 0;
+  let k = 0;
+  for (let block = 0; block < spans.length; block++) {
+    const where = `key block ${block}`;
+    const { from, to: end } = spans[block]!;
+    const first = k;
+    let p = from;
+    while (p < end) {
+      if (p + width > end) throw truncated("key block ends inside an offset", where, p - from);
+      const offset = offsetAt(b, p, width, where);
+      if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, where);
+      last = offset;
+      p += width;
+      const start = p;
+      let flag = 0;
+      for (let u = b[p]! | (b[p + 1]! << 8); u !== 0; p += 2, u = b[p]! | (b[p + 1]! << 8)) {
+        if (u < 0x80) continue;
+        flag |= NON_ASCII;
+        if (!isPlainChar(u)) flag |= NOT_PLAIN;
+      }
+      if (p + 1 >= end) throw truncated("key without its terminator", where, start - from);
+      if (k === starts.length) throw tooMany(starts.length, where);
+      if (k > 0 && compare16(b, starts[k - 1]!, start) > 0) descents++;
+      if (flag & NON_ASCII) highs++;
+      if (flag & NOT_PLAIN) notPlain++;
+      starts[k] = start;
+      flags[k] = flag;
+      k++;
+      p += 2;
+    }
+    checkCount(k - first, infos, block);
+  }
+  return { count: k, order, descents, highs, notPlain };
+}
+
+/**
+ * The longest series of plain entries in pack order whose keys follow one another (the
+ * patience method: the series of each length that ends lowest is kept; keys in order cost one
+ * comparison each).
+ */
+function longestRun(
+  b: Uint8Array,
+  starts: Uint32Array,
+  flags: Uint8Array,
+  n: number,
+  compare: (b: Uint8Array, x: number, y: number) => number,
+): Int32Array {
+  const tails = new Int32Array(n);
+  const before = new Int32Array(n);
+  let length = 0;
+  for (let k = 0; k < n; k++) {
+    if (flags[k]! & NOT_PLAIN) continue;
+    const s = starts[k]!;
+    if (length === 0 || compare(b, starts[tails[length - 1]!]!, s) <= 0) {
+      before[k] = length ? tails[length - 1]! : -1;
+      tails[length++] = k;
+      continue;
+    }
+    // The first series whose end is above this key ends with it instead.
+    let lo = 0,
+      hi = length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(b, starts[tails[mid]!]!, s) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    before[k] = lo ? tails[lo - 1]! : -1;
+    tails[lo] = k;
+  }
+  const run = new Int32Array(length);
+  for (let r = length - 1, i = tails[r]!; r >= 0; r--, i = before[i]!) run[r] = i;
+  return run;
+}
+
+export interface KeyStoreInput {
+  bytes: Uint8Array;
+  blocks: KeyBlockSpan[];
+  infos: KeyBlockInfo[];
+  width: 4 | 8;
+  codec: TextCodec;
+  entryCount: number;
+  /** Size of all decompressed records: no record may start past it. */
+  recordsTotal: number;
+}
+
+export class KeyStore {
+  /** Decompressed key blocks one after another, then NUL bytes that end every scan. */
+  readonly bytes: Uint8Array;
+  readonly width: 4 | 8;
+  readonly codec: TextCodec;
+  readonly size: number;
+  /** Where each key block's bytes lie in `bytes`. */
+  readonly spans: KeyBlockSpan[];
+  /** Where entry i's key text starts in `bytes`. */
+  readonly starts: Uint32Array;
+  /** NON_ASCII and IN_RUN per entry. */
+  private readonly flags: Uint8Array;
+  /** The run in pack order; null when every entry is in it. */
+  readonly run: Int32Array | null;
+  readonly runLength: number;
+  /** The entries not in the run, in pack order. */
+  readonly aside: Int32Array;
+  readonly recordOrder: RecordOrder;
+  readonly recordsTotal: number;
+  /** Record ends, made at open only when the offsets do not rise entry by entry. */
+  private readonly ends: Float64Array | null;
+
+  /** @throws PackError when a block's entries do not match what the key index says. */
+  constructor(input: KeyStoreInput) {
+    const { bytes, width, codec, entryCount } = input;
+    this.bytes = bytes;
+    this.spans = input.blocks;
+    this.width = width;
+    this.codec = codec;
+    this.recordsTotal = input.recordsTotal;
+    this.starts = new Uint32Array(entryCount);
+    this.flags = new Uint8Array(entryCount);
+    const find = {
+      bytes,
+      spans: input.blocks,
+      infos: input.infos,
+      width,
+      recordsTotal: input.recordsTotal,
+      starts: this.starts,
+      flags: this.flags,
+    };
+    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find, codec.label === "utf-8");
+    if (found.count !== entryCount) {
+      throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${found.count}`, {
+        where: "key section",
+      });
+    }
+    this.size = entryCount;
+    const plain = entryCount - found.notPlain;
+    let run: Int32Array | null;
+    if (found.descents === 0) {
+      // Every key follows the one before it, so the plain ones follow one another too.
+      run = plain === entryCount ? null : new Int32Array(plain);
+      if (run) for (let i = 0, r = 0; i < entryCount; i++) if (!(this.flags[i]! & NOT_PLAIN)) run[r++] = i;
+    } else {
+      run = longestRun(bytes, this.starts, this.flags, entryCount, codec.unit === 2 ? compare16 : compare8);
+    }
+    this.run = run;
+    this.runLength = run ? run.length : entryCount;
+    if (run) {
+      for (const i of run) this.flags[i]! |= IN_RUN;
+      const aside = new Int32Array(entryCount - run.length);
+      for (let i = 0, a = 0; i < entryCount; i++) if (!(this.flags[i]! & IN_RUN)) aside[a++] = i;
+      this.aside = aside;
+    } else this.aside = new Int32Array(0);
+    this.recordOrder = found.order;
+    this.ends = found.order === RecordOrder.Increasing ? null : this.makeEnds();
+  }
+
+  /** Where entry i's key ends (its NUL unit). */
+  keyEnd(i: number): number {
+    const b = this.bytes;
+    let p = this.starts[i]!;
+    if (this.codec.unit === 1) return b.indexOf(0, p);
+    while (b[p] !== 0 || b[p + 1] !== 0) p += 2;
+    return p;
+  }
+
+  /** Entry i's key as text. */
+  key(i: number): string {
+    return this.codec.decode(this.bytes.subarray(this.starts[i]!, this.keyEnd(i)));
+  }
+
+  /** Whether entry i's key holds a character outside ASCII. */
+  isNonAscii(i: number): boolean {
+    return (this.flags[i]! & NON_ASCII) !== 0;
+  }
+
+  /** Where entry i's record starts in the decompressed records. */
+  recordStart(i: number): number {
+    const b = this.bytes;
+    const p = this.starts[i]! - this.width;
+    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+    if (this.width === 4) return hi;
+    return hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+  }
+
+  /** Where entry i's record ends: where the next record with a larger offset begins, or the end. */
+  recordEnd(i: number): number {
+    if (this.ends) return this.ends[i]!;
+    return i + 1 < this.size ? this.recordStart(i + 1) : this.recordsTotal;
+  }
+
+  private makeEnds(): Float64Array {
+    const n = this.size;
+    const starts = new Float64Array(n);
+    for (let i = 0; i < n; i++) starts[i] = this.recordStart(i);
+    const ends = new Float64Array(n);
+    if (this.recordOrder === RecordOrder.Sorted) {
+      let next = this.recordsTotal;
+      for (let i = n - 1; i >= 0; i--) {
+        ends[i] = next;
+        if (i > 0 && starts[i - 1]! < starts[i]!) next = starts[i]!;
+      }
+      return ends;
+    }
+    const distinct = Float64Array.from(new Set(starts)).sort();
+    for (let i = 0; i < n; i++) {
+      let lo = 0,
+        hi = distinct.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (distinct[mid]! <= starts[i]!) lo = mid + 1;
+        else hi = mid;
+      }
+      ends[i] = lo < distinct.length ? distinct[lo]! : this.recordsTotal;
+    }
+    return ends;
+  }
+
+  /**
+   * Compares entry i's key bytes (ASCII letters lowered) with `probe`, an exact form in the
+   * store's units (UTF-8 bytes, or UTF-16 units); for run members this is comparing exact
+   * forms. With `prefix`, a key that starts with the probe counts as equal.
+   */
+  compareProbe(i: number, probe: Uint8Array | Uint16Array, prefix: boolean): number {
+    const b = this.bytes;
+    const s = this.starts[i]!;
+    const n = probe.length;
+    if (this.codec.unit === 1) {
+      for (let j = 0; j < n; j++) {
+        let u = b[s + j]!;
+        if (u === 0) return -1;
+        if (u >= 65 && u <= 90) u |= 32;
+        if (u !== probe[j]) return u - probe[j]!;
+      }
+      return prefix || b[s + n] === 0 ? 0 : 1;
+    }
+    for (let j = 0; j < n; j++) {
+      let u = b[s + 2 * j]! | (b[s + 2 * j + 1]! << 8);
+      if (u === 0) return -1;
+      if (u >= 65 && u <= 90) u |= 32;
+      if (u !== probe[j]) return u - probe[j]!;
+    }
+    return prefix || (b[s + 2 * n] === 0 && b[s + 2 * n + 1] === 0) ? 0 : 1;
+  }
+
+  /** An exact form as the store's units, for compareProbe. */
+  probe(form: string): Uint8Array | Uint16Array {
+    if (this.codec.unit === 1) return (encoder ??= new TextEncoder()).encode(form);
+    const units = new Uint16Array(form.length);
+    for (let i = 0; i < form.length; i++) units[i] = form.charCodeAt(i);
+    return units;
+  }
+}
+
+let encoder: TextEncoder | undefined;

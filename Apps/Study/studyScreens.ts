@@ -1,0 +1,68 @@
+/**
+ * The study screens' single objects, made once by start-up: the words page's controller, the
+ * word menus, the tables' height caches and the links to screens built elsewhere. The words
+ * page itself is loaded when it is first opened, so the first screen does not carry it.
+ */
+import type { ComponentType } from "react";
+import { curveFindMemo } from "../StudyData/memoryCurve";
+import type { StudyDataModel } from "../StudyData/studyData";
+import { createWordMenus, type WordMenusModel } from "./Menus/WordMenus";
+import { makeStudyLinks, type StudyLinks } from "./studyLinks";
+import { createTableHeights, type TableHeights } from "./TableView/tableHeights";
+import { createWordsViewController, type WordsPageValues, type WordsViewControllerModel } from "./Words/WordsViewController";
+import type { WordsTableControllerModel } from "./Words/WordsTableController";
+import { WordsTexts } from "./Words/wordsTexts";
+
+export const WORDS_PAGE_NAME = "WordsViewController";
+
+export interface StudyScreensDeps {
+  store: Pick<StudyDataModel, "getListBy" | "getWordsBy" | "getListIndexPath" | "remarkWordsBy" | "updateWordsMemo" | "notifyChanged">;
+  settings: { getPrimaryListIndexPath: WordsViewDepsSettings["getPrimaryListIndexPath"] };
+  alert: { showWarningAlert(title: string, message?: unknown, button?: string | null): unknown };
+  /** pushes a page by name on the page stack */
+  pushCustomPage<V>(page: ComponentType<{ values: V }>, name: string, values: V): void;
+  /** the word detail page */
+  openDetail(word: string, meaning: string): void;
+  /** the screens built elsewhere; those left out do nothing */
+  links?: Partial<StudyLinks>;
+  publish: {
+    pendingInstance(table: WordsTableControllerModel): void;
+    presentMenuWord(open: (open?: unknown) => void): void;
+  };
+  timers?: { setTimeout(fn: () => void, ms: number): unknown };
+}
+
+type WordsViewDepsSettings = Parameters<typeof createWordsViewController>[0]["settings"];
+
+export interface StudyScreensModel {
+  WordsViewController: WordsViewControllerModel;
+  WordMenus: WordMenusModel;
+  TableHeights: TableHeights;
+  links: StudyLinks;
+}
+
+export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
+  const links = makeStudyLinks(deps.links);
+  const pushWordsPage = (values: WordsPageValues) => {
+    import("./Words/WordsViewPage")
+      .then((m) => deps.pushCustomPage(m.WordsViewPage, WORDS_PAGE_NAME, values))
+      .catch(() => deps.alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage));
+  };
+  const WordsViewController = createWordsViewController({
+    store: deps.store,
+    settings: deps.settings,
+    alert: deps.alert,
+    pushPage: pushWordsPage,
+    openDeck: (indexPath) => links.openDeck(indexPath),
+    publishPendingInstance: deps.publish.pendingInstance,
+  });
+  const WordMenus = createWordMenus({
+    edits: deps.store,
+    curveFindMemo: (curve) => curveFindMemo(curve),
+    openDetail: deps.openDetail,
+    openCards: (list, words, row) => links.openCards(list, words, row),
+    timers: deps.timers,
+    publishOpener: deps.publish.presentMenuWord,
+  });
+  return { WordsViewController, WordMenus, TableHeights: createTableHeights(), links };
+}
