@@ -9,6 +9,7 @@ const standIn = sharedStandIn;
 const VERBS = { id: 101, title: "法语最常用动词50个" };
 const BOOK = { id: 201, title: "法语入门核心词汇" };
 const EMPTY_BOOK = { id: 202, title: "法语进阶词汇（编写中）" };
+const WORDS_PAGE = "custom-wordsviewcontroller";
 
 /** A logged-in user of the stand-in with the store open, as the word-book list's "下载单词本" opens it. */
 async function openStore(email: string): Promise<{ page: Page; store: FrameLocator }> {
@@ -53,20 +54,22 @@ describe("the word-book store", () => {
     // a word book becomes primary only when the user goes to study it
     expect(await hooks(page).primaryListId()).toBeNull();
     await answer(page, "去学习");
-    await expectPages(page, ["home-wrapper"]);
-    await poll(() => hooks(page).openedWords()).toEqual([{ list: VERBS.title, words: 50 }]);
+    await expectPages(page, ["home-wrapper", WORDS_PAGE]);
+    expect(await hooks(page).openedWords()).toEqual([{ list: VERBS.title, words: 50 }]);
+    expect(await page.locator(`#${WORDS_PAGE} .words-title`).innerText()).toBe(VERBS.title);
+    await page.screenshot({ path: "/tmp/store-e2e-words.png" });
     expect(await hooks(page).primaryListId()).toBe(book!.unico_id);
 
     // the store marks what the user has; a word book the user has opens its words page, no store page
     await hooks(page).openBookStore("add-list");
-    await expectPages(page, ["home-wrapper", "iframe-nav-detail"]);
+    await expectPages(page, ["home-wrapper", WORDS_PAGE, "iframe-nav-detail"]);
     expect(await page.locator("iframe-nav-detail ion-title").innerText()).toBe("添加单词本");
     const again = page.frameLocator("iframe.iframe-wrapper").last();
     await poll(() => again.locator(`.entry[data-id="${VERBS.id}"] .entry-state`).textContent()).toBe("已添加");
     expect(await again.locator("#section-book").isHidden()).toBe(true);
     await again.locator(`.entry[data-id="${VERBS.id}"] .entry-title`).click();
-    await poll(() => hooks(page).openedWords()).toHaveLength(2);
-    await expectPages(page, ["home-wrapper", "iframe-nav-detail"]);
+    await expectPages(page, ["home-wrapper", WORDS_PAGE, "iframe-nav-detail", WORDS_PAGE]);
+    expect(await hooks(page).openedWords()).toHaveLength(2);
 
     expect((await sync(page)).title).not.toContain("失败");
     const fresh = await userPage(kit, standIn, email);
@@ -89,11 +92,13 @@ describe("the word-book store", () => {
     expect(book!.chapters.length).toBeGreaterThan(10);
     expect(await hooks(page).primaryListId()).toBe(book!.unico_id);
     await answer(page, "去学习");
-    await poll(() => hooks(page).openedWords()).toEqual([{ list: book!.chapters[0], words: expect.any(Number) }]);
+    await expectPages(page, ["home-wrapper", WORDS_PAGE]);
+    expect(await hooks(page).openedWords()).toEqual([{ list: book!.chapters[0], words: expect.any(Number) }]);
+    expect(await page.locator(`#${WORDS_PAGE} .words-title`).innerText()).toContain(BOOK.title);
 
     // a book without words has no chapter to open
     await hooks(page).openBookStore("switch-book");
-    await expectPages(page, ["home-wrapper", "iframe-nav-detail"]);
+    await expectPages(page, ["home-wrapper", WORDS_PAGE, "iframe-nav-detail"]);
     const home = page.frameLocator("iframe.iframe-wrapper").last();
     expect(await page.locator("iframe-nav-detail ion-title").innerText()).toBe("切换单词书");
     await home.locator(`.entry[data-id="${EMPTY_BOOK.id}"] .entry-download`).click();
