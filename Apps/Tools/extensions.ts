@@ -39,7 +39,7 @@ export function cleanSpaces(text: string): string {
 }
 
 /** What `\s` matches, by code unit. */
-function isSpaceCode(c: number): boolean {
+export function isSpaceCode(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0xa0) return false;
   return (
@@ -243,9 +243,49 @@ declare global {
   }
 }
 
-function define(target: object, name: string, value: unknown, onlyIfMissing = false): void {
+/** Puts a member on a prototype (or window) that stays out of `for…in` and JSON. */
+export function defineHidden(target: object, name: string, value: unknown, onlyIfMissing = false): void {
   if (onlyIfMissing && name in target) return;
   Object.defineProperty(target, name, { value, configurable: true, writable: true, enumerable: false });
+}
+
+/** Each text operation as a method of the strings whose prototype this is. */
+export function defineTextMethods(S: object, ops: Record<string, (text: string) => unknown>): void {
+  for (const [name, op] of Object.entries(ops))
+    defineHidden(S, name, function (this: string) {
+      return op(String(this));
+    });
+}
+
+/** Each list operation as a method of the arrays whose prototype this is (only where missing, if asked). */
+export function defineListMethods(
+  A: object,
+  ops: Record<string, (list: unknown[], ...args: never[]) => unknown>,
+  onlyIfMissing = false,
+): void {
+  for (const [name, op] of Object.entries(ops))
+    defineHidden(
+      A,
+      name,
+      function (this: unknown[], ...args: never[]) {
+        return op(this, ...args);
+      },
+      onlyIfMissing,
+    );
+}
+
+/** The list methods a platform may have of its own; sort keys trimmed unless told not to. */
+export function defineCommonListMethods(A: object, trimSortKeys = true): void {
+  defineListMethods(
+    A,
+    {
+      last,
+      first,
+      shuffle: (list: unknown[]) => shuffle(list),
+      sortByItemKey: (list: unknown[], key: string, desc?: boolean) => sortByItemKey(list, key, desc, trimSortKeys),
+    },
+    true,
+  );
 }
 
 let installed = false;
@@ -254,77 +294,21 @@ let installed = false;
 export function installExtensions(): void {
   if (installed) return;
   installed = true;
-  const S = String.prototype;
-  define(S, "escapeRegExp", function (this: string) {
-    return escapeRegExp(String(this));
-  });
-  define(S, "escapeHtml", function (this: string) {
-    return escapeHtml(String(this));
-  });
-  define(S, "hasChinese", function (this: string) {
-    return hasChinese(String(this));
-  });
-  define(S, "cleanSpaces", function (this: string) {
-    return cleanSpaces(String(this));
-  });
-  define(S, "removeJunckChars", function (this: string) {
-    return removeJunckChars(String(this));
-  });
-  define(S, "replaceJunkChars", function (this: string) {
-    return replaceJunkChars(String(this));
-  });
-  define(S, "removeMarksEnd", function (this: string) {
-    return removeMarksEnd(String(this));
+  defineTextMethods(String.prototype, {
+    escapeRegExp,
+    escapeHtml,
+    hasChinese,
+    cleanSpaces,
+    removeJunckChars,
+    replaceJunkChars,
+    removeMarksEnd,
   });
   const A = Array.prototype;
-  define(A, "unique", function (this: unknown[]) {
-    return unique(this);
-  });
-  define(A, "uniqueSearchResults", function (this: UniqueSearchItem[]) {
-    return uniqueSearchResults(this);
-  });
-  define(
-    A,
-    "last",
-    function (this: unknown[]) {
-      return last(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "first",
-    function (this: unknown[]) {
-      return first(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "shuffle",
-    function (this: unknown[]) {
-      return shuffle(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "sortByItemKey",
-    function (this: unknown[], key: string, desc?: boolean) {
-      return sortByItemKey(this, key, desc);
-    },
-    true,
-  );
-  define(
-    A,
-    "removeItem",
-    function (this: unknown[], item: unknown) {
-      return removeItem(this, item);
-    },
-    true,
-  );
+  defineListMethods(A, { unique, uniqueSearchResults: (list: unknown[]) => uniqueSearchResults(list as UniqueSearchItem[]) });
+  defineCommonListMethods(A);
+  defineListMethods(A, { removeItem: (list: unknown[], item: unknown) => removeItem(list, item) }, true);
   // On the constructors, not Object.prototype: a member there breaks libraries probing `obj.clone`.
-  define(Object, "clone", clone);
-  define(Object, "keyNameOf", keyNameOf);
-  define(Promise, "each", each);
+  defineHidden(Object, "clone", clone);
+  defineHidden(Object, "keyNameOf", keyNameOf);
+  defineHidden(Promise, "each", each);
 }

@@ -6,14 +6,14 @@
 import {
   clone,
   debounce,
+  defineCommonListMethods,
+  defineHidden,
+  defineListMethods,
+  defineTextMethods,
   escapeRegExp,
-  first,
   hasChinese,
   keyNameOf,
-  last,
   removeJunckChars,
-  shuffle,
-  sortByItemKey,
   unique,
 } from "../../Apps/Tools/extensions";
 import { replaceParam } from "../../Apps/Tools/urls";
@@ -98,70 +98,17 @@ export function createSideExtension(win: Window) {
 
 export type SideExtension = ReturnType<typeof createSideExtension>;
 
-function define(target: object, name: string, value: unknown, onlyIfMissing = false): void {
-  if (onlyIfMissing && name in target) return;
-  Object.defineProperty(target, name, { value, configurable: true, writable: true, enumerable: false });
-}
-
 /** The method forms on the page's own String and Array, and the page-wide helpers on its window. */
 export function installSideExtension(win: Window & typeof globalThis): SideExtension {
   const ext = createSideExtension(win);
-  const S = win.String.prototype;
-  define(S, "escapeRegExp", function (this: string) {
-    return escapeRegExp(String(this));
-  });
-  define(S, "hasChinese", function (this: string) {
-    return hasChinese(String(this));
-  });
-  define(S, "removeJunckChars", function (this: string) {
-    return removeJunckChars(String(this));
-  });
-  const A = win.Array.prototype;
-  define(A, "unique", function (this: unknown[]) {
-    return unique(this);
-  });
-  define(A, "isAllEmptySpace", function (this: unknown[]) {
-    return isAllEmptySpace(this);
-  });
-  define(A, "collapse", function (this: string[]) {
-    return collapse(this);
-  });
-  define(
-    A,
-    "last",
-    function (this: unknown[]) {
-      return last(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "first",
-    function (this: unknown[]) {
-      return first(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "shuffle",
-    function (this: unknown[]) {
-      return shuffle(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "sortByItemKey",
-    function (this: unknown[], key: string, desc?: boolean) {
-      return sortByItemKey(this, key, desc, false);
-    },
-    true,
-  );
+  defineTextMethods(win.String.prototype, { escapeRegExp, hasChinese, removeJunckChars });
+  defineListMethods(win.Array.prototype, { unique, isAllEmptySpace, collapse: (list: unknown[]) => collapse(list as string[]) });
+  // digits are told without trimming here
+  defineCommonListMethods(win.Array.prototype, false);
   // on the constructor, never Object.prototype: a member there breaks libraries probing `obj.clone`
-  define(win.Object, "clone", clone);
-  define(win.Object, "keyNameOf", keyNameOf);
-  for (const [name, fn] of Object.entries(ext.page)) define(win, name, fn, true);
+  defineHidden(win.Object, "clone", clone);
+  defineHidden(win.Object, "keyNameOf", keyNameOf);
+  for (const [name, fn] of Object.entries(ext.page)) defineHidden(win, name, fn, true);
   return ext;
 }
 

@@ -4,13 +4,11 @@
  * the host put into it, else the native shell's handlers, else a message to its parent window,
  * posted to the app's own origin only: side pages ship with the app and are framed by it.
  */
-import { createTools, type CallDeviceTarget, type NativeCallMessage } from "../../Apps/Tools/Tools";
+import { createTools, postNativeCall, type CallDeviceTarget } from "../../Apps/Tools/Tools";
 import { createTransport } from "../../Apps/Services/ServerClient/webRequest";
 import type { SideExtension } from "./Tools.Extension";
 
 interface Handlers {
-  webkit?: { messageHandlers?: { call_device?: { postMessage(msg: unknown): void } } };
-  call_device?: { postMessage(msg: string): void };
   CallDeviceContext?: CallDeviceTarget | null;
 }
 
@@ -29,16 +27,7 @@ export function createSideTools(win: Window) {
         context.onCallDevice(name, contents);
         return;
       }
-      const msg: NativeCallMessage = contents === null || contents === undefined ? { name } : { name, contents };
-      const ios = w.webkit?.messageHandlers?.call_device;
-      if (ios) {
-        ios.postMessage(msg);
-        return;
-      }
-      if (w.call_device) {
-        w.call_device.postMessage(JSON.stringify(msg));
-        return;
-      }
+      if (postNativeCall(win, name, contents)) return;
       console.log(name, contents);
       // never to "*": a page framed by another site must not hand it what the user made
       if (win.parent !== win) win.parent.postMessage({ action: name, content: contents ?? null }, win.location.origin);

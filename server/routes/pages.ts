@@ -22,6 +22,12 @@ function origins(request: FastifyRequest): { own: string; other: string } {
   return { own: `http://${name}:${port}`, other: `http://${otherName}:${port}` };
 }
 
+/** The policy of a page the app frames: its own scripts and styles, framed by the app's origins only. */
+export function framedPagePolicy(corsOrigins: readonly string[]): string {
+  const frameAncestors = ["'self'", ...corsOrigins].join(" ");
+  return `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
+}
+
 export function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ""));
 }

@@ -10,7 +10,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { RouteFamily, StandInContext } from "./family";
-import { fill } from "./pages";
+import { fill, framedPagePolicy } from "./pages";
 import { storeBooks } from "../storeBooks";
 import { refusal } from "../envelope";
 import type { DB } from "../db";
@@ -71,8 +71,7 @@ export const storeRoutes: RouteFamily = {
     const page = file("store.html");
     const script = file("store.js");
     const style = file("store.css");
-    const frameAncestors = ["'self'", ...ctx.config.corsOrigins].join(" ");
-    const csp = `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
+    const csp = framedPagePolicy(ctx.config.corsOrigins);
     const books = ctx.db.prepare(
       `SELECT l.id, l.title, l.is_book, l.summary, (SELECT COUNT(*) FROM store_words w WHERE w.list_id = l.id) AS count
        FROM store_lists l ORDER BY l.position`,
