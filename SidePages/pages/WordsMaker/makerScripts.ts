@@ -99,23 +99,25 @@ export function chineseRuns(line: string): string[] {
 
 /** A meaning's ASCII marks turned back into Chinese ones, with the first of each fix-up only. */
 export function recoverMarks(meaning: string): string {
-  // most meanings hold none of these marks
-  if (!ASCII_POINTS.test(meaning)) return meaning;
   let out = "";
   let from = 0;
+  let points = 0;
+  let semicolon = false;
   for (let k = 0; k < meaning.length; k++) {
     const c = meaning.charCodeAt(k);
+    if (c === 0x3b) semicolon = true;
     if (c !== 0x2c && c !== 0x2e) continue;
+    if (c === 0x2e) points++;
     out += meaning.slice(from, k) + (c === 0x2c ? "，" : "。");
     from = k + 1;
   }
+  // most meanings hold none of these marks
+  if (from === 0 && !semicolon) return meaning;
   out += meaning.slice(from);
-  if (out.includes("。。")) out = out.replace("。。。", "...").replace("。。", "...");
-  if (out.includes(";")) out = out.replace(";", "; ").replace(";  ", "; ");
+  if (points >= 2) out = out.replace("。。。", "...").replace("。。", "...");
+  if (semicolon) out = out.replace(";", "; ").replace(";  ", "; ");
   return out;
 }
-
-const ASCII_POINTS = /[,.;]/;
 
 /**
  * Each line that is not blank becomes a pair: the word is what is left outside the Chinese
@@ -137,19 +139,17 @@ export function autoDetect(text: string): WordPair[] {
       const line = src.slice(start, end);
       if (line !== "" && (line.charCodeAt(0) > 0x20 || NOT_BLANK.test(line))) pairs.push({ word: line, mean: "" });
     } else {
-      const pieces: string[] = [];
+      let rest = "";
       let joined = "";
       let from = start;
       for (; m && m.index < end; m = CHINESE_RUN.exec(src)) {
         const run = m[0];
-        if (m.index > from) pieces.push(src.slice(from, m.index));
+        rest += src.slice(from, m.index);
         // a run is blank only when it is all ideographic spaces
         if (run.charCodeAt(0) !== 0x3000 || NOT_BLANK.test(run)) joined += run;
         from = m.index + run.length;
       }
-      if (end > from) pieces.push(src.slice(from, end));
-      // mostly the word stands on one side of the meaning: no joining then
-      const rest = pieces.length === 1 ? (pieces[0] as string) : pieces.join("");
+      rest += src.slice(from, end);
       if (joined !== "" || NOT_BLANK.test(rest)) pairs.push({ word: removeJunckChars(rest), mean: recoverMarks(removeJunckChars(joined)) });
     }
     start = end + 1;
