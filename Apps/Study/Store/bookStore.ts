@@ -230,6 +230,8 @@ export function createBookStore(deps: BookStoreDeps) {
   const BookStoreDelegate: PageDelegate = {
     pageDidFinishLoad(frame) {
       const send = BookStoreDelegate.sendMessage;
+      // a frame that loads again, or has gone, gives up its old place
+      for (let i = frames.length - 1; i >= 0; i--) if (frames[i]!.frame === frame || !frames[i]!.frame.isConnected) frames.splice(i, 1);
       if (send) frames.push({ frame, send });
       send?.("SET-LISTS", store.allNewAddLists);
     },
