@@ -1,13 +1,15 @@
 /**
- * How Vite builds the side pages (Node side): every HTML file under SidePages/ becomes a page
- * at the same path under the site's root ("SidePages/pages/WordsMaker/WordsMaker.html" is
- * served as "/pages/WordsMaker/WordsMaker.html"), and every module of the loader's table that
- * has a source file becomes a file of its own at its table path ("tools/Tools.js"), which the
- * loader fetches with the version query. The dev server answers the same paths.
+ * How Vite builds the side pages (Node side). They are pages of their own, built right after
+ * the app into the same folder, in a build of their own, so that no code is shared between the
+ * app's chunks and theirs: every HTML file under SidePages/ becomes a page at the same path
+ * under the site's root ("SidePages/pages/WordsMaker/WordsMaker.html" is served as
+ * "/pages/WordsMaker/WordsMaker.html"), and every module of the loader's table that has a
+ * source file becomes a file at its table path ("tools/Tools.js"), which the loader fetches
+ * with the version query. The dev server answers the same paths.
  */
 import { existsSync, readdirSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
-import type { Plugin } from "vite";
+import { build, type Plugin } from "vite";
 import { requireConfig } from "./require.config.ts";
 
 export const SIDE_ROOT = "SidePages";
@@ -45,33 +47,64 @@ export function sideInputs(projectRoot: string): Record<string, string> {
   return { ...pages, ...sideModules(projectRoot) };
 }
 
-export function sidePages(projectRoot: string): Plugin {
+/** The side pages' own build: pages at their served paths, modules at their table paths. */
+function sideBuild(projectRoot: string, outDir: string, mode: string): Promise<unknown> {
   const modules = new Set(Object.keys(sideModules(projectRoot)));
   const prefix = `${SIDE_ROOT}/`;
-  return {
-    name: "side-pages",
-    config: () => ({
-      build: {
-        rollupOptions: {
-          input: { index: resolve(projectRoot, "index.html"), ...sideInputs(projectRoot) },
-          output: {
-            // the loader asks for modules by their table paths; everything else keeps content names
-            entryFileNames: (chunk: { name: string }) => (modules.has(chunk.name) ? `${chunk.name}.js` : "assets/[name]-[hash].js"),
-          },
-        },
-      },
-    }),
+  const servedPaths: Plugin = {
+    name: "side-pages-paths",
     // after Vite has written the pages into the bundle
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
         for (const [name, file] of Object.entries(bundle)) {
-          if (!name.startsWith(prefix) || !name.endsWith(".html")) continue;
-          if (file.type !== "asset") continue;
+          if (!name.startsWith(prefix) || !name.endsWith(".html") || file.type !== "asset") continue;
           this.emitFile({ type: "asset", fileName: name.slice(prefix.length), source: file.source });
           delete bundle[name];
         }
       },
+    },
+  };
+  return build({
+    configFile: false,
+    root: projectRoot,
+    mode,
+    logLevel: "warn",
+    publicDir: false,
+    plugins: [servedPaths],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      manifest: false,
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: {
+        input: sideInputs(projectRoot),
+        output: {
+          // the loader asks for modules by their table paths; everything else keeps content names
+          entryFileNames: (chunk: { name: string }) => (modules.has(chunk.name) ? `${chunk.name}.js` : "assets/side/[name]-[hash].js"),
+          chunkFileNames: "assets/side/[name]-[hash].js",
+          assetFileNames: "assets/side/[name]-[hash][extname]",
+        },
+      },
+    },
+  });
+}
+
+export function sidePages(projectRoot: string): Plugin {
+  const modules = new Set(Object.keys(sideModules(projectRoot)));
+  const prefix = `${SIDE_ROOT}/`;
+  let outDir = resolve(projectRoot, "dist");
+  let mode = "production";
+  let building = false;
+  return {
+    name: "side-pages",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+      building = config.command === "build";
+    },
+    async closeBundle() {
+      if (building) await sideBuild(projectRoot, outDir, mode);
     },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
@@ -79,7 +112,8 @@ export function sidePages(projectRoot: string): Plugin {
         const page = join(projectRoot, SIDE_ROOT, path);
         const module = path.replace(/^\//, "").replace(/\.js$/, "");
         if (path.endsWith(".html") && existsSync(page)) req.url = `/${prefix}${path.slice(1)}${query ? `?${query}` : ""}`;
-        else if (modules.has(module)) req.url = `/${prefix}${module}.ts${query ? `?${query}` : ""}`;
+        // the dev server takes the module without the loader's version query
+        else if (modules.has(module)) req.url = `/${prefix}${module}.ts`;
         next();
       });
     },

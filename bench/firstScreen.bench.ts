@@ -1,7 +1,7 @@
 /**
  * What the first screen loads: the JavaScript of the entry and its static imports, gzip-sized,
  * beside all the JavaScript the app can load (lazy screens, dialogs and the pack worker), from
- * one production build made here. The side pages, framed pages of their own, are not counted.
+ * one production build made here.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -27,25 +27,18 @@ export async function run(): Promise<void> {
     const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
     const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 
-    // the main page's entry; the side pages are entries of their own, outside the app's page
-    const entry = manifest["index.html"]?.isEntry ? "index.html" : undefined;
+    const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
     if (!entry) throw new Error("no entry in the build manifest");
-    const reach = (into: Set<string>, lazy: boolean) => {
-      const walk = (key: string) => {
-        const chunk = manifest[key];
-        if (!chunk || into.has(chunk.file)) return;
-        into.add(chunk.file);
-        for (const k of chunk.imports ?? []) walk(k);
-        if (lazy) for (const k of chunk.dynamicImports ?? []) walk(k);
-      };
-      walk(entry);
-      return into;
+    const first = new Set<string>();
+    const walk = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || first.has(chunk.file)) return;
+      first.add(chunk.file);
+      for (const k of chunk.imports ?? []) walk(k);
     };
-    const first = reach(new Set<string>(), false);
-    const workers = Object.values(manifest)
-      .map((c) => c.file)
-      .filter((f) => /packWorker/.test(f));
-    const all = reach(new Set<string>(workers), true);
+    walk(entry);
+    const all = new Set(Object.values(manifest).map((c) => c.file));
+    const workers = [...all].filter((f) => /packWorker/.test(f));
     const js = (files: Iterable<string>) => [...files].filter((f) => f.endsWith(".js"));
     const sum = (files: Iterable<string>) => js(files).reduce((n, f) => n + gz(f), 0);
 

@@ -3,12 +3,12 @@
  * picker (`ListPickerSheet`) plugs in, with the same inputs: `onClickList` (list, alreadyHolds)
  * and the handle {present(word)} it gives its owner.
  */
-import { IonActionSheet } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
+import { presentActionSheet } from "../../Tools/Alert/modalKit";
 import { useServices } from "../../Shell/services";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import type { ListPickerHandle } from "./wordsPicker";
-import { pickListItems, type PickListItem } from "./pickListItems";
+import { pickListItems } from "./pickListItems";
 
 export interface ListPickerProps {
   onClickList(list: ListModel, alreadyHolds?: boolean): void;
@@ -17,17 +17,10 @@ export interface ListPickerProps {
 
 export function PickListSheet({ onClickList, refPicker }: ListPickerProps) {
   const { StudyDataController: store } = useServices();
-  const [items, setItems] = useState<PickListItem[] | null>(null);
   useEffect(() => {
-    refPicker({ present: (word: WordModel | null = null) => setItems(pickListItems(store, word)) });
-    return () => refPicker(null);
-  }, [refPicker, store]);
-  return (
-    <IonActionSheet
-      isOpen={items !== null}
-      className="menu-word pick-list-sheet"
-      onDidDismiss={() => setItems(null)}
-      buttons={(items ?? []).map((item) => ({
+    let sheet: HTMLIonActionSheetElement | null = null;
+    const present = (word: WordModel | null = null) => {
+      const buttons = pickListItems(store, word).map((item) => ({
         text: item.text,
         role: item.kind === "cancel" ? "cancel" : undefined,
         cssClass: [item.kind === "fetching" ? "disabled" : "", item.checked ? "checked" : ""].filter(Boolean).join(" ") || undefined,
@@ -37,7 +30,16 @@ export function PickListSheet({ onClickList, refPicker }: ListPickerProps) {
           if (item.kind === "create") store.showCreateListAlert((list) => onClickList(list));
           return true;
         },
-      }))}
-    />
-  );
+      }));
+      void presentActionSheet({ cssClass: "menu-word pick-list-sheet", buttons })
+        .then((el) => (sheet = el))
+        .catch(() => undefined);
+    };
+    refPicker({ present });
+    return () => {
+      refPicker(null);
+      void sheet?.dismiss().catch(() => undefined);
+    };
+  }, [refPicker, store, onClickList]);
+  return null;
 }
