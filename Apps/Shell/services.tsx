@@ -29,7 +29,7 @@ import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { DictionaryEngine, EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
-import type { SpeechService } from "../Dictionary/Detail/pageServices";
+import type { NativeAudioModel } from "../Services/Speech/NativeAudio";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { ShellServices } from "./shellServices";
 import type { AppStateStore } from "./AppState";
@@ -60,7 +60,8 @@ export interface AppServices {
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: NativeWechatModel;
-  NativeAudio: { init(): void } & SpeechService;
+  /** speech: words and texts spoken, list windows preloaded */
+  NativeAudio: NativeAudioModel;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
   engine: EngineCalls;

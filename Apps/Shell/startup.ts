@@ -30,6 +30,9 @@ import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createSpeechSide } from "../Services/Speech/speechSide";
+import { realTimers } from "../Services/ServerClient/webRequest";
+import { readText, writeText } from "../Tools/storage";
 import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -46,7 +49,6 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -132,7 +134,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
     systemAlert: (text) => window.alert(text),
   });
-  publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
     transport,
@@ -146,7 +147,40 @@ export function startApp(options: StartOptions): AppServices {
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
-  const NativeAudio = createPlaceholderService();
+  const NativeAudio = createSpeechSide({
+    transport,
+    links: {
+      fetch: () => AppConstants.Url.audio_records_fetch_link,
+      save: () => AppConstants.Url.audio_records_save_link,
+      token: () => AppConstants.Url.token_link,
+    },
+    loginToken: () => Settings.getToken(),
+    storageBase: () => AppConstants.Hosts.storagePublicUrl,
+    settings: { getVoiceOffline: () => Settings.getVoiceOffline(), getLanguage: () => Settings.getLanguage() },
+    env: Env,
+    tts: platform.tts,
+    ios: platform.iosCustom,
+    customNative: platform.customNative,
+    alert: Alert,
+    openHelp: () => {
+      const page = AppConstants.Hosts.voiceHelpPage;
+      if (page) NativeTools.openUrl(page);
+      else Alert.showWarningAlert("暂无安装教程", "请在系统设置的语言与输入中添加该语言的语音");
+    },
+    startTimers: timers,
+    timers: realTimers,
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    storage: { read: readText, write: writeText },
+    publish: (speak) => {
+      publish("mRecordsFetchLink", AppConstants.Url.audio_records_fetch_link);
+      publish("mRecordsSaveLink", AppConstants.Url.audio_records_save_link);
+      publish("speak", speak);
+    },
+    onEngine: (engine) => {
+      publish("TTSPreloader", engine.TTSPreloader);
+      publish("mLoadedAudios", engine.preloader.mLoadedAudios);
+    },
+  });
   const systemAlert = (text: string) => window.alert(text);
   const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
   const NativeDownloader = createNativeDownloader({

@@ -32,3 +32,11 @@ const CHINESE = new RegExp(CHINESE_CLASS, "u");
 export function hasChinese(text: unknown): boolean {
   return typeof text === "string" && CHINESE.test(text);
 }
+
+const CHINESE_RUNS = new RegExp(`(?:${CHINESE.source})+`, "gu");
+
+/** The runs of Chinese in a text joined with ","; the text itself when it has none. */
+export function chinesePart(text: string): string {
+  const runs = String(text).match(CHINESE_RUNS);
+  return runs ? runs.join(",") : text;
+}

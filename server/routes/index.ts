@@ -9,6 +9,8 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { speechRoutes } from "./speech";
+import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
 import { storeRoutes } from "./store";
 
@@ -22,6 +24,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  speechRoutes,
+  cloudFakeRoutes,
   userLogRoutes,
   storeRoutes,
 ];
