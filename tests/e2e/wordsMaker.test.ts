@@ -124,4 +124,59 @@ describe("the word-list maker in the words picker", () => {
     await page.locator("ion-action-sheet.pick-list-sheet button", { hasText: "新建单词本" }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { e2eTargets: string[] }).e2eTargets)).toEqual([sharedStandIn.url]);
   });
+
+  describe("the word-list maker page", () => {
+    it("asks for text and a separator first, keeps rows typed by hand, and replaces only the first match", async () => {
+      const context = await kit.context({ clock: true });
+      const page = await context.newPage();
+      const alerts: string[] = [];
+      page.on("dialog", (d) => void (alerts.push(d.message()), d.dismiss()));
+      await page.goto(MAKER);
+      await page.waitForSelector("html[data-ready]", { state: "attached" });
+      type Pager = { swiper: { activeIndex: number; slideTo(i: number, speed: number): void } };
+      const panel = () => page.evaluate(() => (document.querySelector(".swiper.maker") as unknown as Pager).swiper.activeIndex);
+      const slideTo = (i: number) =>
+        page.evaluate((i) => (document.querySelector(".swiper.maker") as unknown as Pager).swiper.slideTo(i, 0), i);
+      const tint = (selector: string) => page.$eval(selector, (el) => (el as HTMLElement).style.backgroundColor);
+
+      await page.click("#next-step");
+      await page.click("#script-auto .run");
+      await poll(() => alerts).toEqual(["Please enter some words before running script"]);
+      await poll(panel).toBe(0);
+      expect(await tint("#source")).toBe("rgba(255, 44, 34, 0.15)");
+      await page.clock.runFor(2000);
+      expect(await tint("#source")).toBe("");
+
+      await page.click("#next-step");
+      await page.click("#script-split .run");
+      await poll(() => alerts).toHaveLength(2);
+      expect(alerts[1]).toBe("Please enter split char before running script");
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("separator");
+
+      await slideTo(0);
+      await page.fill("#source", "Chat chat = 猫\nchien = 狗");
+      await page.fill("#search", "chat");
+      await page.fill("#replacement", "$& minou");
+      await page.click("#replace");
+      expect(await page.inputValue("#source")).toBe("Chat $& minou = 猫\nchien = 狗");
+      expect([await page.inputValue("#search"), await page.inputValue("#replacement")]).toEqual(["", ""]);
+
+      await slideTo(1);
+      await page.fill("#separator", "=");
+      await page.click("#script-split .run");
+      await poll(panel).toBe(2);
+      await page.click("#add-pair");
+      await page.click("#add-pair");
+      const manual = page.locator('#rows .pair-row[data-kind="manual"]');
+      expect(await manual.first().locator(".pair-word").getAttribute("placeholder")).toBe("单词");
+      await manual.first().locator(".pair-word").fill("oiseau");
+      // a second run replaces the script's rows and keeps the hand-made row that holds text
+      await slideTo(1);
+      await page.click("#script-auto .run");
+      const rows = await page.$$eval("#rows .pair-row", (els) =>
+        els.map((r) => `${(r as HTMLElement).dataset.kind}:${(r.querySelector(".pair-word") as HTMLInputElement).value}`),
+      );
+      expect(rows).toEqual(["manual:oiseau", "auto:Chat $& minou =", "auto:chien ="]);
+    });
+  });
 });
