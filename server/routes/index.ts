@@ -12,6 +12,7 @@ import { accountAliasRoutes } from "./accountAliases";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
+import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -26,4 +27,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   speechRoutes,
   cloudFakeRoutes,
   userLogRoutes,
+  storeRoutes,
 ];
