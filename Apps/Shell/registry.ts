@@ -23,6 +23,8 @@ import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { BookViewControllerModel } from "../Study/Store/bookStore";
+import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
@@ -61,7 +63,9 @@ export interface Registry {
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
-  mBookViewController: LaterEntry;
+  mBookViewController: BookViewControllerModel;
+  /** written by the word-list maker page, framed by the words picker */
+  WordsMaker: WordsMakerModel;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: NativeToolsModel;
   Alert: AlertModel;

@@ -43,6 +43,9 @@ import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { BookStoreModel } from "../Study/Store/bookStore";
+import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
+import type { StoreLinks } from "../Study/Store/storeScreens";
 import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
@@ -115,6 +118,12 @@ export interface AppServices {
   account: AccountGlue;
   /** pages pushed by name whose screens are built later; absent until then */
   pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
+  /** the word-book store frame: its controller, page delegate and book action sheet */
+  BookStore: BookStoreModel;
+  /** the words picker over the word-list maker */
+  WordsPicker: WordsPickerModel;
+  /** the screens the store and the picker open, handed in once they exist */
+  storeLinks: StoreLinks;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
   /** the words page's controller, the word menus, the tables' height caches, the study links */

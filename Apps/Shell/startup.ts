@@ -55,9 +55,11 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
+import { framedPageCount, popPages } from "./PageStack/framedPages";
+import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -422,7 +424,26 @@ export function startApp(options: StartOptions): AppServices {
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
-  publish("mBookViewController", {});
+  const Store = createStoreScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    urls: AppConstants.Url,
+    pages: {
+      pushFramedPage: pushIframeNavDetail,
+      storePageCount: framedPageCount,
+      popPages,
+      popToRoot,
+      pushCustomPage,
+      navBack: IframeNavBack,
+    },
+    confirm: (text) => window.confirm(text),
+    timers,
+  });
+  // the words page opens the store, and the store the words page
+  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
+  publish("mBookViewController", Store.BookStore.mBookViewController);
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
@@ -481,6 +502,9 @@ export function startApp(options: StartOptions): AppServices {
     account,
     pages: { UserInfoEditor },
     Study,
+    BookStore: Store.BookStore,
+    WordsPicker: Store.WordsPicker,
+    storeLinks: Store.links,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

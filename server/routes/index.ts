@@ -15,6 +15,7 @@ import { netdiskRoutes } from "./netdisk";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
+import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -32,4 +33,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   speechRoutes,
   cloudFakeRoutes,
   userLogRoutes,
+  storeRoutes,
 ];

@@ -15,6 +15,12 @@ function origins(request: FastifyRequest): { own: string; other: string } {
   return { own: `http://${name}:${port}`, other: `http://${otherName}:${port}` };
 }
 
+/** The policy of a page the app frames: its own scripts and styles, framed by the app's origins only. */
+export function framedPagePolicy(corsOrigins: readonly string[]): string {
+  const frameAncestors = ["'self'", ...corsOrigins].join(" ");
+  return `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
+}
+
 export const shellPageRoutes: RouteFamily = {
   name: "shell-pages",
   register(server, ctx) {

@@ -9,11 +9,11 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { requestToken, type UserRow } from "../auth";
 import { escapeHtml, pageFile } from "../html";
 import { NETDISK_FILES } from "./netdisk";
+import { framedPagePolicy } from "./pages";
 import { createUserCentreStore, scoresOf, userCentreMigrations } from "./userCentre";
 import type { RouteFamily, StandInContext } from "./family";
 
 const ASSETS = "/api/tavlo/assets";
-const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors 'self'";
 
 /** A resource file as the tools page hands it to the app: the local table's fields and the netdisk's. */
 export interface ResourceMeta {
