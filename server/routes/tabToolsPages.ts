@@ -77,9 +77,10 @@ export const tabToolsPageRoutes: RouteFamily = {
     const centre = createUserCentreStore(ctx.db);
     const script = pageFile("tab-tools.js");
     const style = pageFile("tab-tools.css");
+    const csp = framedPagePolicy(ctx.config.corsOrigins);
     const send = (reply: FastifyReply, title: string, body: string) =>
       reply
-        .header("Content-Security-Policy", CSP)
+        .header("Content-Security-Policy", csp)
         .header("Cache-Control", "no-store")
         .type("text/html; charset=utf-8")
         .send(layout(title, body));
