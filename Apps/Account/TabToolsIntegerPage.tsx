@@ -15,11 +15,8 @@ import {
   IonListHeader,
   IonNote,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from "@ionic/react";
 import { chevronForward, cloudOutline, downloadOutline, folderOutline, helpCircleOutline, settingsOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";
@@ -33,6 +30,7 @@ import { UserAvatar } from "./UserAvatar";
 import { avatarUrl } from "./UserInfoEditor/userInfoEditor";
 import { logout } from "./logout";
 import { createUserCentre, emailLine, type UserCentreDeps, type UserCentreView } from "./userCentre";
+import { TabToolsRefresher } from "./TabToolsRefresher";
 import "./tabTools.css";
 
 export const TabToolsTexts = {
@@ -199,7 +197,7 @@ export function TabToolsIntegerPage() {
     };
   }, [centre, account]);
 
-  const onRefresh = (ev: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = (ev: CustomEvent<{ complete(): void }>) => {
     NativeTools.vibrateFeedback();
     account.refreshTabTools(ev);
   };
@@ -217,9 +215,7 @@ export function TabToolsIntegerPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="TabToolsContent" color="light">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent pullingText={T.pulling} refreshingText={T.refreshing} />
-        </IonRefresher>
+        <TabToolsRefresher pullingText={T.pulling} refreshingText={T.refreshing} onRefresh={onRefresh} />
         <UserHeader />
         <PointsCard view={view} />
 
