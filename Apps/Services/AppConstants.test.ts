@@ -29,6 +29,7 @@ describe("deployment settings", () => {
       wechatTestProvider: "http://127.0.0.1:8100/wechat/test_provider/authorize",
       netdiskAuthorizeUrl: "http://127.0.0.1:8100/baidu_disk/test_provider/authorize",
       netdiskClientId: "VelnoraNetdiskTestClient00000001",
+      netdiskShareHost: "",
     });
     expect(DEFAULT_TRANSLATE_TOKEN).toMatch(/^[A-Z0-9]{8}$/);
     const set = readDeploymentSettings(

@@ -37,6 +37,8 @@ export interface DeploymentSettings {
   netdiskAuthorizeUrl: string;
   /** the client id of the maker's netdisk application (32 letters and digits); empty: as above */
   netdiskClientId: string;
+  /** the host name of the netdisk's share links (its subdomains too), opened in the system browser; empty: none */
+  netdiskShareHost: string;
 }
 
 /** The stand-in's test provider page, offered by default only where the stand-in is the server. */
@@ -77,6 +79,7 @@ export function readDeploymentSettings(env: BuildEnv = viteEnv, origin: string =
     socialOrigin: noTrailingSlash(setting(env, "VITE_SOCIAL_SITE_ORIGIN") || root),
     wechatTestProvider: wechatTestProvider(env, root),
     ...netdiskSettings(env, root),
+    netdiskShareHost: setting(env, "VITE_NETDISK_SHARE_HOST").toLowerCase(),
   };
 }
 

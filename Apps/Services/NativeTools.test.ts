@@ -33,7 +33,7 @@ function make(options: { platform?: "ios" | "android" | "web"; shareFailure?: un
   const confirms: { title: string | null; message: string; confirm: string; cancel: string | null | undefined; run: () => void }[] = [];
   const injected: string[] = [];
   const presented: string[] = [];
-  const routed: [string, unknown][] = [];
+  const routed: [string, unknown, unknown][] = [];
   const clipboard = createNativeClipboard(fakes.clipboard);
   const deps: NativeToolsDeps = {
     debug: () => false,
@@ -53,7 +53,7 @@ function make(options: { platform?: "ios" | "android" | "web"; shareFailure?: un
       injectLink: (link) => (options.injects ? (injected.push(link), true) : false),
       presentWithLink: (link) => void presented.push(link),
     },
-    router: (action, content) => void routed.push([action, content]),
+    router: (action, content, source) => void routed.push([action, content, source]),
     flags: {},
     showNetworkWarning: () => undefined,
     startWechat: () => undefined,
@@ -146,7 +146,11 @@ describe("opening links", () => {
       { url: `${ROOT}/page?api_token=secret` },
       { url: "https://else.example/page" },
     ]);
-    expect(routed[0]).toEqual(["GLOBAL:OPEN-LIST", { id: 7 }]);
+    // the router weighs each answer by the page that gave it
+    expect(routed).toEqual([
+      ["GLOBAL:OPEN-LIST", { id: 7 }, { via: "frame", origin: ROOT }],
+      ["GLOBAL:OPEN-LIST", { id: 7 }, { via: "frame", origin: "https://else.example" }],
+    ]);
   });
 });
 

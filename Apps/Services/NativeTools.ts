@@ -16,6 +16,7 @@ import type { AppStateEvent, AppUrlOpenEvent } from "./platform/app";
 import { ImpactStyle } from "./platform/haptics";
 import type { NativeFileManagerModel } from "./NativeFileManager";
 import type { NativeClipboardModel } from "./NativeClipboard";
+import type { ActionSource } from "./ResourceFileNative";
 
 /** The addresses that shared and opened links are rewritten between. */
 export interface LinkSettings {
@@ -46,8 +47,8 @@ export interface NativeToolsDeps {
     injectLink(link: string): boolean;
     presentWithLink(link: string): void;
   };
-  /** the global action router, for what the native web page answers */
-  router: (action: string, content?: unknown) => unknown;
+  /** the global action router, for what the native web page answers, with the origin of the page it showed */
+  router: (action: string, content: unknown, source: ActionSource) => unknown;
   /** the window flag of the haptics guard */
   flags?: { vibratingFeedback?: boolean };
   nativeWechat?: unknown;
@@ -127,6 +128,15 @@ export function isOfferableClipboardLink(text: string | null, last: string | nul
   return !(siteHost && text.includes(siteHost));
 }
 
+/** The origin of the page the native web page showed, which the router weighs its answer by. */
+function webPageOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "null";
+  }
+}
+
 export function createNativeTools(deps: NativeToolsDeps) {
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
   const flags = deps.flags ?? {};
@@ -157,7 +167,7 @@ export function createNativeTools(deps: NativeToolsDeps) {
       const u = addInfos && isOnMakerOrigin(url, links.root()) ? links.addUrlInfos(url) : url;
       platform.iosCustom.openWebPage({ url: u }).then(
         (r) => {
-          if (r && typeof r.Action === "string") deps.router(r.Action, r.Object);
+          if (r && typeof r.Action === "string") deps.router(r.Action, r.Object, { via: "frame", origin: webPageOrigin(u) });
         },
         () => undefined,
       );

@@ -16,7 +16,7 @@ export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
 export interface HeardMessage {
   action: string;
   content: unknown;
-  /** for the router: the sender, where a frame host gave it */
+  /** for the router: who sent it */
   source?: ActionSource;
 }
 
@@ -83,8 +83,10 @@ export interface E2eHooks {
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
-  /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
+  /** "GLOBAL:CLICK-FILE-META" as the global router hands it on, with its sender; true when taken. */
   clickFileMeta(content: unknown, source: ActionSource): boolean;
+  /** Opens an app URL as the phone's shell does: the app plugin's URL-opened event. */
+  openAppUrl(url: string): void;
 }
 
 declare global {

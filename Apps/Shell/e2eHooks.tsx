@@ -8,7 +8,6 @@ import { presentDeckComponent, presentDeckWebPage, pushCustomPage, pushIframeNav
 import { makePageDelegate } from "./Frames/PageDelegate";
 import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
-import { publish } from "./registry";
 import type { AppServices } from "./services";
 import { E2E_READY_ATTRIBUTE, type BookSummary, type E2eHooks, type HeardMessage } from "./e2eContract";
 
@@ -73,7 +72,12 @@ function markReadyWhenDrawn(): void {
   observer.observe(document.documentElement, { childList: true, subtree: true });
 }
 
-export function installE2eHooks(services: AppServices): void {
+/** What start-up hands the hooks besides the services: the app plugin's fake, where the test build's opened URLs come from. */
+export interface E2eHandles {
+  emitUrlOpen(url: string): void;
+}
+
+export function installE2eHooks(services: AppServices, handles: E2eHandles): void {
   const received: HeardMessage[] = [];
   const routed: HeardMessage[] = [];
   let loads = 0;
@@ -88,13 +92,12 @@ export function installE2eHooks(services: AppServices): void {
       received.push({ action, content });
     },
   );
-  // the router is watched where the frames call it, and where framed pages find it
+  // the router is watched where every sender calls it (the registry's entry calls through it too)
   const route = services.router.CallDeviceGlobalHandlr;
   services.router.CallDeviceGlobalHandlr = (action, content, source) => {
-    routed.push({ action, content, ...(source ? { source } : {}) });
+    routed.push({ action, content, source });
     return route(action, content, source);
   };
-  publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   // the words pages the store and the picker open are noted on their way
   const openedWords: { list: string; words: number }[] = [];
   const openWords = services.storeLinks.openWords;
@@ -160,6 +163,7 @@ export function installE2eHooks(services: AppServices): void {
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
     clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
+    openAppUrl: handles.emitUrlOpen,
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

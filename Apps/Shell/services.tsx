@@ -22,7 +22,7 @@ import type { NativeClipboardModel } from "../Services/NativeClipboard";
 import type { NativeDownloaderModel } from "../Services/NativeDownloader";
 import type { DocumentFilesModel } from "../Services/DocumentFiles";
 import type { NativeWechatModel } from "../Services/NativeWechat";
-import type { ActionSource, ResourceFileNativeModel } from "../Services/ResourceFileNative";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -42,6 +42,7 @@ import type { ValueStore } from "../Tools/valueStore";
 import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
+import type { GlobalRouterModel } from "./Router/globalRouter";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 import type { BookStoreModel } from "../Study/Store/bookStore";
 import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
@@ -104,8 +105,11 @@ export interface AppServices {
   AppNavDidChange: AppNavDidChangeHandler;
   navActions: NavActions;
   editors: EditorOpeners;
-  /** the global router; the test build wraps it to watch what frames send (frame hosts say which page sent it) */
-  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown, source?: ActionSource) => unknown };
+  /**
+   * the global router, told who sent each action (frame hosts say which page); the test build
+   * wraps it to watch what comes; later screens hand in their handlers through `links`
+   */
+  router: GlobalRouterModel;
   /** the word detail page's opener */
   detail: SearchDetailModel;
   /** the search tab's hooks that other screens call */

@@ -38,7 +38,8 @@ import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
 import { defaultKeyboard, type KeyboardLayer } from "../Services/platform/keyboard";
-import type { AppLayer } from "../Services/platform/app";
+import { createFakeApp, defaultApp, type AppLayer } from "../Services/platform/app";
+import type { ActionSource } from "../Services/ResourceFileNative";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
@@ -57,9 +58,11 @@ import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
 import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage, whenStackReady } from "./PageStack/stack";
 import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
+import { createGlobalRouter } from "./Router/globalRouter";
+import { createDeepLinkHandler } from "./Router/deepLinks";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -92,6 +95,10 @@ export function startApp(options: StartOptions): AppServices {
   // eslint-disable-next-line prefer-const
   let services: AppServices;
   const timers = options.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+  const e2e = import.meta.env?.VITE_E2E_HOOKS === "true";
+  // the test build's opened URLs come from its tests, through the app plugin's fake
+  const testUrls = e2e && !options.appLayer ? createFakeApp() : null;
+  const appLayer = options.appLayer ?? (testUrls ? { ...defaultApp(), onUrlOpen: testUrls.onUrlOpen } : undefined);
 
   // Extensions and the platform flags come before anything reads them.
   installExtensions();
@@ -105,7 +112,7 @@ export function startApp(options: StartOptions): AppServices {
   const transport = createTransport();
   const platform = createPlatform(
     transport,
-    { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) },
+    { ...options.platform, ...(appLayer ? { app: appLayer } : {}) },
     // a browser keeps what the maker's plugin would download as the downloader saves a file
     { browserSave: (item) => NativeDownloader.saveItem(item) },
   );
@@ -232,7 +239,7 @@ export function startApp(options: StartOptions): AppServices {
       injectLink: (link) => account.injectLinkIntoBoxPage(link),
       presentWithLink: (link) => void account.presentBoxPageWithLink(link),
     },
-    router: (action, content) => router.CallDeviceGlobalHandlr(action, content),
+    router: (action, content, source) => router.CallDeviceGlobalHandlr(action, content, source),
     flags: window as Window & { vibratingFeedback?: boolean },
     timers,
     showNetworkWarning: () => Alert.showWarningAlert("😨 Ops", "当前设备似乎没有网络连接<br>您可以尝试检查系统设置", "好的"),
@@ -345,6 +352,9 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  // the maker's frames, and the app's own, where the frame loader writes the maker's pages
+  const trustedOrigins = () => [new URL(AppConstants.Url.root).origin, window.location.origin];
+  const ownPage: ActionSource = { via: "frame", origin: window.location.origin };
   const ResourceFileNative = createResourceFileNative({
     isLogin: (prompt) => AccessController.isLogin(prompt),
     fileMetas: UserLogService,
@@ -354,8 +364,7 @@ export function startApp(options: StartOptions): AppServices {
     ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
     urls: () => AppConstants.Url,
     netdisk: () => ({ authorizeUrl: AppConstants.Hosts.netdiskAuthorizeUrl, clientId: AppConstants.Hosts.netdiskClientId }),
-    // the frame loader writes the maker's pages into frames of the app's own origin
-    trustedOrigins: () => [new URL(AppConstants.Url.root).origin, window.location.origin],
+    trustedOrigins,
     storeBaiduDiskToken: (record) => account.storeBaiduDiskToken(record),
     openUrl: (url) => NativeTools.openUrl(url),
     alert: Alert,
@@ -371,7 +380,6 @@ export function startApp(options: StartOptions): AppServices {
   });
   const screens = createScreenHooks();
   const tabs = createTabs();
-  const router: AppServices["router"] = { CallDeviceGlobalHandlr: () => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
@@ -444,7 +452,22 @@ export function startApp(options: StartOptions): AppServices {
   Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
   Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
   publish("mBookViewController", Store.BookStore.mBookViewController);
-  publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
+  const navActions = createNavActions({ isLogin: (prompt) => AccessController.isLogin(prompt), root: () => AppConstants.Url.root });
+  const router = createGlobalRouter({
+    openLoginPage: () => appState.openLoginPage(),
+    handleNavAction: (action) => navActions.handleNavAction(action),
+    openUrl: (url) => NativeTools.openUrl(url),
+    downloader: NativeDownloader,
+    shareHost: () => AppConstants.Hosts.netdiskShareHost,
+    bookStore: () => ({ showUP: Store.BookStore.mBookViewController.showUP, openList: Store.BookStore.openList }),
+    showFileBrowserForBox: () => account.showFileBrowserForBox(),
+    clickFileMeta: (content, source) => ResourceFileNative.handleClickFileMeta(content, source),
+    trustedOrigins,
+    alert: Alert,
+    timers,
+  });
+  // what finds it in the registry is a page of the app's own origin
+  publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content, ownPage));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
     if (show === true) appMenu.set(true);
@@ -454,6 +477,11 @@ export function startApp(options: StartOptions): AppServices {
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
   const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
+  appEvents.onUrlOpen = createDeepLinkHandler({
+    route: (action, content, source) => router.CallDeviceGlobalHandlr(action, content, source),
+    handleNavAction: (action) => navActions.handleNavAction(action),
+    whenReady: whenStackReady,
+  });
   let rootMounted = false;
   services = {
     Env,
@@ -492,7 +520,7 @@ export function startApp(options: StartOptions): AppServices {
     screens,
     tabs,
     AppNavDidChange,
-    navActions: createNavActions({ isLogin: (prompt) => AccessController.isLogin(prompt), root: () => AppConstants.Url.root }),
+    navActions,
     editors: createEditorOpeners({ isLogin: (prompt) => AccessController.isLogin(prompt), editors: noteEditors }),
     router,
     detail,
@@ -535,8 +563,8 @@ export function startApp(options: StartOptions): AppServices {
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
   timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
 
-  if (import.meta.env?.VITE_E2E_HOOKS === "true") {
-    void import("./e2eHooks").then((m) => m.installE2eHooks(services));
+  if (e2e) {
+    void import("./e2eHooks").then((m) => m.installE2eHooks(services, { emitUrlOpen: (url) => testUrls?.emitUrlOpen(url) }));
   }
 
   // No service worker serves this app.

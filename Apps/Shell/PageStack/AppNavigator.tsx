@@ -9,7 +9,7 @@ import { createPortal } from "react-dom";
 import { publish } from "../registry";
 import { useServices, type AppServices } from "../services";
 import { deckTransitionAnimation } from "./deck";
-import { clearTransitionFlag, listenPortals, pageDelegate, setStack, type NavStack } from "./stack";
+import { clearTransitionFlag, listenPortals, markStackReady, pageDelegate, setStack, type NavStack } from "./stack";
 
 let homeWrapper: HTMLElement | null = null;
 
@@ -111,6 +111,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
       homeAttached.current = true;
       if (!nav.querySelector(":scope > #home-wrapper")) throw new Error("Missing home or detail wrapper elements");
       setHomeShown(true);
+      markStackReady();
     }
     AppNavDidChange({ target: nav });
     const view = await nav.getActive();

@@ -40,6 +40,21 @@ export function getStack(): NavStack | null {
   return stack;
 }
 
+let ready = false;
+const waiting: (() => void)[] = [];
+
+/** Runs `fn` once the stack has shown its root page, at once when it has (pages pushed before would go nowhere). */
+export function whenStackReady(fn: () => void): void {
+  if (ready) fn();
+  else waiting.push(fn);
+}
+
+/** The navigator tells that its root page is in place. */
+export function markStackReady(): void {
+  ready = true;
+  for (const fn of waiting.splice(0)) fn();
+}
+
 /** The pages of the stack: its child elements, top last. */
 export function pageElements(nav: Element | null = getStack()): HTMLElement[] {
   if (!nav) return [];

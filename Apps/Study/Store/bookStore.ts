@@ -301,7 +301,8 @@ export function createBookStore(deps: BookStoreDeps) {
     },
   };
 
-  return { mBookViewController: vc, BookStoreDelegate, actionSheet, isStorePage };
+  // the router's "GLOBAL:OPEN-LIST" does what the store's "OPEN-LIST" does
+  return { mBookViewController: vc, BookStoreDelegate, actionSheet, isStorePage, openList };
 }
 
 export type BookStoreModel = ReturnType<typeof createBookStore>;
