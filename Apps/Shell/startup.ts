@@ -50,6 +50,10 @@ import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
 import { createNavActions, pushCustomPage } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
+import { createClapSounds } from "../Study/Cards/clapSounds";
+import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
+import { cardSpeechOf } from "../Study/Cards/cardSpeech";
+import { defaultSound } from "../Services/platform/sound";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
@@ -138,6 +142,7 @@ export function startApp(options: StartOptions): AppServices {
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
   const NativeAudio = createPlaceholderService();
+  let mdxPublished = false;
   const systemAlert = (text: string) => window.alert(text);
   const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
   const NativeDownloader = createNativeDownloader({
@@ -198,6 +203,7 @@ export function startApp(options: StartOptions): AppServices {
     },
     createImagesPreloader: () => ({}),
     startMdxService: () => {
+      mdxPublished = true;
       publish("MdxService", MdxService);
       timers.setTimeout(() => MdxService.init(), 3000);
     },
@@ -318,6 +324,8 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  // the sound effects' table; their players are made when the card page first asks
+  const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
     store: StudyDataController,
     settings: Settings,
@@ -329,6 +337,22 @@ export function startApp(options: StartOptions): AppServices {
       presentMenuWord: (open) => publish("presentMenuWord", open),
     },
     timers,
+    cards: {
+      options: createCardOptions(),
+      dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
+      speech: cardSpeechOf(
+        () => services.NativeAudio,
+        () => Settings.getLanguage(),
+      ),
+      sounds: ClapSounds,
+      vibrate: () => NativeTools.vibrateFeedback(),
+      openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
+      navBack: IframeNavBack,
+      publish: (entries) => {
+        for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
+        publish("StudyCardsOptionKey", StudyCardsOptionKey);
+      },
+    },
   });
   screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
