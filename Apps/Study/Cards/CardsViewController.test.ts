@@ -1,6 +1,6 @@
 process.env.TZ = "Asia/Shanghai";
 
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fakeServer, listRecord, setup, wordRecord } from "../../StudyData/studyDataFixture";
 import { curveFindMemo } from "../../StudyData/memoryCurve";
 import type { WordModel } from "../../StudyData/records";

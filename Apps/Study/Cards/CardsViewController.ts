@@ -11,7 +11,6 @@
 import { MemoType, type MemoModel, type MemoTypeName } from "../../StudyData/memoStates";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import { createSnapshotStore } from "../../Tools/snapshotStore";
-import type { ConfirmDialog } from "../../Tools/Alert/Alert";
 import type { CardOptionsModel } from "./cardOptions";
 import { CardTypes, CardsTexts, kindOfMode, type CardKind, type DrawnKind } from "./cardTypes";
 import {
@@ -103,7 +102,7 @@ export interface CardsDeps {
   store: { updateWordsMemo(words: readonly WordModel[]): void; notifyChanged(): void };
   curveFindMemo(curve: string | null): MemoModel;
   options: CardOptionsModel;
-  alert: ConfirmDialog & {
+  alert: {
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
     showConfirmAlert(
       title: string | null,
