@@ -107,7 +107,7 @@ export const shownCard = (page: Page): Promise<{ kind: string; word: string; ind
     return p ? { kind: p.content.kind, word: p.content.word.word_string, index: p.index } : null;
   });
 
-/** Waits until the pager has reported the card on show (its data index is the controller's). */
+/** Waits until the pager has reported the card on show (its data index is the controller's); not for a pairs card. */
 export async function cardSettled(page: Page): Promise<void> {
   await poll(() =>
     page.evaluate(() => {
