@@ -7,7 +7,7 @@ import { createMemoCurveController } from "../Apps/StudyData/MemoCurveController
 import { createDateTools } from "../Apps/Tools/DateTools";
 import { Storage as Keys } from "../Apps/Services/AppConstants";
 import type { WordModel } from "../Apps/StudyData/records";
-import { best, report } from "./measure";
+import { timeRounds, report } from "./measure";
 
 /** Key-value storage in memory, as the web view gives it. */
 function memoryStorage(): Storage {
@@ -66,11 +66,11 @@ export function run(): void {
     store.recordWords = [];
     store.allWords = all.map((w) => ({ ...w }));
   };
-  const ours = best(() => {
+  const ours = timeRounds(() => {
     fresh();
     store.copyWordsBy("L2", picked);
   });
-  const scanning = best(() => {
+  const scanning = timeRounds(() => {
     fresh();
     const copies = picked.map((w) => {
       const there = store.allWords.filter((x) => x.parent_list_unico_id === "L2" && x.word_string === w.word_string);

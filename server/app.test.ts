@@ -504,7 +504,8 @@ describe("the app page", () => {
       expect(directive("img-src"), url).toBe("img-src 'self' data: blob: https://files.velnora.example");
       expect(directive("style-src"), url).toBe("style-src 'self' 'unsafe-inline' https://files.velnora.example");
       expect(directive("frame-ancestors"), url).toBe("frame-ancestors 'self'");
-      expect(directive("script-src"), url).toBe("script-src 'self'");
+      // WebAssembly may compile, text may never be evaluated
+      expect(directive("script-src"), url).toBe("script-src 'self' 'wasm-unsafe-eval'");
       expect(res.headers["x-content-type-options"], url).toBe("nosniff");
       expect(res.headers["referrer-policy"], url).toBe("no-referrer");
       expect(res.headers["cross-origin-opener-policy"], url).toBe("same-origin-allow-popups");

@@ -46,7 +46,8 @@ function loggerOptions(config: ServerConfig, stream?: Writable): FastifyServerOp
 /**
  * The security headers of the app page. Pack markup shows inside it, so images, styles and
  * media load only from the app's own origin, data:/blob: and the configured hosts; styles
- * inline stay allowed (the kit and the packs' entries use them). Requests may go anywhere:
+ * inline stay allowed (the kit and the packs' entries use them). Scripts come from its own
+ * origin only, and may compile WebAssembly (the database engine), never evaluate text. Requests may go anywhere:
  * server-listed packs are fetched wherever their link points.
  */
 function appPageHeaders(config: ServerConfig): FastifyHelmetOptions {
@@ -56,7 +57,8 @@ function appPageHeaders(config: ServerConfig): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         "default-src": ["'self'"],
-        "script-src": ["'self'"],
+        // WebAssembly (the database engine) compiles from the app's own files; no script eval
+        "script-src": ["'self'", "'wasm-unsafe-eval'"],
         "style-src": ["'self'", "'unsafe-inline'", ...hosts],
         "img-src": ["'self'", "data:", "blob:", ...hosts],
         "media-src": ["'self'", "data:", "blob:", ...hosts],
@@ -201,7 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 function isApiPath(path: string): boolean {
-  return /^\/((api|app|studydata|__test)(\/|$)|doLogout$|login\/)/.test(path);
+  return /^\/((api|app|studydata|audio|box|__test|__cloud)(\/|$)|doLogout$|login\/)/.test(path);
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

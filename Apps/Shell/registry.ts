@@ -15,6 +15,8 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
+import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
@@ -27,18 +29,15 @@ import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
 
-/** A service whose own module comes later: it starts, and says nothing else yet. */
-interface StartableEntry {
-  init(): void;
-}
-
 /** An entry whose producer is a later screen; until then it is an empty record. */
 type LaterEntry = Record<string, unknown>;
 
 export interface Registry {
   debounce: (fn: () => void, delay: number) => () => void;
-  /** the voice preloader's class; a stand-in until speech exists */
-  TTSPreloader: new () => object;
+  /** the voice preloader's constructor, once speech is ready */
+  TTSPreloader: new () => TTSPreloaderModel;
+  /** the recordings the main page's preloader has loaded */
+  mLoadedAudios: TTSPreloaderModel["mLoadedAudios"];
   mdxReMakeObjects: EngineCalls["mdxReMakeObjects"];
   mdxSearchNormal: EngineCalls["mdxSearchNormal"];
   mdxSearchRoot: EngineCalls["mdxSearchRoot"];
@@ -73,10 +72,10 @@ export interface Registry {
   Tools: ToolsModel;
   mTokenLink: string;
   NativeWechat: NativeWechatModel;
-  NativeAudio: StartableEntry;
+  NativeAudio: NativeAudioModel;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
-  speak: (text: string, language?: string) => void;
+  speak: SpeakFunction;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;

@@ -13,6 +13,9 @@ import type { HttpToolsModel, Transport } from "../Services/ServerClient";
 import type { AppConstantsModel } from "../Services/AppConstants";
 import type { DropdownMenuModel } from "../Tools/Dropdown/DropdownMenu";
 import type { UserLogServiceModel } from "../Services/UserLogService";
+import type { UpdateCheckerModel } from "../Services/UpdateChecker";
+import type { DataBaseToolsModel } from "../Services/DataBaseTools";
+import type { DizioSqliteControllerModel } from "../Dictionary/Store/DizioSqliteController";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeClipboardModel } from "../Services/NativeClipboard";
@@ -26,7 +29,7 @@ import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { DictionaryEngine, EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
-import type { SpeechService } from "../Dictionary/Detail/pageServices";
+import type { NativeAudioModel } from "../Services/Speech/NativeAudio";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { ShellServices } from "./shellServices";
 import type { AppStateStore } from "./AppState";
@@ -54,13 +57,19 @@ export interface AppServices {
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: NativeWechatModel;
-  NativeAudio: { init(): void } & SpeechService;
+  /** speech: words and texts spoken, list windows preloaded */
+  NativeAudio: NativeAudioModel;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
   engine: EngineCalls;
   /** the loaded conjugation dictionary of the reverse lookup, or null */
   mdxOrigin(): DictionaryEngine["state"]["origin"];
-  UpdateChecker: { autoCheckUpdate(): void };
+  /** the update check: daily at start, and `checkUpdate(true)` by hand */
+  UpdateChecker: UpdateCheckerModel;
+  /** the opener of the app's SQLite databases */
+  DataBaseTools: DataBaseToolsModel;
+  /** the local dictionary table store that `mdxDumpAll` fills */
+  DizioSqliteController: DizioSqliteControllerModel;
   Alert: AlertModel;
   AccessController: AccessControllerModel;
   StudyDataController: StudyDataModel;

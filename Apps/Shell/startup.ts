@@ -22,11 +22,17 @@ import { createAccessController } from "../Services/AccessController";
 import { createHttpTools, createSettingsSession, createTransport, REQUEST_TIMEOUT_MS } from "../Services/ServerClient";
 import { defaultHttp, type NativeHttpLayer } from "../Services/platform/http";
 import { createUserLogService } from "../Services/UserLogService";
+import { createUpdateChecker } from "../Services/UpdateChecker";
+import { createDataBaseTools } from "../Services/DataBaseTools";
+import { defaultSqlite, type SqlitePlugin } from "../Services/platform/sqlite";
 import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createSpeechSide } from "../Services/Speech/speechSide";
+import { realTimers } from "../Services/ServerClient/webRequest";
+import { readText, writeText } from "../Tools/storage";
 import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -35,6 +41,7 @@ import type { AppLayer } from "../Services/platform/app";
 import { createStudyData } from "../StudyData/studyData";
 import { createMemoCurveController } from "../StudyData/MemoCurveController";
 import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
+import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
 import { requestTranslation } from "../Dictionary/Search/translation";
@@ -42,7 +49,6 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService, createUpdateCheckerPlaceholder } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -69,6 +75,8 @@ export interface StartOptions {
   keyboard?: KeyboardLayer;
   appLayer?: AppLayer;
   http?: NativeHttpLayer;
+  /** the SQLite plugin; the platform's own by default */
+  sqlite?: SqlitePlugin;
   /** stand-ins for the shell's plugins (the browser, share sheet, clipboard, files...) */
   platform?: Partial<PlatformLayers>;
   /** the WeChat sign-in; by default the phone's plugin, or the browser's test provider */
@@ -128,7 +136,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
     systemAlert: (text) => window.alert(text),
   });
-  publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
     transport,
@@ -136,13 +143,47 @@ export function startApp(options: StartOptions): AppServices {
     alert: () => Alert,
     fileHost: () => AppConstants.Hosts.fileHost,
     listLink: () => AppConstants.Url.mdx_list_link,
+    tableStore: () => DizioSqliteController,
   });
   const engine = Dictionary.engine.calls;
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
-  const NativeAudio = createPlaceholderService();
   let mdxPublished = false;
+  const NativeAudio = createSpeechSide({
+    transport,
+    links: {
+      fetch: () => AppConstants.Url.audio_records_fetch_link,
+      save: () => AppConstants.Url.audio_records_save_link,
+      token: () => AppConstants.Url.token_link,
+    },
+    loginToken: () => Settings.getToken(),
+    storageBase: () => AppConstants.Hosts.storagePublicUrl,
+    settings: { getVoiceOffline: () => Settings.getVoiceOffline(), getLanguage: () => Settings.getLanguage() },
+    env: Env,
+    tts: platform.tts,
+    ios: platform.iosCustom,
+    customNative: platform.customNative,
+    alert: Alert,
+    openHelp: () => {
+      const page = AppConstants.Hosts.voiceHelpPage;
+      if (page) NativeTools.openUrl(page);
+      else Alert.showWarningAlert("暂无安装教程", "请在系统设置的语言与输入中添加该语言的语音");
+    },
+    startTimers: timers,
+    timers: realTimers,
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    storage: { read: readText, write: writeText },
+    publish: (speak) => {
+      publish("mRecordsFetchLink", AppConstants.Url.audio_records_fetch_link);
+      publish("mRecordsSaveLink", AppConstants.Url.audio_records_save_link);
+      publish("speak", speak);
+    },
+    onEngine: (engine) => {
+      publish("TTSPreloader", engine.TTSPreloader);
+      publish("mLoadedAudios", engine.preloader.mLoadedAudios);
+    },
+  });
   const systemAlert = (text: string) => window.alert(text);
   const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
   const NativeDownloader = createNativeDownloader({
@@ -153,7 +194,17 @@ export function startApp(options: StartOptions): AppServices {
     clipboard: NativeClipboard,
     alert: Alert,
   });
-  const UpdateChecker = createUpdateCheckerPlaceholder();
+  const UpdateChecker = createUpdateChecker({
+    settings: { AppName: () => Settings.AppName, AppVersion: () => Settings.AppVersion, AppDevice: () => Settings.AppDevice },
+    versionCheckUrl: () => AppConstants.Url.version_check,
+    downloadPage: () => AppConstants.Hosts.downloadPage,
+    downloadOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, location.origin],
+    transport,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    today: () => DateTools.getTimeStringByDay(),
+    alert: Alert,
+    openUrl: (url) => NativeTools.openUrl(url),
+  });
   const network = options.network ?? defaultNetwork();
   const keyboard = options.keyboard ?? defaultKeyboard();
   const NativeTools = createNativeTools({
@@ -275,7 +326,13 @@ export function startApp(options: StartOptions): AppServices {
     (documentFiles ??= import("../Services/DocumentFiles").then((m) =>
       m.createDocumentFiles({ fs: platform.filesystem, transport, cloudUrl: () => AppConstants.Hosts.fileHost }),
     ));
-  const UserLogService = createUserLogService();
+  const UserLogService = createUserLogService({
+    getUserEmail: () => Settings.getUserEmail(),
+    now: () => DateTools.getTimeStringBySeconds(),
+    makeUUID: () => DateTools.makeUUID(),
+    ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
+    uploadUrl: () => AppConstants.Url.api_record_user_log_update,
+  });
   const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
@@ -287,6 +344,13 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  // the SQLite opener, and the local dictionary table store over it (opened at its first use)
+  let sqlite: SqlitePlugin | null = options.sqlite ?? null;
+  const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
+  const DizioSqliteController = createDizioSqliteController({
+    tryOpenDataBase: DataBaseTools.tryOpenDataBase,
+    dizioInfos: () => MdxService.mMdxDizioID_Infos,
+  });
   const screens = createScreenHooks();
   const tabs = createTabs();
   const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
@@ -340,10 +404,7 @@ export function startApp(options: StartOptions): AppServices {
     cards: {
       options: createCardOptions(),
       dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
-      speech: cardSpeechOf(
-        () => services.NativeAudio,
-        () => Settings.getLanguage(),
-      ),
+      speech: cardSpeechOf(() => services.NativeAudio),
       sounds: ClapSounds,
       vibrate: () => NativeTools.vibrateFeedback(),
       openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
@@ -389,6 +450,8 @@ export function startApp(options: StartOptions): AppServices {
     engine,
     mdxOrigin: () => Dictionary.engine.state.origin,
     UpdateChecker,
+    DataBaseTools,
+    DizioSqliteController,
     Alert,
     AccessController,
     StudyDataController,

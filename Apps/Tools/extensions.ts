@@ -22,6 +22,13 @@ export function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
+const LINE_BREAK = /\r\n|\n\r|\n|\r/g;
+
+/** Outside text as markup: escaped, each line break a "<br>". */
+export function textWithBreaks(text: string): string {
+  return escapeHtml(text).replace(LINE_BREAK, "<br>");
+}
+
 /** Like escapeHtml, and quotes too: safe inside attribute values. */
 export function escapeAttr(text: string): string {
   return escapeHtml(text).replace(/"/g, "&quot;").replace(/'/g, "&#39;");

@@ -9,6 +9,9 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { speechRoutes } from "./speech";
+import { cloudFakeRoutes } from "./cloudFakes";
+import { userLogRoutes } from "./userLog";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -20,4 +23,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  speechRoutes,
+  cloudFakeRoutes,
+  userLogRoutes,
 ];

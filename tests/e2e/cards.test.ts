@@ -185,11 +185,10 @@ describe("card practice", () => {
 
     // 声音提示 speaks the word, then shows it
     await page.evaluate(() => {
-      const audio = window.__e2e!.services.NativeAudio as { mTTSPreloader?: unknown; speakWord?: (w: string) => void };
+      const audio = window.__e2e!.services.NativeAudio;
       const said: string[] = [];
       (window as unknown as { __said: string[] }).__said = said;
-      audio.mTTSPreloader = {};
-      audio.speakWord = (w) => void said.push(w);
+      audio.speakWord = (w) => said.push(w.word_string ?? "");
     });
     const hint = activeCard(page).locator(".spell-hint-label");
     expect(await hint.textContent()).toBe("声音提示");

@@ -74,6 +74,8 @@ export async function cardsDevice(kit: Kit, standIn: StandIn, email: string, sto
   const page = await kit.openApp({ context });
   await logIn(page, email);
   await dictionaryReady(page);
+  // the cards open once speech has its voice preloader (3 s after start)
+  await poll(() => page.evaluate(() => window.__e2e!.services.NativeAudio.mTTSPreloader !== null)).toBe(true);
   await poll(() =>
     page.evaluate(() => (window as unknown as { StudyDataController: { isFetching: boolean } }).StudyDataController.isFetching),
   ).toBe(false);

@@ -10,6 +10,8 @@
 import { afterAll, beforeAll, inject } from "vitest";
 import { startStandIn } from "../../server/testing";
 import type { Fault } from "../../server/testHooks";
+import { standInOptions } from "./cloudSettings";
+import type { ServerOptions } from "../../server/app";
 
 export interface StandIn {
   readonly url: string;
@@ -17,10 +19,11 @@ export interface StandIn {
 
 export const sharedStandIn: StandIn = { url: inject("baseURL") };
 
-export function setUpStandIn(): StandIn {
+/** `options`: settings of this stand-in (a data folder the test reads, the version it answers...). */
+export function setUpStandIn(options: ServerOptions = {}): StandIn {
   let server: Awaited<ReturnType<typeof startStandIn>> | undefined;
   beforeAll(async () => {
-    server = await startStandIn({ distDir: inject("appDir"), contentHosts: [inject("fileHostURL")] });
+    server = await startStandIn({ ...standInOptions(inject("appDir"), inject("fileHostURL")), ...options });
   });
   afterAll(async () => {
     await server?.close();

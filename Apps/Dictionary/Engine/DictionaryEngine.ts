@@ -8,7 +8,9 @@
  */
 import { sortByItemKey, uniqueSearchResults } from "../../Tools/extensions";
 import { sanitizeHtml } from "../../Tools/sanitize";
-import { MParser, MRenderer, isPackError, type MdxObject, type PackAttrs, type PackError } from "../Searcher/MdxParser";
+import type { MdxObject, PackAttrs } from "../Searcher/MdxParser";
+import { isPackError, type PackError } from "../Searcher/MdxParser/packError";
+import { MParser, MRenderer } from "./lazyReader";
 import type { DizioResultController } from "../Results/DizioResultController";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
@@ -29,6 +31,8 @@ export interface EngineService {
 /** The local dictionary table store, as the copy of every pack uses it. */
 export interface LocalTableStore {
   insertTable(info: { id: number | string | undefined; dizio_name: string; preferred_language: string | undefined }): Promise<unknown>;
+  /** empties the pack's table, so that a second copy replaces the first */
+  clearTable(info: { id: number | string | undefined }): Promise<unknown>;
   insertItems(rows: LocalTableRow[]): Promise<unknown>;
 }
 
@@ -99,6 +103,8 @@ export const FILL_LIMIT = 25;
 const ORIGIN_MAX = 2500;
 const ORIGIN_KEEP = 150;
 const DUMP_BATCH = 1000;
+/** batches of a copy handed to the store before the oldest is acknowledged */
+const DUMP_AHEAD = 4;
 
 const titleOf = (pack: MdxObject): string => String((pack.getAttrs() as PackAttrs).Title ?? "");
 
@@ -477,17 +483,23 @@ export function createDictionaryEngine(deps: EngineDeps) {
       });
     },
 
+    /** Copies every loaded pack into the local table store; rejects at the first step that failed. */
     mdxDumpAll(): Promise<void> {
       return busy(async () => {
         const store = deps.tableStore?.();
+        if (!store) throw new Error("there is no local table store");
         for (const pack of loaded()) {
           const title = titleOf(pack);
           const info = deps.service()?.mMdxDizioName_Infos[title];
           const entries = await pack.lookup({ action: "get_contents", phrase: null });
-          if (!entries || !store) continue;
+          if (!entries) continue;
           await store.insertTable({ id: info?.id, dizio_name: title, preferred_language: info?.language });
+          await store.clearTable({ id: info?.id });
+          // batches go in one after another; a few are handed over before the first is acknowledged,
+          // so the store writes one while it takes in the next
+          const waiting: Promise<unknown>[] = [];
           for (let i = 0; i < entries.length; i += DUMP_BATCH) {
-            await store.insertItems(
+            const batch = store.insertItems(
               entries.slice(i, i + DUMP_BATCH).map((e) => ({
                 parent_dict_id: info?.id,
                 parent_dict_name: title,
@@ -497,7 +509,11 @@ export function createDictionaryEngine(deps: EngineDeps) {
                 preferred_language: info?.language,
               })),
             );
+            batch.catch(() => undefined);
+            waiting.push(batch);
+            if (waiting.length >= DUMP_AHEAD) await waiting.shift();
           }
+          await Promise.all(waiting);
         }
       });
     },

@@ -1,5 +1,5 @@
 /** The last touches of a fetched entry: the block marks and the translation record. */
-import { escapeHtml } from "../../Tools/extensions";
+import { textWithBreaks } from "../../Tools/extensions";
 import { sanitizeHtml } from "../../Tools/sanitize";
 import type { ResultObjectModel } from "../Results/ResultObjectModel";
 
@@ -28,12 +28,7 @@ export function markDizioBlocks(markup: string, marks: BlockMarks, doc: Document
   return tpl.innerHTML;
 }
 
-const LINE_BREAK = /\r\n|\n\r|\n|\r/g;
-
-/** Outside text as markup: escaped, each line break a "<br>". */
-export function textWithBreaks(text: string): string {
-  return escapeHtml(text).replace(LINE_BREAK, "<br>");
-}
+export { textWithBreaks };
 
 /** The record that leads an entry list when no main dictionary knew the word. */
 export function translationRecord(word: string, keys: string | null | undefined): ResultObjectModel {

@@ -4,7 +4,9 @@
  * interface, `dispose` lets the worker free a pack that is no longer loaded, and a pack that
  * does not parse rejects with the reader's own PackError (rebuilt from the worker's message).
  */
-import { MParser, MRenderer, packErrorFrom, type LookupRequest, type MdxObject, type PackAttrs } from "../Searcher/MdxParser";
+import type { LookupRequest, MdxObject, PackAttrs } from "../Searcher/MdxParser";
+import { packErrorFrom } from "../Searcher/MdxParser/packError";
+import { MParser, MRenderer } from "./lazyReader";
 import type { LookupAnswer, WorkerReply, WorkerRequest } from "./packWorkerProtocol";
 
 export interface LoadedPack extends MdxObject {

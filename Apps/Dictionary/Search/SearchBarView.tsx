@@ -2,21 +2,16 @@
  * The search bar, the mode segment, the status row and the results list, drawn from the search
  * controller's snapshot. The view hands the controller the bar's events and lends it the bar.
  */
-import { IonIcon, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner } from "@ionic/react";
+import { IonIcon, IonSearchbar, IonSpinner } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from "react";
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from "react";
 import { useServices } from "../../Shell/services";
 import { SearchCell } from "./SearchCell";
-import type { SearchMode } from "./searchState";
 import "./search.css";
 
-const MODES: readonly [SearchMode, string][] = [
-  ["normal", "快速查词"],
-  ["origin", "反查原型"],
-  ["mainparte", "全文搜索"],
-  ["root", "词根搜索"],
-  ["google", "Google翻译"],
-];
+const SearchModes = lazy(() => import("./SearchModes").then((m) => ({ default: m.SearchModes })));
+/** The edition whose search tab shows no mode segment: every search is a quick search. */
+const QUICK_SEARCH_ONLY = "briveltavlo_fr";
 
 /** A press opens a cell 30 ms later unless the finger moves first; on Android a click does. */
 const PRESS_MS = 30;
@@ -25,11 +20,10 @@ const MOVE_PX = 6;
 const BLUR_LOCK_MS = 350;
 
 export function SearchBarView({ onRef }: { onRef?: (ref: { focusSearchBar(): void }) => void }) {
-  const { tabSearch, Env } = useServices();
+  const { tabSearch, Env, Settings } = useServices();
   const c = tabSearch.controller;
   const snap = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const bar = useRef<HTMLIonSearchbarElement>(null);
-  const segment = useRef<HTMLIonSegmentElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const locked = useRef(false);
@@ -59,10 +53,6 @@ export function SearchBarView({ onRef }: { onRef?: (ref: { focusSearchBar(): voi
   useEffect(() => {
     if (snap.scrollToTop > 0) scroller.current?.scrollTo?.({ top: 0, behavior: "smooth" });
   }, [snap.scrollToTop]);
-  useEffect(() => {
-    // the styles read the attribute; React would set a property on the kit's element
-    if (snap.language) segment.current?.setAttribute("language", snap.language);
-  }, [snap.language]);
   useEffect(() => {
     const icon = bar.current?.querySelector<HTMLElement>(".searchbar-search-icon");
     if (icon) icon.style.transform = `scale(${snap.iconScale})`;
@@ -130,18 +120,11 @@ export function SearchBarView({ onRef }: { onRef?: (ref: { focusSearchBar(): voi
         }}
         onKeyDown={onKeyDown}
       />
-      <IonSegment
-        ref={segment}
-        className="search-modes"
-        value={snap.mode}
-        onIonChange={(ev) => c.switchMode(String(ev.detail.value) as SearchMode)}
-      >
-        {MODES.map(([value, label]) => (
-          <IonSegmentButton key={value} value={value} title={value} className={`mode-${value}`}>
-            <IonLabel>{label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      {Settings.AppName === QUICK_SEARCH_ONLY ? null : (
+        <Suspense fallback={null}>
+          <SearchModes mode={snap.mode} language={snap.language} onChange={(mode) => c.switchMode(mode)} />
+        </Suspense>
+      )}
       <div className="search-status-row">
         <span className="search-status">{snap.status}</span>
         <span className="search-indicator" hidden={!snap.indicator}>

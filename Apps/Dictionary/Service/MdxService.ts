@@ -8,7 +8,8 @@
 import { progressText } from "../../Tools/progress";
 import type { CacheControllerModel } from "../Catalogue/CacheController";
 import type { DizioInfoModel, MdxFileModel, MdxOrderDictModel, OrderDicts } from "../Catalogue/models";
-import { packErrorMessage, type MdxObject, type PackError } from "../Searcher/MdxParser";
+import type { MdxObject, PackError } from "../Searcher/MdxParser";
+import { packErrorMessage } from "../Searcher/MdxParser/packErrorText";
 import type { CallDeviceTarget } from "../../Tools/Tools";
 
 /** The order entries merged into a stored order list of the same language. */

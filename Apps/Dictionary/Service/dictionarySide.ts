@@ -8,7 +8,7 @@ import { createDizioResultController } from "../Results/DizioResultController";
 import { generateAllRelatedWords } from "../Entries/it/relatedWords";
 import { createMdxService, type DictionaryAlerts } from "./MdxService";
 import type { ToolsModel } from "../../Tools/Tools";
-import { packErrorMessage } from "../Searcher/MdxParser";
+import { packErrorMessage } from "../Searcher/MdxParser/packErrorText";
 
 export interface DictionarySideDeps {
   tools: ToolsModel;

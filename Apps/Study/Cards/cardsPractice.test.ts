@@ -3,7 +3,6 @@ import { wordRecord } from "../../StudyData/studyDataFixture";
 import type { MemoModel } from "../../StudyData/memoStates";
 import type { WordModel } from "../../StudyData/records";
 import { autoKindOf, choiceOptions, pairsGroupFrom, spellMarkOf } from "./cardsPractice";
-import { spokenTextOf } from "./cardSpeech";
 
 const word = (text: string, meaning = `sens ${text}`, repeat?: number): WordModel => {
   const w = wordRecord(text, "L", { word_key: meaning });
@@ -61,16 +60,5 @@ describe("practice rules", () => {
     ["<b>ma", "maison", "danger"],
   ])("reads the typed %j against %j as %s", (input, wanted, mark) => {
     expect(spellMarkOf(input, wanted)).toBe(mark);
-  });
-
-  it.each([
-    ["maison", "房子", "maison"],
-    // French letters above U+00FF are no Chinese: the word is said, not its meaning
-    ["cœur", "心", "cœur"],
-    ["« oui »", "是", "« oui »"],
-    ["房子", "maison", "maison"],
-    ["房子", "房屋", "房子 房屋"],
-  ])("says %j (meaning %j) as %j", (text, meaning, said) => {
-    expect(spokenTextOf({ word_string: text, word_key: meaning })).toBe(said);
   });
 });
