@@ -233,8 +233,20 @@ describe("card practice", () => {
   });
 
   it("keeps the answers when the cards are left halfway: the words page, the cards again and a new run show them", async () => {
-    const { page, email } = await device("mode_slide_rate", { "STUDY-CARDS-AUDIO-EFFECT-1.2": "false" });
+    const { page, email } = await device("mode_slide_rate");
     await openCards(page, BOOK.id);
+    await cardSettled(page);
+    // the sound effects off from the panel: stored a moment after the tap, then the panel hides
+    const session = () => page.evaluate(() => window.__e2e!.services.Study.Cards.pager.getSnapshot().session);
+    const before = await session();
+    await cardsPage(page).locator(".btn-cards-mode").tap();
+    const toggle = cardsPage(page).locator('.settings-switch[data-option="OptionAudioEffect"] input');
+    expect(await toggle.isChecked()).toBe(true);
+    await toggle.tap();
+    await poll(() => page.evaluate(() => localStorage.getItem("STUDY-CARDS-AUDIO-EFFECT-1.2"))).toBe("false");
+    await poll(() => cardsPage(page).locator(".cards-settings-panel").isHidden()).toBe(true);
+    // the cards are drawn again, at the same word
+    await poll(session).not.toBe(before);
     await cardSettled(page);
     for (const word of ["maison", "chat"]) {
       await next(page, word);

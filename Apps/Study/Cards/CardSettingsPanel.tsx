@@ -1,9 +1,9 @@
 /**
  * The card settings panel at the bottom of the card page: the mode cards in their sections,
  * each with a small sample of its kind, the four switches and "取消". A click that reaches the
- * page hides it; a switch's click stops at the switch.
+ * page hides it; a switch's click stops at the switch. The switches are plain check boxes drawn
+ * as switches, so the kit's toggle stays out of the app's first screen.
  */
-import { IonToggle } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import type { CardSwitch } from "./cardOptions";
 import type { CardSettingsPanelModel } from "./cardSettingsPanel";
@@ -85,7 +85,17 @@ export function CardSettingsPanel({ panel }: { panel: CardSettingsPanelModel }) 
           {SWITCHES.map(([option, label]) => (
             <div key={option} className="settings-switch" data-option={option} onClick={(e) => e.stopPropagation()}>
               <span>{label}</span>
-              <IonToggle checked={values[option]} aria-label={label} onIonChange={(e) => panel.toggleSwitch(option, e.detail.checked)} />
+              <label className="settings-toggle">
+                <input
+                  type="checkbox"
+                  role="switch"
+                  aria-label={label}
+                  defaultChecked={values[option]}
+                  key={String(values[option])}
+                  onChange={(e) => panel.toggleSwitch(option, e.target.checked)}
+                />
+                <span className="settings-toggle-track" aria-hidden="true" />
+              </label>
             </div>
           ))}
         </div>

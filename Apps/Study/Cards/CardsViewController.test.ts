@@ -361,6 +361,29 @@ describe("the set", () => {
     expect(p.cards.pager.position).toBe(0);
   });
 
+  it("speaks the word shown 200 ms after its report, once per word in a row, and not on spelling cards", async () => {
+    const p = await practice(["un", "deux", "trois"], {
+      mode: "mode_slide_rate",
+      storage: { [StudyCardsOptionKey.OptionAutoSpeak]: "true" },
+    });
+    p.open(0);
+    p.timers.tick(199);
+    expect(p.calls.spoken).toEqual([]);
+    p.timers.tick(1);
+    expect(p.calls.spoken).toEqual(["un"]);
+    // the detail card after 不认识 is the same word: not said again
+    p.cards.notRecognised(p.shown().id);
+    p.timers.tick(200 + 200);
+    expect([p.shown().kind, p.calls.spoken]).toEqual(["CardALearnDetail", ["un"]]);
+    p.swipe();
+    p.timers.tick(200);
+    expect(p.calls.spoken).toEqual(["un", "deux"]);
+    const q = await practice(["un", "deux"], { mode: "mode_spell_word", storage: { [StudyCardsOptionKey.OptionAutoSpeak]: "true" } });
+    q.open(0);
+    q.timers.tick(1000);
+    expect(q.calls.spoken).toEqual([]);
+  });
+
   it.each([
     ["on", "true", ["clap_error"]],
     ["off", "false", []],
