@@ -7,16 +7,17 @@
 import type { ComponentType } from "react";
 import { curveFindMemo } from "../StudyData/memoryCurve";
 import type { StudyDataModel } from "../StudyData/studyData";
+import type { ListModel, WordModel } from "../StudyData/records";
 import { createWordMenus, type WordMenusModel } from "./Menus/WordMenus";
 import { makeStudyLinks, type StudyLinks } from "./studyLinks";
 import { createTableHeights, type TableHeights } from "./TableView/tableHeights";
 import { createWordsViewController, type WordsPageValues, type WordsViewControllerModel } from "./Words/WordsViewController";
 import type { WordsTableControllerModel } from "./Words/WordsTableController";
 import { WordsTexts } from "./Words/wordsTexts";
-import { CARDS_PAGE_NAME, createCardsViewController, type CardsDeps, type CardsViewControllerModel } from "./Cards/CardsViewController";
-import { CardsTexts } from "./Cards/cardTypes";
+import type { CardsDeps, CardsViewControllerModel } from "./Cards/CardsViewController";
 
 export const WORDS_PAGE_NAME = "WordsViewController";
+export const CARDS_PAGE_NAME = "CardsViewController";
 
 export interface StudyScreensDeps {
   store: Pick<StudyDataModel, "getListBy" | "getWordsBy" | "getListIndexPath" | "remarkWordsBy" | "updateWordsMemo" | "notifyChanged">;
@@ -42,26 +43,36 @@ type WordsViewDepsSettings = Parameters<typeof createWordsViewController>[0]["se
 export interface StudyScreensModel {
   WordsViewController: WordsViewControllerModel;
   WordMenus: WordMenusModel;
-  /** card practice; its controller is not published */
-  Cards: CardsViewControllerModel;
+  /** card practice: its controller comes with the card page's code, at the first opening; it is not published */
+  Cards: {
+    showUP(list: ListModel | null, words: readonly WordModel[], startIndex?: number): void;
+    controller(): CardsViewControllerModel | null;
+  };
   TableHeights: TableHeights;
   links: StudyLinks;
 }
 
 export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
-  const pushCardsPage = () => {
-    import("./Cards/CardsViewPage")
-      .then((m) => deps.pushCustomPage(m.CardsViewPage, CARDS_PAGE_NAME, {}))
-      .catch(() => deps.alert.showWarningAlert(CardsTexts.pageLoadFailedTitle, CardsTexts.pageLoadFailedMessage));
+  let cards: CardsViewControllerModel | null = null;
+  const Cards: StudyScreensModel["Cards"] = {
+    showUP(list, words, startIndex = 0) {
+      const given = [...words];
+      import("./Cards/CardsViewPage")
+        .then((m) => {
+          cards ??= m.createCardsViewController({
+            ...deps.cards,
+            store: deps.store,
+            curveFindMemo: (curve) => curveFindMemo(curve),
+            alert: deps.alert,
+            pushPage: () => deps.pushCustomPage(m.CardsViewPage, CARDS_PAGE_NAME, {}),
+            timers: deps.timers,
+          });
+          cards.showUP(list, given, startIndex);
+        })
+        .catch(() => deps.alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage));
+    },
+    controller: () => cards,
   };
-  const Cards = createCardsViewController({
-    ...deps.cards,
-    store: deps.store,
-    curveFindMemo: (curve) => curveFindMemo(curve),
-    alert: deps.alert,
-    pushPage: pushCardsPage,
-    timers: deps.timers,
-  });
   const links = makeStudyLinks({ openCards: (list, words, row) => Cards.showUP(list, words, row), ...deps.links });
   const pushWordsPage = (values: WordsPageValues) => {
     import("./Words/WordsViewPage")

@@ -237,7 +237,7 @@ describe("card practice", () => {
     await openCards(page, BOOK.id);
     await cardSettled(page);
     // the sound effects off from the panel: stored a moment after the tap, then the panel hides
-    const session = () => page.evaluate(() => window.__e2e!.services.Study.Cards.pager.getSnapshot().session);
+    const session = () => page.evaluate(() => window.__e2e!.services.Study.Cards.controller()!.pager.getSnapshot().session);
     const before = await session();
     await cardsPage(page).locator(".btn-cards-mode").tap();
     const toggle = cardsPage(page).locator('.settings-switch[data-option="OptionAudioEffect"] input');

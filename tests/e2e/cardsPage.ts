@@ -104,7 +104,7 @@ export interface ShownCard {
 /** The kind and word of the card on show, read from the controller's pager. */
 export const shownCard = (page: Page): Promise<{ kind: string; word: string; index: number } | null> =>
   page.evaluate(() => {
-    const pager = window.__e2e!.services.Study.Cards.pager;
+    const pager = window.__e2e!.services.Study.Cards.controller()!.pager;
     const p = pager.activePage();
     return p ? { kind: p.content.kind, word: p.content.word.word_string, index: p.index } : null;
   });
@@ -113,7 +113,7 @@ export const shownCard = (page: Page): Promise<{ kind: string; word: string; ind
 export async function cardSettled(page: Page): Promise<void> {
   await poll(() =>
     page.evaluate(() => {
-      const cards = window.__e2e!.services.Study.Cards;
+      const cards = window.__e2e!.services.Study.Cards.controller()!;
       const p = cards.pager.activePage();
       const slide = document.querySelector("#custom-cardsviewcontroller .swiper-slide-active .study-card");
       return !!p && !!slide && slide.getAttribute("data-card") === String(p.content.id) && cards.getSnapshot().currentIndex === p.index;

@@ -232,7 +232,7 @@ function PairsCard({ card }: { card: Extract<CardModel, { kind: "CardDPairs" }> 
 /** One card: its kind's view in a white card, with the top bar where the kind has one. */
 export const StudyCard = memo(function StudyCard({ card, near, focus }: { card: CardModel; near: boolean; focus: number }) {
   const { Study, Env } = useServices();
-  const cards = Study.Cards;
+  const cards = Study.Cards.controller()!;
   const root = useRef<HTMLDivElement>(null);
   const current = useRef(card);
   current.current = card;

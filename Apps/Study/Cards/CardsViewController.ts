@@ -30,7 +30,6 @@ import {
 import { createPageSliderController, type PagerTimers } from "./PageSliderController";
 import type { ClapKey } from "./clapSounds";
 
-export const CARDS_PAGE_NAME = "CardsViewController";
 export const SLIDER_HOST_ID = "cards-slider-warpper";
 
 export const FIRST_DISPLAY_MS = 1000;

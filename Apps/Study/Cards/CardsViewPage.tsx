@@ -13,9 +13,13 @@ import { createCardSettingsPanel } from "./cardSettingsPanel";
 import { CardsTexts } from "./cardTypes";
 import "./cards.css";
 
+// the controller's code comes with the page's
+export { createCardsViewController } from "./CardsViewController";
+
 export function CardsViewPage() {
   const { Study } = useServices();
-  const cards = Study.Cards;
+  // the page is pushed by the controller, which exists from then on
+  const cards = Study.Cards.controller()!;
   const snapshot = useSyncExternalStore(cards.subscribe, cards.getSnapshot);
   const [panel] = useState(() => createCardSettingsPanel({ options: cards.options, reloadCards: () => cards.reloadCards() }));
 
