@@ -1,6 +1,6 @@
 process.env.TZ = "Asia/Shanghai";
 
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, listRecord, setup, wordRecord } from "../../StudyData/studyDataFixture";
 import { curveFindMemo } from "../../StudyData/memoryCurve";
 import type { WordModel } from "../../StudyData/records";
@@ -346,6 +346,28 @@ describe("the set", () => {
     expect([p.shown().word.word_string, p.cards.getDoneCount()]).toEqual(["un", 0]);
     p.calls.confirms[0]!.cancel?.();
     expect(p.calls.back).toBe(1);
+  });
+
+  it("keeps an answer made while a download runs, as a fresh record on the word's curve", async () => {
+    const p = await practice(["un", "deux"], { mode: "mode_slide_rate" });
+    p.open(0);
+    let release: (() => void) | null = null;
+    p.t.server.next.file.push(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: JSON.stringify({ duration: 300, ...p.t.server.data }) });
+        }),
+    );
+    const refetched = p.t.refetch(false);
+    expect(p.t.store.isFetching).toBe(true);
+    p.cards.remember(p.shown().id);
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await refetched;
+    const un = p.t.store.studyListWords["L"]?.find((w) => w.word_string === "un");
+    // the regroup after the download lays today's forget point after the review
+    const kinds = (JSON.parse(p.record("un")?.curve_points ?? "{}") as { points: { type: string }[] }).points.map((x) => x.type);
+    expect([kinds.filter((k) => k === "memo").length, p.record("un")?.is_fresh, un?.MemoModel?.MemoType]).toEqual([1, true, "memo_known"]);
   });
 
   it("lets a slide asked for before a redisplay or the page leaving do nothing", async () => {
