@@ -14,33 +14,20 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { launchBrowser } from "../tests/e2e/browser";
 import { practiceOver } from "./cardAnswerPractice";
+import { ensureStorage } from "./benchStore";
 
 const SMALL = 200;
 const LARGE = 20_000;
 const ROUNDS = 41;
 
-/** Key-value storage in memory, as the web view gives it. */
-function memoryStorage(): Storage {
-  const m = new Map<string, string>();
-  return {
-    get length() {
-      return m.size;
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    key: (i) => [...m.keys()][i] ?? null,
-    removeItem: (k) => void m.delete(k),
-    setItem: (k, v) => void m.set(k, String(v)),
-  };
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The first answer of a fresh process over a store of this size; prints milliseconds. */
 function firstRun(count: number): void {
-  (globalThis as { localStorage?: Storage }).localStorage ??= memoryStorage();
+  ensureStorage();
   const practice = practiceOver(count);
-  process.stdout.write(String(practice.answer()));
+  // the tap comes a moment after the cards are drawn, not in the same task
+  setTimeout(() => process.stdout.write(String(practice.answer())), 50);
 }
 
 const here = fileURLToPath(import.meta.url);
@@ -92,17 +79,24 @@ async function inChromium(): Promise<void> {
     };
     const first = async (count: number) => {
       const page = await freshPage();
-      const ms = await page.evaluate((n) => (window as unknown as InPage).practiceOver(n).answer(), count);
+      // the cards drawn, then the tap in a later task
+      await page.evaluate((n) => {
+        (window as unknown as InPage & { practice: ReturnType<typeof practiceOver> }).practice = (window as unknown as InPage).practiceOver(
+          n,
+        );
+      }, count);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+      const ms = await page.evaluate(() => (window as unknown as { practice: ReturnType<typeof practiceOver> }).practice.answer());
       await page.close();
       return ms;
     };
     const fs: number[] = [];
     const fl: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       fs.push(await first(SMALL));
       fl.push(await first(LARGE));
     }
-    console.log(`in Chromium: first answer, a fresh page each (median of 3)`);
+    console.log(`in Chromium: first answer, a fresh page each, the tap a task after the cards (median of 5)`);
     console.log(
       `  ${LARGE} words: ${median(fl).toFixed(3)} ms; ${SMALL} words: ${median(fs).toFixed(3)} ms; ratio ${(median(fl) / median(fs)).toFixed(3)}`,
     );
@@ -132,14 +126,16 @@ async function inChromium(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  (globalThis as { localStorage?: Storage }).localStorage ??= memoryStorage();
+  ensureStorage();
   const firstSmall: number[] = [];
   const firstLarge: number[] = [];
   for (let i = 0; i < 3; i++) {
     firstSmall.push(inFreshProcess(SMALL));
     firstLarge.push(inFreshProcess(LARGE));
   }
-  console.log(`first answer, each in a fresh process (median of 3 processes); baseline: the same answer with ${SMALL} words in the store`);
+  console.log(
+    `first answer, each in a fresh process, the tap a task after the cards (median of 3 processes); baseline: the same answer with ${SMALL} words in the store`,
+  );
   console.log(
     `  ${LARGE} words: ${median(firstLarge).toFixed(3)} ms; ${SMALL} words: ${median(firstSmall).toFixed(3)} ms; ratio ${(median(firstLarge) / median(firstSmall)).toFixed(3)}`,
   );

@@ -3,38 +3,17 @@
  * the same code: a store downloaded with one word book, the cards open over all of its words,
  * and one timed answer ("认识" on a new learn-word card of the next word).
  */
-import { createStudyData } from "../Apps/StudyData/studyData";
-import { createMemoCurveController } from "../Apps/StudyData/MemoCurveController";
-import { createDateTools } from "../Apps/Tools/DateTools";
 import { Storage as Keys } from "../Apps/Services/AppConstants";
+import { BENCH_EMAIL, benchStudyData, quietAlert } from "./benchStore";
 import type { StudyDataSnapshot, WordModel } from "../Apps/StudyData/records";
 import { createCardsViewController } from "../Apps/Study/Cards/CardsViewController";
 import { createCardOptions } from "../Apps/Study/Cards/cardOptions";
 import { curveFindMemo } from "../Apps/StudyData/memoryCurve";
 import { bookRecords } from "../tools/wordBook";
 
-const quiet = {
-  showWarningAlert() {},
-  showSuccessAlert() {},
-  showLoadingAlert() {},
-  showInputAlert() {},
-  showConfirmAlert() {},
-  clearAlerts() {},
-};
-
 /** A store downloaded with one word book of `count` words, the cards open over all of them. */
 export function practiceOver(count: number, allFresh = false) {
-  const email = "anne@example.org";
-  const dates = createDateTools(() => new Date(2027, 0, 2, 18, 0));
-  const settings = {
-    getUserEmail: () => email,
-    getLanguage: () => "fr",
-    getToken: () => "t",
-    getPrimaryListIndexPath: () => null,
-    makeUniqueKey: (k: string) => k,
-    AppName: "briveltavlo_fr",
-    AppVersion: "1.018",
-  };
+  const email = BENCH_EMAIL;
   const records = bookRecords(email, { id: "BOOK", name: "bench", count });
   const snapshot: StudyDataSnapshot = {
     duration: 1,
@@ -42,18 +21,7 @@ export function practiceOver(count: number, allFresh = false) {
     words: records.words.map((w) => ({ ...w, is_fresh: false })) as WordModel[],
     appuntis: [],
   };
-  const store = createStudyData({
-    store: { settings, storageKeys: Keys, isLogin: () => true, alert: quiet, now: () => dates.getTimeStringByMinites() },
-    edits: { settings, curves: () => createMemoCurveController(dates), dates, alert: quiet },
-    sync: {
-      settings,
-      urls: () => ({ studydata_download_link: "", studydata_upload_link: "" }),
-      downloadLinkKey: Keys.kDownloadLink,
-      isLogin: () => true,
-      alert: quiet,
-      timeStringBySeconds: () => dates.getTimeStringBySeconds(),
-    },
-  });
+  const store = benchStudyData();
   localStorage.clear();
   if (allFresh) localStorage.setItem(Keys.kRecordWords, JSON.stringify(records.words));
   store.refetchAllRecords();
@@ -65,7 +33,7 @@ export function practiceOver(count: number, allFresh = false) {
     store,
     curveFindMemo: (c) => curveFindMemo(c),
     options: createCardOptions(),
-    alert: quiet,
+    alert: quietAlert,
     dictionary: { isPublished: () => true, validateDictionarys: () => true },
     speech: { isReady: () => true, speakWord() {}, preloadWordsVoicesBy() {} },
     sounds: { prepare() {}, playClap() {} },

@@ -41,22 +41,25 @@ export interface Book {
   count: number;
 }
 
+/** A word book's change record. */
+export function listRecordOf(email: string, id: string, name: string) {
+  return {
+    unico_id: id,
+    list_name: name,
+    parent_user_email: email,
+    parent_cover_list_id: null,
+    being: "NewAdd",
+    preferred_language: "fr",
+    is_book: false,
+    order_id: 1,
+    created_at: "2027-01-01 09:00",
+    is_fresh: true,
+  };
+}
+
 /** The change records of a word book: every fourth word without a curve, the others reviewed. */
 export function bookRecords(email: string, book: Book) {
-  const lists = [
-    {
-      unico_id: book.id,
-      list_name: book.name,
-      parent_user_email: email,
-      parent_cover_list_id: null,
-      being: "NewAdd",
-      preferred_language: "fr",
-      is_book: false,
-      order_id: 1,
-      created_at: "2027-01-01 09:00",
-      is_fresh: true,
-    },
-  ];
+  const lists = [listRecordOf(email, book.id, book.name)];
   const words = Array.from({ length: book.count }, (_, i) => {
     const word_string = wordAt(i);
     const shape = CURVES[i % CURVES.length]!;

@@ -11,7 +11,7 @@ import { PASSWORD } from "./standIn";
 import { searchContext, dictionaryReady } from "./searchPage";
 import { logIn } from "./studyDataPage";
 import { openBook } from "./wordsTablePage";
-import { curveOf, makeFactoryUser, uploadRecords } from "../../tools/wordBook";
+import { curveOf, listRecordOf, makeFactoryUser, uploadRecords } from "../../tools/wordBook";
 
 /** A word of the book: its text, its meaning, and a review this many days ago at this place (none: new). */
 export type CardWord = [word: string, meaning: string, review?: [daysAgo: number, distance: number]];
@@ -24,20 +24,7 @@ export interface CardBook {
 
 export function cardBookRecords(email: string, book: CardBook) {
   return {
-    lists: [
-      {
-        unico_id: book.id,
-        list_name: book.name,
-        parent_user_email: email,
-        parent_cover_list_id: null,
-        being: "NewAdd",
-        preferred_language: "fr",
-        is_book: false,
-        order_id: 1,
-        created_at: "2027-01-01 09:00",
-        is_fresh: true,
-      },
-    ],
+    lists: [listRecordOf(email, book.id, book.name)],
     words: book.words.map(([word_string, word_key, review], i) => ({
       word_string,
       word_key,

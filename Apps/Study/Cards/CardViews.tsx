@@ -56,6 +56,17 @@ function runTap(cards: Cards, card: CardModel, target: Element): boolean {
   return false;
 }
 
+/** "跳过" of a single-word card. */
+function SkipBar() {
+  return (
+    <div className="card-buttons">
+      <button type="button" className={`card-button skip ${CardActions.skip}`}>
+        {CardsTexts.skip}
+      </button>
+    </div>
+  );
+}
+
 function TopBar({ card, cards }: { card: CardModel; cards: Cards }) {
   return (
     <div className="card-top-bar">
@@ -129,11 +140,7 @@ function SpellCard({ card, cards, focus }: { card: Extract<CardModel, { kind: "C
         </span>
         <span className="spell-hint-label">{hint}</span>
       </span>
-      <div className="card-buttons">
-        <button type="button" className={`card-button skip ${CardActions.skip}`}>
-          {CardsTexts.skip}
-        </button>
-      </div>
+      <SkipBar />
     </>
   );
 }
@@ -156,11 +163,7 @@ function ChoiceCard({ card }: { card: Extract<CardModel, { kind: "CardCSelectByW
           </li>
         ))}
       </ul>
-      <div className="card-buttons">
-        <button type="button" className={`card-button skip ${CardActions.skip}`}>
-          {CardsTexts.skip}
-        </button>
-      </div>
+      <SkipBar />
     </>
   );
 }

@@ -7,6 +7,7 @@ import type { WordModel } from "../../StudyData/records";
 import { createCardsViewController, type CardModel, type CardsDeps } from "./CardsViewController";
 import { createCardOptions, StudyCardsOptionKey } from "./cardOptions";
 import { REPORT_AFTER_CHANGE_MS, REPORT_AFTER_INIT_MS } from "./PageSliderController";
+import { manualTimers } from "./manualTimers";
 
 const FAMILIAR = JSON.stringify({
   word: "x",
@@ -14,31 +15,6 @@ const FAMILIAR = JSON.stringify({
   start_time: "2026-10-01 09:00",
   points: [{ time: "2026-12-20 09:00", distance: 40, value: 100, type: "memo" }],
 });
-
-/** A manual clock: timers run when `tick` passes their time. */
-function manualTimers() {
-  let now = 0;
-  let queue: { at: number; fn: () => void; seq: number }[] = [];
-  let seq = 0;
-  const timers = {
-    setTimeout(fn: () => void, ms: number) {
-      queue.push({ at: now + ms, fn, seq: seq++ });
-      return seq;
-    },
-    tick(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const due = queue.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
-        if (!due) break;
-        queue = queue.filter((t) => t !== due);
-        now = due.at;
-        due.fn();
-      }
-      now = until;
-    },
-  };
-  return timers;
-}
 
 /**
  * The card controller over a real store with the words of list "L", a slider that moves at

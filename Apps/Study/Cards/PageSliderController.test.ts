@@ -2,18 +2,11 @@ import { describe, expect, it } from "vitest";
 import { createPageSliderController } from "./PageSliderController";
 import { createClapSounds } from "./clapSounds";
 import { createFakeSound } from "../../Services/platform/sound";
+import { manualTimers } from "./manualTimers";
 
 function pagerOver(count: number, start: number, pairsAt: number[] = []) {
-  const due: { at: number; fn: () => void }[] = [];
-  let now = 0;
-  const timers = { setTimeout: (fn: () => void, ms: number) => due.push({ at: now + ms, fn }) };
-  const tick = (ms: number) => {
-    now += ms;
-    for (const t of due.splice(0).sort((a, b) => a.at - b.at)) {
-      if (t.at <= now) t.fn();
-      else due.push(t);
-    }
-  };
+  const timers = manualTimers();
+  const tick = timers.tick;
   const pager = createPageSliderController<string>(timers);
   const reports: number[] = [];
   pager.attachSlider({ slideTo: (p) => pager.slideDidChange(pager.getSnapshot().session!, p) });

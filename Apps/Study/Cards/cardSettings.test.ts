@@ -2,20 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createCardOptions, readSwitch, StudyCardsOptionKey } from "./cardOptions";
 import { createCardSettingsPanel } from "./cardSettingsPanel";
 import { kindOfMode } from "./cardTypes";
+import { manualTimers } from "./manualTimers";
 
 function panelWith(stored: Record<string, string> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const waiting: { at: number; fn: () => void }[] = [];
-  let now = 0;
-  const timers = { setTimeout: (fn: () => void, ms: number) => waiting.push({ at: now + ms, fn }) };
-  const tick = (ms: number) => {
-    now += ms;
-    for (const t of waiting.splice(0).sort((a, b) => a.at - b.at)) {
-      if (t.at <= now) t.fn();
-      else waiting.push(t);
-    }
-  };
+  const timers = manualTimers();
+  const tick = timers.tick;
   let reloads = 0;
   const options = createCardOptions();
   const panel = createCardSettingsPanel({ options, reloadCards: () => reloads++, timers });
