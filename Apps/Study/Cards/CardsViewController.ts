@@ -11,6 +11,7 @@
 import { MemoType, type MemoModel, type MemoTypeName } from "../../StudyData/memoStates";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import { createSnapshotStore } from "../../Tools/snapshotStore";
+import type { AlertModel } from "../../Tools/Alert/Alert";
 import type { CardOptionsModel } from "./cardOptions";
 import { CardTypes, CardsTexts, kindOfMode, type CardKind, type DrawnKind } from "./cardTypes";
 import {
@@ -103,15 +104,8 @@ export interface CardsDeps {
   options: CardOptionsModel;
   alert: {
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
-    showConfirmAlert(
-      title: string | null,
-      message: unknown,
-      destructive: boolean,
-      confirmText: string,
-      onConfirm: () => void,
-      cancelText?: string | null,
-      onCancel?: (() => void) | null,
-    ): unknown;
+    /** with the dialog's own step when it is left without confirming */
+    showConfirmAlert(...dialog: Parameters<AlertModel["showConfirmAlert"]>): unknown;
   };
   dictionary: {
     /** the dictionary service is started and published */
