@@ -83,6 +83,15 @@ describe("card practice", () => {
     await openCards(page, BOOK.id);
     await cardSettled(page);
     expect(await shownCard(page)).toMatchObject({ kind: "CardALearnWord", word: "maison" });
+    // what the card page publishes for framed pages
+    expect(
+      await page.evaluate(() => [
+        typeof window.redisplayCards,
+        typeof window.reloadCards,
+        typeof window.playError,
+        window.StudyCardsOptionKey?.OptionMode,
+      ]),
+    ).toEqual(["function", "function", "function", "STUDY-CARDS-MODE-1.2"]);
     const card = activeCard(page);
     expect(await card.getAttribute("data-src")).toBe("pages/CardsVCor/CardA-LearnWord.html");
     expect(await card.locator(".card-question").textContent()).toBe("认识这个单词吗");
