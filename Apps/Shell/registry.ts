@@ -15,6 +15,7 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
 import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
@@ -22,6 +23,8 @@ import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { BookViewControllerModel } from "../Study/Store/bookStore";
+import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
@@ -62,7 +65,9 @@ export interface Registry {
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
-  mBookViewController: LaterEntry;
+  mBookViewController: BookViewControllerModel;
+  /** written by the word-list maker page, framed by the words picker */
+  WordsMaker: WordsMakerModel;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: NativeToolsModel;
   Alert: AlertModel;
@@ -79,8 +84,8 @@ export interface Registry {
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;
-  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
-  ResourceFileNative: Record<string, unknown>;
+  ResourceFileHelper: { ResourceFileNative: ResourceFileNativeModel };
+  ResourceFileNative: ResourceFileNativeModel;
   Env: EnvModel;
   nav: NavStack;
   /** the kit's own navigation controller of the active page */
@@ -97,7 +102,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
   reloadTabStudyListViewController: () => void;
-  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
+  refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
   trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;
