@@ -284,10 +284,14 @@ describe("card practice", () => {
     expect((await drawnRows(page)).slice(0, 2).map((r) => r.label)).toEqual(["已学1次", "已学1次"]);
 
     // the curves reach a second device through a sync
+    // the reviews of each curve (every regroup lays a forget point of its own minute after them)
     const curves = () =>
       page.evaluate((id) => {
         const s = window.__e2e!.services.StudyDataController;
-        return (s.studyListWords[id] ?? []).map((w) => [w.word_string, w.curve_points]);
+        return (s.studyListWords[id] ?? []).map((w) => {
+          const curve = w.curve_points ? (JSON.parse(w.curve_points) as { start_time: string; points: { type: string }[] }) : null;
+          return [w.word_string, curve && { start: curve.start_time, reviews: curve.points.filter((p) => p.type === "memo") }];
+        });
       }, BOOK.id);
     const here = await curves();
     expect(here.filter(([, c]) => c !== null)).toHaveLength(2);
