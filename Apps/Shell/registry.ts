@@ -27,6 +27,8 @@ import type { BookViewControllerModel } from "../Study/Store/bookStore";
 import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
+import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
+import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
 
@@ -114,9 +116,16 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
-  redisplayCards: () => void;
-  reloadCards: () => void;
-  StudyCardsOptionKey: unknown;
+  redisplayCards: CardsPageEntries["redisplayCards"];
+  reloadCards: CardsPageEntries["reloadCards"];
+  playError: CardsPageEntries["playError"];
+  playRight: CardsPageEntries["playRight"];
+  playClick: CardsPageEntries["playClick"];
+  playFinish: CardsPageEntries["playFinish"];
+  playYell: CardsPageEntries["playYell"];
+  playSwipe: CardsPageEntries["playSwipe"];
+  playNormal: CardsPageEntries["playNormal"];
+  StudyCardsOptionKey: typeof StudyCardsOptionKey;
 }
 
 export type RegistryName = keyof Registry;
