@@ -70,8 +70,7 @@ describe("the global router's actions", () => {
     ["GLOBAL:SHOW-FILE-BROWSER", null, true, [["showFileBrowserForBox"]]],
     ["GLOBAL:CLICK-FILE-META", meta, true, [["clickFileMeta", meta, fromMaker]]],
     ["GLOBAL:DOWNLOAD-REQUEST", { any: 1 }, true, []],
-    // no lesson player handed in yet
-    ["GLOBAL:CLICK-LESSON-DAY", words, false, []],
+    ["GLOBAL:CLICK-LESSON-DAY", { word: "parler" }, true, []],
     ["GLOBAL:SOMETHING-ELSE", null, false, []],
   ])("%s %j: %s", (action, content, result, calls) => {
     const t = make();
@@ -79,12 +78,15 @@ describe("the global router's actions", () => {
     expect(t.calls).toEqual(calls);
   });
 
-  it("hands the lesson's words to the lesson player once it is there, and the file meta's refusal back", () => {
+  it("says the lesson player is not there until it is handed in, then hands it the day's words; and hands the file meta's refusal back", () => {
     const t = make({ fileMeta: false });
-    const lessons = vi.fn(() => true);
+    expect(t.send("GLOBAL:CLICK-LESSON-DAY", words)).toBe(true);
+    expect(t.warnings).toEqual([["暂时无法打开课程", "当前版本还不能播放课程", "好的"]]);
+    const lessons = vi.fn();
     t.router.links.clickLessonDay = lessons;
     expect(t.send("GLOBAL:CLICK-LESSON-DAY", words)).toBe(true);
     expect(lessons).toHaveBeenCalledWith(words);
+    expect(t.warnings).toHaveLength(1);
     expect(t.send("GLOBAL:CLICK-FILE-META", meta, fromUrl)).toBe(false);
   });
 

@@ -28,6 +28,10 @@ export const RouterTexts = {
   openListFailed: "打开单词本失败",
   openListFailedText: "单词页面初始化失败了",
   openListFailedButton: "好吧",
+  // until the lesson player is in the app
+  noLessons: "暂时无法打开课程",
+  noLessonsText: "当前版本还不能播放课程",
+  noLessonsButton: "好的",
 } as const;
 
 /** What the store offers the router: its home in a mode, and a word book of the store by its entry. */
@@ -65,10 +69,10 @@ export interface GlobalRouterDeps {
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
 
-/** Handlers that later screens hand in once they exist. */
+/** Handlers that later screens hand in once they exist; until then the router says the screen is not there. */
 export interface RouterLinks {
-  /** "GLOBAL:CLICK-LESSON-DAY": opens the lesson player with the lesson's words; true when it did */
-  clickLessonDay: ((words: unknown) => boolean) | null;
+  /** "GLOBAL:CLICK-LESSON-DAY": opens the lesson player as a bottom deck with the day's words, as the page sent them */
+  clickLessonDay: ((words: readonly unknown[]) => void) | null;
 }
 
 /** True when the router took the action, false when it has none of that name, nothing within the guard. */
@@ -154,7 +158,10 @@ export function createGlobalRouter(deps: GlobalRouterDeps) {
         download(content);
         return true;
       case "GLOBAL:CLICK-LESSON-DAY":
-        return links.clickLessonDay ? links.clickLessonDay(content) : false;
+        if (!Array.isArray(content)) return true;
+        if (links.clickLessonDay) links.clickLessonDay(content);
+        else deps.alert.showWarningAlert(RouterTexts.noLessons, RouterTexts.noLessonsText, RouterTexts.noLessonsButton);
+        return true;
       case "GLOBAL:OPEN-LIST":
         openList(content);
         return true;
