@@ -286,22 +286,19 @@ describe("the netdisk and resource files", () => {
     expect(await bound(page, token)).toBe("success");
     expect(await page.evaluate((key) => localStorage.getItem(key), `BAIDU-DISK-TOKEN-${email}`)).toBe('{"bound":true}');
 
-    // a tap on a file in the tools frame reaches the router with the file's meta
+    // a tap on a file in the tools frame goes through the router to the resource files, which ask first
     const file = page.frameLocator(".tab-tools-frame iframe.iframe-loader").locator("button.resource", { hasText: "法语发音入门.pdf" });
     await file.scrollIntoViewIfNeeded();
     await file.tap();
-    await poll(async () => (await hooks(page).heard()).routed.map((r) => r.action)).toContain("GLOBAL:CLICK-FILE-META");
-    const routed = (await hooks(page).heard()).routed.findLast((r) => r.action === "GLOBAL:CLICK-FILE-META")!;
-    // the frame loader writes the maker's page into a frame of the app's own origin
-    expect(routed.source).toEqual({ via: "frame", origin: baseURL });
-
-    // from an opened app URL it is refused; from the maker's frame it asks first
-    expect(await hooks(page).clickFileMeta(routed.content, { via: "url" })).toBe(false);
-    expect(await hooks(page).clickFileMeta(routed.content, { via: "frame", origin: "https://elsewhere.example" })).toBe(false);
-    expect(await page.locator("ion-alert").count()).toBe(0);
-    expect(await hooks(page).clickFileMeta(routed.content, routed.source!)).toBe(true);
     const ask = await expectAlert(page, "下载文件");
     expect(await ask.locator(".alert-message").textContent()).toBe("法语发音入门.pdf来自 百度云");
+    const routed = (await hooks(page).heard()).routed.filter((r) => r.action === "GLOBAL:CLICK-FILE-META");
+    // the frame loader writes the maker's page into a frame of the app's own origin
+    expect(routed.map((r) => r.source)).toEqual([{ via: "frame", origin: baseURL }]);
+    // the same meta from an opened app URL, or from a page of another origin, is refused
+    expect(await hooks(page).clickFileMeta(routed[0]!.content, { via: "url" })).toBe(false);
+    expect(await hooks(page).clickFileMeta(routed[0]!.content, { via: "frame", origin: "https://elsewhere.example" })).toBe(false);
+    expect(await page.locator("ion-alert").count()).toBe(1);
     await tapInAlert(page, "下载");
     const done = await expectAlert(page, "下载完成");
     expect(await done.locator(".alert-message").textContent()).toMatch(/\/资源小站\/法语发音入门\.pdf$/);
