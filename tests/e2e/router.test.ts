@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectPages, hooks, poll, scriptLinksRun, setUpBrowser } from "./kit";
+import { animationsDone, expectPages, hooks, poll, scriptLinksRun, setUpBrowser } from "./kit";
 import { makeUser, sharedStandIn } from "./standIn";
 import { userPage } from "./studyDataPage";
 import { expectAlert, tapInAlert, topAlert } from "./userInfoEditorPage";
@@ -190,7 +190,6 @@ describe("global actions from a framed maker page", () => {
       await sendFromFrame(page, row.action, row.content);
       await poll(async () => (await hooks(page).heard()).routed.length).toBe(before.routed.length + 1);
       await row.shows(page, t);
-      await page.screenshot({ path: `test-results/router-${row.action.slice(7).toLowerCase()}.png` });
       await row.undo(page);
       const offered = (await hooks(page).heard()).received.slice(before.received.length).map((m) => m.action);
       expect(offered, row.action).toEqual(row.action === "GLOBAL:OPEN-BOOK-STORE" ? [row.action] : []);
@@ -241,6 +240,7 @@ describe("opened app URLs", () => {
     // no style: a deck; a style: the page full screen
     await open({ action: "NAV:SHOW-UP", link: DECK_PAGE });
     await expectPages(page, [...HOME, "page-deck"]);
+    await animationsDone(page);
     await page.screenshot({ path: "test-results/router-link-deck.png" });
     await hooks(page).dismissDeck();
     await expectPages(page, HOME);
@@ -262,6 +262,7 @@ describe("opened app URLs", () => {
     await page.clock.runFor(GUARD_MS + 100);
     await open({ action: "GLOBAL:DOWNLOAD", content: FILE });
     await poll(() => topAlert(page).locator(".alert-message").innerText()).toBe(`cours.pdf\n来自 files.example\n${FILE}`);
+    await animationsDone(page);
     await page.screenshot({ path: "test-results/router-link-download.png" });
     expect(t.fileRequests).toEqual([]);
     await tapInAlert(page, "下载文件");
