@@ -63,6 +63,11 @@ const backHome = async (page: Page) => {
   await expectPages(page, HOME);
 };
 
+const answerAlert = (button: string) => async (page: Page) => {
+  await tapInAlert(page, button);
+  await poll(() => page.locator("ion-alert").count()).toBe(0);
+};
+
 interface Row {
   action: string;
   content: unknown;
@@ -112,10 +117,7 @@ const rows: Row[] = [
       expect(await ask.locator("button").allInnerTexts()).toEqual(["打开链接", "下载文件", "取消"]);
       expect(t.fileRequests).toEqual([]);
     },
-    undo: async (page) => {
-      await tapInAlert(page, "取消");
-      await poll(() => page.locator("ion-alert").count()).toBe(0);
-    },
+    undo: answerAlert("取消"),
   },
   {
     action: "GLOBAL:CLICK-LESSON-DAY",
@@ -124,10 +126,7 @@ const rows: Row[] = [
       const alert = await expectAlert(page, "暂时无法打开课程");
       expect(await alert.locator(".alert-message").innerText()).toBe("当前版本还不能播放课程");
     },
-    undo: async (page) => {
-      await tapInAlert(page, "好的");
-      await poll(() => page.locator("ion-alert").count()).toBe(0);
-    },
+    undo: answerAlert("好的"),
   },
   {
     action: "GLOBAL:OPEN-LIST",
@@ -171,10 +170,7 @@ const rows: Row[] = [
       const ask = await expectAlert(page, "下载文件");
       expect(await ask.locator(".alert-message").textContent()).toBe("法语发音入门.pdf来自 百度云");
     },
-    undo: async (page) => {
-      await tapInAlert(page, "取消");
-      await poll(() => page.locator("ion-alert").count()).toBe(0);
-    },
+    undo: answerAlert("取消"),
   },
   { action: "GLOBAL:DOWNLOAD-REQUEST", content: { any: 1 }, shows: nothing, undo: async () => undefined },
   // names are exact: the store's action with an upper-case K is none of the router's
