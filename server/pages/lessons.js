@@ -1,0 +1,37 @@
+// The lesson days: each day starts its lesson in the app through the bridge the app put in.
+(function () {
+  "use strict";
+  var main = document.getElementById("lesson-days");
+  var days = JSON.parse(main.dataset.days || "[]");
+
+  function startLesson(words) {
+    var host = window.CallDeviceContext;
+    if (host && typeof host.onCallDevice === "function") host.onCallDevice("GLOBAL:CLICK-LESSON-DAY", words);
+  }
+
+  var list = main.querySelector(".days");
+  days.forEach(function (day, i) {
+    var item = document.createElement("li");
+    item.className = "day";
+    var title = document.createElement("div");
+    title.className = "day-title";
+    title.textContent = day.title;
+    var words = document.createElement("div");
+    words.className = "day-words";
+    words.textContent = day.words
+      .map(function (w) {
+        return w.word;
+      })
+      .join(" · ");
+    var button = document.createElement("button");
+    button.type = "button";
+    button.className = "day-start";
+    button.dataset.day = String(i + 1);
+    button.textContent = "开始学习";
+    button.addEventListener("click", function () {
+      startLesson(day.words);
+    });
+    item.append(title, words, button);
+    list.appendChild(item);
+  });
+})();

@@ -1,0 +1,34 @@
+/**
+ * The lesson days: a page of the stand-in, framed by the app, that lists the sample lessons
+ * and starts one with "GLOBAL:CLICK-LESSON-DAY" and its words. The lessons' timelines and
+ * audio are the app's own files under /files/lesson/, which the stand-in serves with the app;
+ * the words link to them on the stand-in's public origin.
+ */
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { RouteFamily } from "./family";
+import { fill, framedPagePolicy } from "./pages";
+import { SAMPLE_LESSONS, lessonWordsOf } from "../../tools/lessons/sampleLessons";
+
+const file = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
+
+export const lessonRoutes: RouteFamily = {
+  name: "lessons",
+  register(server, ctx) {
+    const page = file("lessons.html");
+    const script = file("lessons.js");
+    const style = file("lessons.css");
+    const csp = framedPagePolicy(ctx.config.corsOrigins);
+
+    server.get("/lesson/days", async (_request, reply) => {
+      const origin = ctx.publicOrigin();
+      const days = SAMPLE_LESSONS.map((lesson) => ({ title: lesson.title, words: lessonWordsOf(lesson, origin) }));
+      return reply
+        .header("Content-Security-Policy", csp)
+        .type("text/html; charset=utf-8")
+        .send(fill(page, { days: JSON.stringify(days) }));
+    });
+    server.get("/lesson/days.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
+    server.get("/lesson/days.css", async (_request, reply) => reply.type("text/css; charset=utf-8").send(style));
+  },
+};
