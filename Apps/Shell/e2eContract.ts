@@ -6,6 +6,7 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { ActionSource } from "../Services/ResourceFileNative";
 import type { IndexPath } from "../StudyData/records";
 import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
@@ -15,6 +16,8 @@ export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
 export interface HeardMessage {
   action: string;
   content: unknown;
+  /** for the router: the sender, where a frame host gave it */
+  source?: ActionSource;
 }
 
 /** A word book of the user as the store's views hold it. */
@@ -82,6 +85,8 @@ export interface E2eHooks {
   startDownload(url: string, filename?: string | null): void;
   /** Hands a lesson day's content to the lesson player, as the global router will; false when it opens nothing. */
   openLessonDay(content: unknown): boolean;
+  /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
+  clickFileMeta(content: unknown, source: ActionSource): boolean;
 }
 
 declare global {

@@ -91,9 +91,9 @@ export function installE2eHooks(services: AppServices): void {
   );
   // the router is watched where the frames call it, and where framed pages find it
   const route = services.router.CallDeviceGlobalHandlr;
-  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
-    routed.push({ action, content });
-    const took = route(action, content);
+  services.router.CallDeviceGlobalHandlr = (action, content, source) => {
+    routed.push({ action, content, ...(source ? { source } : {}) });
+    const took = route(action, content, source);
     // until the global router takes a lesson day, its action goes to the lesson player here
     if (!took && action === LESSON_DAY_ACTION) return services.Lessons.openLessonDay(content);
     return took;
@@ -164,6 +164,7 @@ export function installE2eHooks(services: AppServices): void {
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
     openLessonDay: (content) => services.Lessons.openLessonDay(content),
+    clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

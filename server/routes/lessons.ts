@@ -4,13 +4,10 @@
  * audio are the app's own files under /files/lesson/, which the stand-in serves with the app;
  * the words link to them on the stand-in's public origin.
  */
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { RouteFamily } from "./family";
-import { fill, framedPagePolicy } from "./pages";
+import { framedPagePolicy } from "./pages";
+import { fill, pageFile as file } from "../html";
 import { SAMPLE_LESSONS, lessonWordsOf } from "../../tools/lessons/sampleLessons";
-
-const file = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
 
 export const lessonRoutes: RouteFamily = {
   name: "lessons",
