@@ -1,16 +1,25 @@
 // The lesson days: each day starts its lesson in the app through the bridge the app put in.
 (function () {
   "use strict";
-  var main = document.getElementById("lesson-days");
-  var days = JSON.parse(main.dataset.days || "[]");
 
   function startLesson(words) {
     var host = window.CallDeviceContext;
     if (host && typeof host.onCallDevice === "function") host.onCallDevice("GLOBAL:CLICK-LESSON-DAY", words);
   }
 
-  var list = main.querySelector(".days");
-  days.forEach(function (day, i) {
+  document.querySelectorAll("ol.days[data-days]").forEach(function (list) {
+    var days = [];
+    try {
+      days = JSON.parse(list.dataset.days || "[]");
+    } catch {
+      return;
+    }
+    days.forEach(function (day, i) {
+      addDay(list, day, i);
+    });
+  });
+
+  function addDay(list, day, i) {
     var item = document.createElement("li");
     item.className = "day";
     var title = document.createElement("div");
@@ -33,5 +42,5 @@
     });
     item.append(title, words, button);
     list.appendChild(item);
-  });
+  }
 })();

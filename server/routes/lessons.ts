@@ -6,8 +6,15 @@
  */
 import type { RouteFamily } from "./family";
 import { framedPagePolicy } from "./pages";
-import { fill, pageFile as file } from "../html";
+import { escapeHtml, fill, pageFile as file } from "../html";
 import { SAMPLE_LESSONS, lessonWordsOf } from "../../tools/lessons/sampleLessons";
+
+/** The days as the pages hand them to their script: each day's title and its words. */
+export const lessonDays = (origin: string) =>
+  SAMPLE_LESSONS.map((lesson) => ({ title: lesson.title, words: lessonWordsOf(lesson, origin) }));
+
+/** The list of days, filled by the days' script; for the lesson-days page and the tools page. */
+export const lessonDaysList = (origin: string) => `<ol class="days" data-days="${escapeHtml(JSON.stringify(lessonDays(origin)))}"></ol>`;
 
 export const lessonRoutes: RouteFamily = {
   name: "lessons",
@@ -18,12 +25,8 @@ export const lessonRoutes: RouteFamily = {
     const csp = framedPagePolicy(ctx.config.corsOrigins);
 
     server.get("/lesson/days", async (_request, reply) => {
-      const origin = ctx.publicOrigin();
-      const days = SAMPLE_LESSONS.map((lesson) => ({ title: lesson.title, words: lessonWordsOf(lesson, origin) }));
-      return reply
-        .header("Content-Security-Policy", csp)
-        .type("text/html; charset=utf-8")
-        .send(fill(page, { days: JSON.stringify(days) }));
+      const days = JSON.stringify(lessonDays(ctx.publicOrigin()));
+      return reply.header("Content-Security-Policy", csp).type("text/html; charset=utf-8").send(fill(page, { days }));
     });
     server.get("/lesson/days.js", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(script));
     server.get("/lesson/days.css", async (_request, reply) => reply.type("text/css; charset=utf-8").send(style));

@@ -9,6 +9,7 @@ import { WordSlides } from "./WordSlides";
 import { createLessonPlayer, type LessonPlayerModel, type LessonSnapshot, type StageCalls } from "./lessonPlayer";
 import type { LessonWord } from "./lessonRecords";
 import { LessonTexts } from "./lessonTexts";
+import { GUARD_MS } from "../../../SidePages/assets/html-plugins/word-slide/lessonStage";
 import "./lesson.css";
 
 /** Playback speed of lessons. */
@@ -33,10 +34,21 @@ function LessonMedia({ voice, player }: { voice: string; player: LessonPlayerMod
     const onTime = () => player.timeUpdate(v.currentTime);
     const onSeeking = () => player.seeking(v.currentTime);
     const onFailed = () => player.mediaFailed();
+    // a seek while paused gets no more time updates: the stage is asked again until it has moved
+    let frame = 0;
+    const onSeeked = () => {
+      const until = performance.now() + GUARD_MS;
+      const again = () => {
+        if (!player.resync() && performance.now() < until) frame = requestAnimationFrame(again);
+      };
+      cancelAnimationFrame(frame);
+      again();
+    };
     const onPlay = () => setPaused(false);
     const onPause = () => setPaused(true);
     v.addEventListener("timeupdate", onTime);
     v.addEventListener("seeking", onSeeking);
+    v.addEventListener("seeked", onSeeked);
     v.addEventListener("play", onPlay);
     v.addEventListener("pause", onPause);
     v.addEventListener("error", onFailed);
@@ -46,6 +58,8 @@ function LessonMedia({ voice, player }: { voice: string; player: LessonPlayerMod
     return () => {
       v.removeEventListener("timeupdate", onTime);
       v.removeEventListener("seeking", onSeeking);
+      v.removeEventListener("seeked", onSeeked);
+      cancelAnimationFrame(frame);
       v.removeEventListener("play", onPlay);
       v.removeEventListener("pause", onPause);
       v.removeEventListener("error", onFailed);
@@ -119,8 +133,8 @@ export function StageLesson({ words }: { words: LessonWord[] }) {
     stageRef.current = stage;
     playerRef.current?.stageDidLoad(stage);
   }, []);
-  // the stage's reports need nothing of the player
-  const onEvent = useCallback(() => undefined, []);
+  // the stage's reports tell the player where the stage is
+  const onEvent = useCallback((key: string, value: unknown) => playerRef.current?.stageReported(key, value), []);
 
   return (
     <div className="StageLesson">

@@ -46,7 +46,11 @@ function rig(words: LessonWord[] = WORDS, seconds: LessonSeconds = { value: null
       slides.push([...texts]);
       return [];
     },
-    trigerEvent: (e) => void events.push(e!),
+    // like the stage, it says at once where it moved to
+    trigerEvent: (e) => {
+      events.push(e!);
+      if (e!.event_key === "slideTo") player.stageReported("slideTo", Math.min(Math.max(Number(e!.event_value), 0), words.length - 1));
+    },
   };
   const deps: LessonPlayerDeps = {
     ajaxGet: (o) => void requests.push(o),
@@ -164,6 +168,9 @@ describe("the lesson player", () => {
     r.player.timeUpdate(20);
     expect(r.events.at(-1)).toEqual({ event_key: "slideTo", event_value: 7 });
     expect(r.player.getSnapshot().active).toBe(1);
+    // the stage went to its last slide; that is where it stays, asked once
+    r.player.timeUpdate(20.3);
+    expect(r.events.filter((e) => e.event_value === 7)).toHaveLength(1);
   });
 
   it("keeps the stage and the list with the audio on a seek, replaying none of the seconds passed over", () => {
@@ -186,6 +193,27 @@ describe("the lesson player", () => {
     r.player.timeUpdate(2);
     expect(r.events.slice(3)).toEqual([{ event_key: "slideTo", event_value: 0 }, { event_key: "zoomType" }]);
     expect(r.player.getSnapshot().active).toBe(0);
+  });
+
+  it("asks the stage again for a slide change it dropped while another ran, until it has moved", () => {
+    const r = ready();
+    // a stage that is busy once, as during a slide's animation, and says where it moved otherwise
+    let busy = false;
+    r.stage.trigerEvent = (e) => {
+      r.events.push(e!);
+      if (e!.event_key === "slideTo" && !busy) r.player.stageReported("slideTo", Number(e!.event_value));
+    };
+    r.player.timeUpdate(0);
+    busy = true;
+    r.player.seeking(13);
+    expect(r.player.resync()).toBe(false);
+    busy = false;
+    // the next update within the same second, or a retry after a paused seek, sends it again
+    r.player.timeUpdate(13.2);
+    expect(r.player.resync()).toBe(true);
+    expect(r.events.filter((e) => e.event_key === "slideTo").map((e) => e.event_value)).toEqual([0, 2, 2, 2]);
+    r.player.timeUpdate(13.3);
+    expect(r.events).toHaveLength(4);
   });
 
   it("starts each lesson from no second, so a lesson opened after another still shows its first slide", () => {

@@ -66,8 +66,9 @@ export function createLessonPlayer(words: readonly LessonWord[], deps: LessonPla
   const listeners = new Set<() => void>();
   let stage: StageCalls | null = null;
   let lesson: LessonTimeline | null = null;
-  // the slide the player last sent the stage to
+  // the slide the player last sent the stage to, and the one the stage last said it moved to
   let stageSlide: number | null = null;
+  let stageAt: number | null = null;
   let started = false;
   let disposed = false;
 
@@ -84,8 +85,19 @@ export function createLessonPlayer(words: readonly LessonWord[], deps: LessonPla
 
   /** Marks the cell of a slide the stage moved to; a slide without a word marks nothing. */
   function moved(slide: number): void {
-    stageSlide = slide;
+    // the stage keeps to its slides, as it does with an index past them
+    stageSlide = Math.min(Math.max(slide, 0), Math.max(words.length - 1, 0));
     if (slide >= 0 && slide < words.length) emit({ active: slide });
+  }
+
+  /**
+   * The stage drops a slide change asked for while one runs; a seek made then would leave it
+   * on another slide than the list and the audio, so the change is asked for again.
+   */
+  function resync(): boolean {
+    if (stageSlide === null || stageAt === stageSlide || !stage) return true;
+    send({ event_key: "slideTo", event_value: stageSlide });
+    return stageAt === stageSlide;
   }
 
   function send(event: LessonEvent): void {
@@ -140,6 +152,7 @@ export function createLessonPlayer(words: readonly LessonWord[], deps: LessonPla
         stage = null;
       }
       stageSlide = null;
+      stageAt = null;
       if (!started) start();
     },
 
@@ -147,13 +160,14 @@ export function createLessonPlayer(words: readonly LessonWord[], deps: LessonPla
     timeUpdate(currentTime: number): void {
       if (!lesson || !current()) return;
       const second = secondOf(currentTime);
-      if (second === deps.seconds.value) return;
-      deps.seconds.value = second;
-      const event = eventAt(lesson, second);
-      if (!event) return;
-      send(event);
-      const slide = slideOf(event);
-      if (slide !== null) moved(slide);
+      if (second !== deps.seconds.value) {
+        deps.seconds.value = second;
+        const event = eventAt(lesson, second);
+        if (event) send(event);
+        const slide = slideOf(event);
+        if (slide !== null) moved(slide);
+      }
+      resync();
     },
 
     /**
@@ -171,6 +185,16 @@ export function createLessonPlayer(words: readonly LessonWord[], deps: LessonPla
       }
       // the landing second's own "slideTo" is done now
       if (slideOf(eventAt(lesson, second)) !== null) deps.seconds.value = second;
+    },
+
+    /** What the stage reported it did: where it moved to. */
+    stageReported(key: string, value: unknown): void {
+      if (key === "slideTo" && typeof value === "number") stageAt = value;
+    },
+
+    /** Asks the stage again for a slide change it dropped; true once the stage is on the player's slide. */
+    resync(): boolean {
+      return !current() || !lesson ? true : resync();
     },
 
     /** The media element could not play the audio. */
