@@ -162,6 +162,7 @@ export function installE2eHooks(services: AppServices, handles: E2eHandles): voi
     primaryListId: () => services.Settings.getPrimaryListIndexPath()?.parent_list_unico_id ?? null,
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
+    openLessonDay: (content) => services.Lessons.openLessonDay(content),
     clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
     openAppUrl: handles.emitUrlOpen,
   };

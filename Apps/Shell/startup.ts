@@ -56,7 +56,7 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
+import { createNavActions, presentDeckComponent, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
 import { createClapSounds } from "../Study/Cards/clapSounds";
 import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
@@ -67,6 +67,7 @@ import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createGlobalRouter } from "./Router/globalRouter";
 import { createDeepLinkHandler } from "./Router/deepLinks";
+import { createLessons } from "../Study/Lesson/lessons";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -473,6 +474,14 @@ export function startApp(options: StartOptions): AppServices {
   Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
   Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
   publish("mBookViewController", Store.BookStore.mBookViewController);
+  // a lesson day's action opens the lesson player; its audio and timeline only from these origins
+  const Lessons = createLessons({
+    ajaxGet: (o) => HttpTools.ajaxGet(o),
+    timeString: () => DateTools.getTimeStringBySeconds(),
+    allowedOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, window.location.origin],
+    presentDeck: presentDeckComponent,
+    alert: Alert,
+  });
   const navActions = createNavActions({ isLogin: (prompt) => AccessController.isLogin(prompt), root: () => AppConstants.Url.root });
   const router = createGlobalRouter({
     openLoginPage: () => appState.openLoginPage(),
@@ -483,6 +492,7 @@ export function startApp(options: StartOptions): AppServices {
     bookStore: () => ({ showUP: Store.BookStore.mBookViewController.showUP, openList: Store.BookStore.openList }),
     showFileBrowserForBox: () => account.showFileBrowserForBox(),
     clickFileMeta: (content, source) => ResourceFileNative.handleClickFileMeta(content, source),
+    openLessonDay: (content) => Lessons.openLessonDay(content),
     trustedOrigins,
     alert: Alert,
     timers,
@@ -503,6 +513,7 @@ export function startApp(options: StartOptions): AppServices {
     handleNavAction: (action) => navActions.handleNavAction(action),
     whenReady: whenStackReady,
   });
+  appEvents.onClipboardText = (text) => tabSearch.controller.searchClipboardText(text);
   let rootMounted = false;
   services = {
     Env,
@@ -554,6 +565,7 @@ export function startApp(options: StartOptions): AppServices {
     BookStore: Store.BookStore,
     WordsPicker: Store.WordsPicker,
     storeLinks: Store.links,
+    Lessons,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

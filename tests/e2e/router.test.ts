@@ -120,13 +120,17 @@ const rows: Row[] = [
     undo: answerAlert("取消"),
   },
   {
+    // a day without words: the lesson player opens, and has nothing to fetch
     action: "GLOBAL:CLICK-LESSON-DAY",
-    content: [{ word: "parler" }],
+    content: [],
     shows: async (page) => {
-      const alert = await expectAlert(page, "暂时无法打开课程");
-      expect(await alert.locator(".alert-message").innerText()).toBe("当前版本还不能播放课程");
+      await expectPages(page, [...HOME, "page-deck"]);
+      await poll(() => page.locator(".StageLesson .lesson-loading").textContent()).toBe("加载学习数据...");
     },
-    undo: answerAlert("好的"),
+    undo: async (page) => {
+      await hooks(page).dismissDeck();
+      await expectPages(page, HOME);
+    },
   },
   {
     action: "GLOBAL:OPEN-LIST",

@@ -25,6 +25,7 @@ function make(options: { store?: boolean; fileMeta?: boolean } = {}) {
     downloader: { fileNameFor: downloadBaseName, startDownload: async (r) => note("startDownload")(r) },
     shareHost: () => "pan.example.com",
     bookStore: () => (options.store === false ? null : store),
+    openLessonDay: note("openLessonDay"),
     showFileBrowserForBox: note("showFileBrowserForBox"),
     clickFileMeta: (content, source) => {
       note("clickFileMeta")(content, source);
@@ -70,7 +71,7 @@ describe("the global router's actions", () => {
     ["GLOBAL:SHOW-FILE-BROWSER", null, true, [["showFileBrowserForBox"]]],
     ["GLOBAL:CLICK-FILE-META", meta, true, [["clickFileMeta", meta, fromMaker]]],
     ["GLOBAL:DOWNLOAD-REQUEST", { any: 1 }, true, []],
-    ["GLOBAL:CLICK-LESSON-DAY", { word: "parler" }, true, []],
+    ["GLOBAL:CLICK-LESSON-DAY", words, true, [["openLessonDay", words]]],
     ["GLOBAL:SOMETHING-ELSE", null, false, []],
   ])("%s %j: %s", (action, content, result, calls) => {
     const t = make();
@@ -78,15 +79,8 @@ describe("the global router's actions", () => {
     expect(t.calls).toEqual(calls);
   });
 
-  it("says the lesson player is not there until it is handed in, then hands it the day's words; and hands the file meta's refusal back", () => {
+  it("hands the file meta's refusal back", () => {
     const t = make({ fileMeta: false });
-    expect(t.send("GLOBAL:CLICK-LESSON-DAY", words)).toBe(true);
-    expect(t.warnings).toEqual([["暂时无法打开课程", "当前版本还不能播放课程", "好的"]]);
-    const lessons = vi.fn();
-    t.router.links.clickLessonDay = lessons;
-    expect(t.send("GLOBAL:CLICK-LESSON-DAY", words)).toBe(true);
-    expect(lessons).toHaveBeenCalledWith(words);
-    expect(t.warnings).toHaveLength(1);
     expect(t.send("GLOBAL:CLICK-FILE-META", meta, fromUrl)).toBe(false);
   });
 

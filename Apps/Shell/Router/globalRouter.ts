@@ -28,10 +28,6 @@ export const RouterTexts = {
   openListFailed: "打开单词本失败",
   openListFailedText: "单词页面初始化失败了",
   openListFailedButton: "好吧",
-  // until the lesson player is in the app
-  noLessons: "暂时无法打开课程",
-  noLessonsText: "当前版本还不能播放课程",
-  noLessonsButton: "好的",
 } as const;
 
 /** What the store offers the router: its home in a mode, and a word book of the store by its entry. */
@@ -56,6 +52,8 @@ export interface GlobalRouterDeps {
   shareHost(): string;
   /** the word-book store, when it is there */
   bookStore(): RouterBookStore | null;
+  /** opens the lesson player as a bottom deck over a lesson day's words, as the page sent them (it checks them) */
+  openLessonDay(content: unknown): unknown;
   /** the native file browser, whose picked files go to the resource box page */
   showFileBrowserForBox(): void;
   /** hands a file meta to the resource files with its sender; true when taken */
@@ -67,12 +65,6 @@ export interface GlobalRouterDeps {
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
-}
-
-/** Handlers that later screens hand in once they exist; until then the router says the screen is not there. */
-export interface RouterLinks {
-  /** "GLOBAL:CLICK-LESSON-DAY": opens the lesson player as a bottom deck with the day's words, as the page sent them */
-  clickLessonDay: ((words: readonly unknown[]) => void) | null;
 }
 
 /** True when the router took the action, false when it has none of that name, nothing within the guard. */
@@ -113,7 +105,6 @@ function navActionOf(content: unknown): NavAction | null {
 
 export function createGlobalRouter(deps: GlobalRouterDeps) {
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
-  const links: RouterLinks = { clickLessonDay: null };
   let guarded = false;
 
   function fromTrusted(source: ActionSource): boolean {
@@ -158,9 +149,7 @@ export function createGlobalRouter(deps: GlobalRouterDeps) {
         download(content);
         return true;
       case "GLOBAL:CLICK-LESSON-DAY":
-        if (!Array.isArray(content)) return true;
-        if (links.clickLessonDay) links.clickLessonDay(content);
-        else deps.alert.showWarningAlert(RouterTexts.noLessons, RouterTexts.noLessonsText, RouterTexts.noLessonsButton);
+        deps.openLessonDay(content);
         return true;
       case "GLOBAL:OPEN-LIST":
         openList(content);
@@ -183,7 +172,6 @@ export function createGlobalRouter(deps: GlobalRouterDeps) {
   }
 
   return {
-    links,
     /**
      * Runs a global action from its sender. An action from a frame of another origin is not
      * taken, and does not hold back the next one.
