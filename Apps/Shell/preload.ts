@@ -18,6 +18,9 @@ export function preloadLaterScreens(): void {
     import("../Account/UserInfoEditor/UserInfoEditorPage"),
     import("../Study/Words/WordsViewPage"),
     import("../Study/Menus/WordMenuSheets"),
+    import("../Study/Menus/ListMenuSheets"),
+    import("../Study/Lists/ListViewPage"),
+    import("../Study/Plan/StudyPlanSettingPage"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

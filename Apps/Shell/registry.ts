@@ -18,10 +18,12 @@ import type { NativeWechatModel } from "../Services/NativeWechat";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
-import type { AppearingController, ListViewAppearing } from "./screenHooks";
+import type { AppearingController } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
+import type { ListHooks, ListViewControllerModel } from "../Study/Lists/ListViewController";
+import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
 
 export type { AppearingController };
 
@@ -54,11 +56,11 @@ export interface Registry {
   CurveView: LaterEntry;
   nativeKeyboardWillShow: (height?: number) => void;
   nativeKeyboardWillHide: () => void;
-  ListViewController: ListViewAppearing;
+  ListViewController: ListViewControllerModel;
   SearchDetail: SearchDetailModel;
   WordsViewControllerXO: LaterEntry;
   WordsViewController: WordsViewControllerModel;
-  StudyPlanSetting: AppearingController;
+  StudyPlanSetting: StudyPlanSettingModel;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
   mBookViewController: LaterEntry;
@@ -89,13 +91,13 @@ export interface Registry {
   appState: AppState;
   presentLoginPage: () => void;
   presentMenuApp: (open?: boolean) => void;
-  presentMenuAddList: (...args: never[]) => void;
-  presentMenuList: (...args: never[]) => void;
+  presentMenuAddList: (open?: unknown) => void;
+  presentMenuList: (open?: unknown) => void;
   presentMenuWord: (open?: unknown) => void;
-  regroupStudyDataThenReloadPage: () => void;
-  tryRegroupStudyDataThenReloadPage: () => void;
-  redisplayListsTableView: () => void;
-  reloadTabStudyListViewController: () => void;
+  regroupStudyDataThenReloadPage: ListHooks["regroupStudyDataThenReloadPage"];
+  tryRegroupStudyDataThenReloadPage: ListHooks["tryRegroupStudyDataThenReloadPage"];
+  redisplayListsTableView: ListHooks["redisplayListsTableView"];
+  reloadTabStudyListViewController: ListHooks["reloadTabStudyListViewController"];
   refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
@@ -116,6 +118,14 @@ export interface Registry {
 }
 
 export type RegistryName = keyof Registry;
+
+/** The word-book list's refresh hooks, each published under its own name. */
+export const LIST_HOOK_NAMES = [
+  "regroupStudyDataThenReloadPage",
+  "tryRegroupStudyDataThenReloadPage",
+  "redisplayListsTableView",
+  "reloadTabStudyListViewController",
+] as const satisfies readonly (keyof ListHooks & RegistryName)[];
 
 declare global {
   // Every entry may be missing until its moment; readers (framed pages, native callbacks) test for

@@ -45,7 +45,7 @@ import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
-import { publish } from "./registry";
+import { LIST_HOOK_NAMES, publish } from "./registry";
 import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
@@ -318,7 +318,6 @@ export function startApp(options: StartOptions): AppServices {
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
-  publish("ListViewController", screens.ListViewController);
   const detail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
   publish("SearchDetail", detail);
   const tabSearch = createTabSearch({
@@ -354,16 +353,26 @@ export function startApp(options: StartOptions): AppServices {
     alert: Alert,
     pushCustomPage,
     openDetail: (word, meaning) => detail.showUP(word, meaning),
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    navBack: IframeNavBack,
     publish: {
       pendingInstance: (table) => publish("pendingInstance", table),
       presentMenuWord: (open) => publish("presentMenuWord", open),
+      presentMenuList: (open) => publish("presentMenuList", open),
+      presentMenuAddList: (open) => publish("presentMenuAddList", open),
+      listHooks: (hooks) => {
+        for (const name of LIST_HOOK_NAMES) publish(name, hooks[name]);
+      },
     },
     timers,
   });
+  screens.ListViewController = Study.ListViewController;
+  publish("ListViewController", Study.ListViewController);
   screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", Study.WordsViewController);
-  publish("StudyPlanSetting", screens.StudyPlanSetting);
+  screens.StudyPlanSetting = Study.StudyPlanSetting;
+  publish("StudyPlanSetting", Study.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});

@@ -1,26 +1,73 @@
 /**
  * The study screens' single objects, made once by start-up: the words page's controller, the
- * word menus, the tables' height caches and the links to screens built elsewhere. The words
- * page itself is loaded when it is first opened, so the first screen does not carry it.
+ * word-book list's controller, the word and word-book menus, the study-plan settings, the
+ * tables' height caches and the links to screens built elsewhere. The pages themselves are
+ * loaded when first opened, so the first screen does not carry them.
  */
 import type { ComponentType } from "react";
 import { curveFindMemo } from "../StudyData/memoryCurve";
 import type { StudyDataModel } from "../StudyData/studyData";
+import type { AlertModel } from "../Tools/Alert/Alert";
 import { createWordMenus, type WordMenusModel } from "./Menus/WordMenus";
+import { createListMenus, type ListMenusModel } from "./Menus/ListMenus";
 import { makeStudyLinks, type StudyLinks } from "./studyLinks";
 import { createTableHeights, type TableHeights } from "./TableView/tableHeights";
 import { createWordsViewController, type WordsPageValues, type WordsViewControllerModel } from "./Words/WordsViewController";
 import type { WordsTableControllerModel } from "./Words/WordsTableController";
 import { WordsTexts } from "./Words/wordsTexts";
+import {
+  createListViewController,
+  LIST_PAGE_NAME,
+  type ListHooks,
+  type ListPageValues,
+  type ListViewControllerModel,
+  type ListViewDeps,
+} from "./Lists/ListViewController";
+import { ListModes } from "./Lists/listTexts";
+import { createStudyPlanSetting, PLAN_PAGE_NAME, type StudyPlanSettingModel } from "./Plan/StudyPlanSetting";
 
 export const WORDS_PAGE_NAME = "WordsViewController";
 
+type StudyStore = Pick<
+  StudyDataModel,
+  | "getListBy"
+  | "getWordsBy"
+  | "getListIndexPath"
+  | "remarkWordsBy"
+  | "updateWordsMemo"
+  | "notifyChanged"
+  | "subscribe"
+  | "regroupStudyData"
+  | "refetchAllStudyData"
+  | "saveListOrders"
+  | "studyLists"
+  | "studyListsChapters"
+  | "studyListWords"
+  | "allNewAddLists"
+  | "allNewAddWords"
+  | "isFetching"
+  | "showCreateListAlert"
+  | "clearWordsMemo"
+  | "modifyListNameBy"
+  | "archiveListBy"
+>;
+
 export interface StudyScreensDeps {
-  store: Pick<StudyDataModel, "getListBy" | "getWordsBy" | "getListIndexPath" | "remarkWordsBy" | "updateWordsMemo" | "notifyChanged">;
-  settings: { getPrimaryListIndexPath: WordsViewDepsSettings["getPrimaryListIndexPath"] };
-  alert: { showWarningAlert(title: string, message?: unknown, button?: string | null): unknown };
+  store: StudyStore;
+  settings: ListViewDeps["settings"] & {
+    getUpperLimit(): number;
+    setUpperLimit(n: number): boolean;
+  };
+  alert: Pick<
+    AlertModel,
+    "showWarningAlert" | "showConfirmAlert" | "showSuccessAlert" | "showLoadingAlert" | "showInputAlert" | "clearAlerts"
+  >;
+  /** the login check, offering the login page with the prompt */
+  isLogin(prompt: string): boolean;
   /** pushes a page by name on the page stack */
   pushCustomPage<V>(page: ComponentType<{ values: V }>, name: string, values: V): void;
+  /** pops the top page, under the shared pop guard */
+  navBack(): void;
   /** the word detail page */
   openDetail(word: string, meaning: string): void;
   /** the screens built elsewhere; those left out do nothing */
@@ -28,41 +75,93 @@ export interface StudyScreensDeps {
   publish: {
     pendingInstance(table: WordsTableControllerModel): void;
     presentMenuWord(open: (open?: unknown) => void): void;
+    presentMenuList(open: (open?: unknown) => void): void;
+    presentMenuAddList(open: (open?: unknown) => void): void;
+    listHooks(hooks: ListHooks): void;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
 
-type WordsViewDepsSettings = Parameters<typeof createWordsViewController>[0]["settings"];
-
 export interface StudyScreensModel {
   WordsViewController: WordsViewControllerModel;
+  ListViewController: ListViewControllerModel;
+  StudyPlanSetting: StudyPlanSettingModel;
   WordMenus: WordMenusModel;
+  ListMenus: ListMenusModel;
   TableHeights: TableHeights;
   links: StudyLinks;
 }
 
 export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
-  const links = makeStudyLinks(deps.links);
-  const pushWordsPage = (values: WordsPageValues) => {
-    import("./Words/WordsViewPage")
-      .then((m) => deps.pushCustomPage(m.WordsViewPage, WORDS_PAGE_NAME, values))
-      .catch(() => deps.alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage));
+  const { store, alert } = deps;
+  const pageLoadFailed = () => alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage);
+  /** Pushes a page whose code comes with its first opening. */
+  const pushLazy = <V>(load: () => Promise<ComponentType<{ values: V }>>, name: string, values: V) => {
+    load()
+      .then((page) => deps.pushCustomPage(page, name, values))
+      .catch(pageLoadFailed);
   };
+
+  const links: StudyLinks = makeStudyLinks({
+    openListMenu: (list, words, indexPath) => ListMenus.openListMenu(list, words, indexPath),
+    // until the study tab draws the plan, a change shows once the views are rebuilt
+    refreshStudyTab: () => store.refetchAllStudyData(true, null),
+    ...deps.links,
+  });
+
   const WordsViewController = createWordsViewController({
-    store: deps.store,
+    store,
     settings: deps.settings,
-    alert: deps.alert,
-    pushPage: pushWordsPage,
+    alert,
+    pushPage: (values) =>
+      pushLazy<WordsPageValues>(() => import("./Words/WordsViewPage").then((m) => m.WordsViewPage), WORDS_PAGE_NAME, values),
     openDeck: (indexPath) => links.openDeck(indexPath),
     publishPendingInstance: deps.publish.pendingInstance,
   });
   const WordMenus = createWordMenus({
-    edits: deps.store,
+    edits: store,
     curveFindMemo: (curve) => curveFindMemo(curve),
     openDetail: deps.openDetail,
     openCards: (list, words, row) => links.openCards(list, words, row),
     timers: deps.timers,
     publishOpener: deps.publish.presentMenuWord,
   });
-  return { WordsViewController, WordMenus, TableHeights: createTableHeights(), links };
+  const ListMenus = createListMenus({
+    store,
+    settings: deps.settings,
+    alert,
+    isLogin: deps.isLogin,
+    words: {
+      reloadPageData: (force) => WordsViewController.reloadPageData(force),
+      showUP: (path, mode) => WordsViewController.showUP(path, mode),
+      isOpen: () => WordsViewController.getPageTableController() !== null,
+    },
+    links: () => links,
+    navBack: deps.navBack,
+    timers: deps.timers,
+    publish: { presentMenuList: deps.publish.presentMenuList, presentMenuAddList: deps.publish.presentMenuAddList },
+  });
+  const ListViewController = createListViewController({
+    store,
+    settings: deps.settings,
+    alert,
+    isLogin: deps.isLogin,
+    pushPage: (values) =>
+      pushLazy<ListPageValues>(() => import("./Lists/ListViewPage").then((m) => m.ListViewPage), LIST_PAGE_NAME, values),
+    openWords: (path) => WordsViewController.showUP(path),
+    openListMenu: (list, words, path) => ListMenus.openListMenu(list, words, path),
+    openAddListMenu: () => ListMenus.presentMenuAddList(true),
+    bookStore: () => links.openBookStore,
+    navBack: deps.navBack,
+    publishHooks: deps.publish.listHooks,
+  });
+  const StudyPlanSetting = createStudyPlanSetting({
+    store,
+    settings: deps.settings,
+    alert,
+    pushPage: () =>
+      pushLazy<undefined>(() => import("./Plan/StudyPlanSettingPage").then((m) => m.StudyPlanSettingPage), PLAN_PAGE_NAME, undefined),
+    choosePrimaryList: () => ListViewController.showUP(ListModes.choosePrimary),
+  });
+  return { WordsViewController, ListViewController, StudyPlanSetting, WordMenus, ListMenus, TableHeights: createTableHeights(), links };
 }

@@ -8,7 +8,9 @@ import { useEffect, useRef, useState } from "react";
 import { useServices } from "../../Shell/services";
 import { DETAIL_OPTIONS, applyDisplayOptions, storeOption } from "./detailOptions";
 import { createDetailLogic, type DetailLogic, type DetailState, type DetailWord } from "./detailPage";
-import { pickWordBook, showTopToast, speakWord } from "./pageServices";
+import { showTopToast, speakWord } from "./pageServices";
+import { ListPickerSheet, type ListPickerApi } from "../../Study/Menus/ListPickerSheet";
+import type { ListModel } from "../../StudyData/records";
 import "./detail.css";
 import "./dizio.css";
 
@@ -21,6 +23,8 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const logic = useRef<DetailLogic | null>(null);
+  const picker = useRef<ListPickerApi | null>(null);
+  const picked = useRef<((list: ListModel, alreadyHolds: boolean) => void) | null>(null);
   const [state, setState] = useState<DetailState>({ bookmarked: false, raw: false, drawn: false, meaning: "" });
   const [panel, setPanel] = useState(false);
   const [options, setOptions] = useState<Record<string, string>>({});
@@ -44,7 +48,10 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
       hidePanel: () => setPanel(false),
       addListId: () => Settings.getAddListID(),
       toast: showTopToast,
-      pickList: (w, onClickList) => pickWordBook(store, Alert, w, onClickList),
+      pickList: (w, onClickList) => {
+        picked.current = onClickList;
+        picker.current?.present({ word_string: w });
+      },
       unavailable: () => Alert.showWarningAlert("暂时无法收藏", "单词本数据还未就绪<br>请稍后再试"),
     });
     logic.current = l;
@@ -98,6 +105,7 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
             {state.raw ? "取消" : "显示异常? 查看原文"}
           </div>
         ) : null}
+        <ListPickerSheet onClickList={(list, holds) => picked.current?.(list, holds === true)} onRef={(api) => (picker.current = api)} />
         <div className={`detail-empty${state.drawn ? " faded" : ""}`} aria-hidden="true">
           📖
         </div>
