@@ -21,6 +21,7 @@ export function preloadLaterScreens(): void {
     import("../Study/Menus/ListMenuSheets"),
     import("../Study/Lists/ListViewPage"),
     import("../Study/Plan/StudyPlanSettingPage"),
+    import("../Study/Curve/CurveViewPage"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

@@ -24,6 +24,9 @@ import type { WordsViewControllerModel } from "../Study/Words/WordsViewControlle
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { ListHooks, ListViewControllerModel } from "../Study/Lists/ListViewController";
 import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
+import type { TabStudyModel } from "../Study/Plan/TabStudy";
+import type { CurveViewModel } from "../Study/Curve/CurveView";
+import type { SetupOptions } from "../Study/Curve/CurveChartsController";
 
 export type { AppearingController };
 
@@ -53,7 +56,7 @@ export interface Registry {
   didSelectFiles: EngineCalls["didSelectFiles"];
   Mdict: DictionaryEngine["Mdict"];
   IframeNavBack: () => void;
-  CurveView: LaterEntry;
+  CurveView: CurveViewModel;
   nativeKeyboardWillShow: (height?: number) => void;
   nativeKeyboardWillHide: () => void;
   ListViewController: ListViewControllerModel;
@@ -61,7 +64,7 @@ export interface Registry {
   WordsViewControllerXO: LaterEntry;
   WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: StudyPlanSettingModel;
-  TabStudy: AppearingController;
+  TabStudy: TabStudyModel;
   TabSearch: AppearingController;
   mBookViewController: LaterEntry;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
@@ -115,6 +118,7 @@ export interface Registry {
   redisplayCards: () => void;
   reloadCards: () => void;
   StudyCardsOptionKey: unknown;
+  setupCharts: (options: SetupOptions, texts: readonly (string | null)[]) => void;
 }
 
 export type RegistryName = keyof Registry;

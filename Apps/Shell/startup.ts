@@ -279,7 +279,8 @@ export function startApp(options: StartOptions): AppServices {
   const AppConstants = createAppConstants(Settings);
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
-  publish("CurveView", {});
+  // the charts' opener is made with the study screens below
+  publish("CurveView", { showUP: () => Study.CurveView.showUP() });
   // nothing calls it yet, so its code (and its MD5) loads with the first use
   let documentFiles: Promise<DocumentFilesModel> | null = null;
   const DocumentFiles = () =>
@@ -355,6 +356,8 @@ export function startApp(options: StartOptions): AppServices {
     openDetail: (word, meaning) => detail.showUP(word, meaning),
     isLogin: (prompt) => AccessController.isLogin(prompt),
     navBack: IframeNavBack,
+    now: () => DateTools.getTimeStringByMinites(),
+    bridge: (name) => Tools.triger_call_device(name),
     publish: {
       pendingInstance: (table) => publish("pendingInstance", table),
       presentMenuWord: (open) => publish("presentMenuWord", open),
@@ -363,6 +366,7 @@ export function startApp(options: StartOptions): AppServices {
       listHooks: (hooks) => {
         for (const name of LIST_HOOK_NAMES) publish(name, hooks[name]);
       },
+      setupCharts: (setup) => publish("setupCharts", setup),
     },
     timers,
   });
@@ -373,7 +377,8 @@ export function startApp(options: StartOptions): AppServices {
   publish("WordsViewController", Study.WordsViewController);
   screens.StudyPlanSetting = Study.StudyPlanSetting;
   publish("StudyPlanSetting", Study.StudyPlanSetting);
-  publish("TabStudy", screens.TabStudy);
+  screens.TabStudy = Study.TabStudy;
+  publish("TabStudy", Study.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   publish("mBookViewController", {});
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));

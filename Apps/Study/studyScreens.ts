@@ -1,7 +1,7 @@
 /**
  * The study screens' single objects, made once by start-up: the words page's controller, the
  * word-book list's controller, the word and word-book menus, the study-plan settings, the
- * tables' height caches and the links to screens built elsewhere. The pages themselves are
+ * study tab's controller, the tables' height caches and the links to screens built elsewhere. The pages themselves are
  * loaded when first opened, so the first screen does not carry them.
  */
 import type { ComponentType } from "react";
@@ -25,6 +25,14 @@ import {
 } from "./Lists/ListViewController";
 import { ListModes } from "./Lists/listTexts";
 import { createStudyPlanSetting, PLAN_PAGE_NAME, type StudyPlanSettingModel } from "./Plan/StudyPlanSetting";
+import { createTabStudy, type TabStudyModel } from "./Plan/TabStudy";
+import { CURVE_PAGE_NAME, createCurveView, type CurveViewModel } from "./Curve/CurveView";
+import type { CurveChartsDeps, SetupOptions } from "./Curve/CurveChartsController";
+import { IndexSection } from "../StudyData/records";
+import { readJson, writeJson } from "../Tools/storage";
+
+/** Where the memory charts remember their zoom. */
+export const ZOOM_KEY = "DATAZOOM-POINTS";
 
 export const WORDS_PAGE_NAME = "WordsViewController";
 
@@ -50,6 +58,15 @@ type StudyStore = Pick<
   | "clearWordsMemo"
   | "modifyListNameBy"
   | "archiveListBy"
+  | "trySyncStudyData"
+  | "allNewAddWordsUnique"
+  | "dataChanged"
+  | "studyTempLearningWords"
+  | "studyTempTodayDangerWords"
+  | "studyTempTodayUntrackedWords"
+  | "studyTempTodayWords"
+  | "allNewAddWordsUnique"
+  | "mSelectedWords"
 >;
 
 export interface StudyScreensDeps {
@@ -70,6 +87,10 @@ export interface StudyScreensDeps {
   navBack(): void;
   /** the word detail page */
   openDetail(word: string, meaning: string): void;
+  /** now, local time to the minute */
+  now(): string;
+  /** the page bridge's call, as framed pages and the shell hear it */
+  bridge(name: string): void;
   /** the screens built elsewhere; those left out do nothing */
   links?: Partial<StudyLinks>;
   publish: {
@@ -78,6 +99,7 @@ export interface StudyScreensDeps {
     presentMenuList(open: (open?: unknown) => void): void;
     presentMenuAddList(open: (open?: unknown) => void): void;
     listHooks(hooks: ListHooks): void;
+    setupCharts(setup: (options: SetupOptions, texts: readonly (string | null)[]) => void): void;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
@@ -86,6 +108,10 @@ export interface StudyScreensModel {
   WordsViewController: WordsViewControllerModel;
   ListViewController: ListViewControllerModel;
   StudyPlanSetting: StudyPlanSettingModel;
+  TabStudy: TabStudyModel;
+  CurveView: CurveViewModel;
+  /** what a charts page's controller works with, but for its chart's width */
+  curveCharts: Omit<CurveChartsDeps, "width">;
   WordMenus: WordMenusModel;
   ListMenus: ListMenusModel;
   TableHeights: TableHeights;
@@ -104,8 +130,8 @@ export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
 
   const links: StudyLinks = makeStudyLinks({
     openListMenu: (list, words, indexPath) => ListMenus.openListMenu(list, words, indexPath),
-    // until the study tab draws the plan, a change shows once the views are rebuilt
-    refreshStudyTab: () => store.refetchAllStudyData(true, null),
+    openPlayPage: (indexPath) => WordsViewController.showUP(indexPath, "play"),
+    refreshStudyTab: () => TabStudy.refetchAllDataThenRedisplay(true),
     ...deps.links,
   });
 
@@ -163,5 +189,43 @@ export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
       pushLazy<undefined>(() => import("./Plan/StudyPlanSettingPage").then((m) => m.StudyPlanSettingPage), PLAN_PAGE_NAME, undefined),
     choosePrimaryList: () => ListViewController.showUP(ListModes.choosePrimary),
   });
-  return { WordsViewController, ListViewController, StudyPlanSetting, WordMenus, ListMenus, TableHeights: createTableHeights(), links };
+  const TabStudy = createTabStudy({
+    store,
+    settings: deps.settings,
+    now: deps.now,
+    reloadEmbeddedList: () => ListViewController.hooks.reloadTabStudyListViewController(),
+    open: {
+      words: (path, mode) => WordsViewController.showUP(path, mode),
+      lists: (choosePrimary) => ListViewController.showUP(choosePrimary ? ListModes.choosePrimary : ListModes.normal),
+      plan: () => StudyPlanSetting.showUP(),
+      // cards over the list's words as the path gives them now
+      cards: (path) => links.openCards(store.getListBy(path), store.getWordsBy(path), 0),
+    },
+    timers: deps.timers,
+  });
+  const CurveView = createCurveView({
+    pushPage: () => pushLazy<undefined>(() => import("./Curve/CurveViewPage").then((m) => m.CurveViewPage), CURVE_PAGE_NAME, undefined),
+  });
+  const curveCharts: Omit<CurveChartsDeps, "width"> = {
+    store,
+    now: deps.now,
+    alert,
+    bridge: deps.bridge,
+    zoomStore: { read: () => readJson(ZOOM_KEY), write: (zoom) => void writeJson(ZOOM_KEY, zoom) },
+    openSelected: () => WordsViewController.showUP({ section: IndexSection.selected, row: 0 }),
+    publishSetupCharts: deps.publish.setupCharts,
+    timers: deps.timers,
+  };
+  return {
+    WordsViewController,
+    ListViewController,
+    StudyPlanSetting,
+    TabStudy,
+    CurveView,
+    curveCharts,
+    WordMenus,
+    ListMenus,
+    TableHeights: createTableHeights(),
+    links,
+  };
 }

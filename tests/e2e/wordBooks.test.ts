@@ -29,15 +29,18 @@ const RENAMED = "Mes <i>mots</i>";
 
 const listPage = (page: Page) => page.locator("#custom-listviewcontroller").last();
 
-/** The list page, opened as framed pages and native callbacks open it. */
+/** The list page, from the study tab's memory bars. */
 async function openListPage(page: Page): Promise<void> {
-  await page.evaluate(() => window.ListViewController!.showUP());
+  await page.locator("ion-tab-button[tab=tab_study]").tap();
+  await page.locator("#TabStudy .overview-bars").tap();
   await expectPages(page, ["home-wrapper", "custom-listviewcontroller"]);
 }
 
 async function backToSearch(page: Page): Promise<void> {
   await listPage(page).locator("ion-back-button").tap();
   await expectPages(page, ["home-wrapper"]);
+  await page.locator("ion-tab-button[tab=tab_search]").tap();
+  await searchInput(page).waitFor();
 }
 
 /** Bookmarks a word on its detail page into the picked book, then goes back to the results. */

@@ -7,6 +7,7 @@ import type { ListModel } from "../../StudyData/records";
 import type { PrimaryListIndexPath } from "../../Services/Settings";
 import { buildListCells, type ListCell } from "./listCells";
 import { createListViewController, type ListHooks } from "./ListViewController";
+import { createListSection } from "./listSection";
 import { ListModes } from "./listTexts";
 
 const reviewed = (time: string) =>
@@ -116,7 +117,7 @@ describe("the word-book cells", () => {
 
   it("keeps the primary mark on the chosen book when another book comes before it, and on one chapter only", async () => {
     const { t, stored, vc } = await loaded();
-    const section = vc.makeSection(null, ListModes.choosePrimary);
+    const section = createListSection(vc, null, ListModes.choosePrimary);
     const detach = section.attach();
     section.reload(ListModes.choosePrimary);
     const cerise = section.getSnapshot().cells.find((c) => c.list.list_name === "Cerise")!;
@@ -157,7 +158,7 @@ function loadedSettings(stored: { key: string | null; primary: PrimaryListIndexP
 describe("a drawn list", () => {
   it("opens a list's words, its menu with its words, the store from the empty state, and goes back after 选择", async () => {
     const { vc, calls } = await loaded();
-    const section = vc.makeSection(null, ListModes.choosePrimary);
+    const section = createListSection(vc, null, ListModes.choosePrimary);
     section.reload(ListModes.choosePrimary);
     const [azur, bleu] = section.getSnapshot().cells;
     section.tapCell(azur!);
@@ -182,7 +183,7 @@ describe("a drawn list", () => {
       bookStore: () => null,
       navBack: () => undefined,
     });
-    const section = vc.makeSection(null);
+    const section = createListSection(vc, null);
     section.reload();
     const gone = { ...section.getSnapshot().cells[0]!, indexPath: { section: 1, row: 9, parent_list_unico_id: "X" } };
     section.openMenu(gone);
@@ -194,7 +195,7 @@ describe("a drawn list", () => {
   it("asks before it clears the primary word book from its tag", async () => {
     const { t, stored, vc } = await loaded();
     stored.primary = { section: 0, row: 9, parent_list_unico_id: "A" };
-    const section = vc.makeSection(null);
+    const section = createListSection(vc, null);
     const detach = section.attach();
     section.reload();
     expect(section.getSnapshot().cells[0]!.primary).toBe(true);
@@ -210,7 +211,7 @@ describe("a drawn list", () => {
   it("stores the dragged order by display position, chapters counted, as fresh list records", async () => {
     const { t, stored, vc } = await loaded();
     stored.key = "drag";
-    const section = vc.makeSection(null);
+    const section = createListSection(vc, null);
     const detach = section.attach();
     section.reload();
     expect(section.getSnapshot().manageable).toBe(true);
@@ -240,9 +241,9 @@ describe("a drawn list", () => {
   it("keeps showing 整理 by the key it read first, while the cells follow the stored key", async () => {
     const { stored, vc } = await loaded();
     stored.key = "drag";
-    const embedded = vc.makeSection("TabStudy");
+    const embedded = createListSection(vc, "TabStudy");
     embedded.reload();
-    const page = vc.makeSection(null);
+    const page = createListSection(vc, null);
     page.reload();
     page.chooseOrderKey("time");
     embedded.refreshCurrent();
@@ -264,9 +265,9 @@ describe("the pushed page and the refresh hooks", () => {
 
   it("points the hooks at the list drawn last that is still on screen; the tab's hook at the tab's own", async () => {
     const { vc, published } = await loaded();
-    const tab = vc.makeSection("TabStudy");
+    const tab = createListSection(vc, "TabStudy");
     tab.reload();
-    const page = vc.makeSection(null, ListModes.choosePrimary);
+    const page = createListSection(vc, null, ListModes.choosePrimary);
     page.reload(ListModes.choosePrimary);
     const redraws = { tab: vi.spyOn(tab, "refreshCurrent"), page: vi.spyOn(page, "refreshCurrent") };
     expect(published.at(-1)).toBe(vc.hooks);
@@ -298,10 +299,10 @@ describe("the pushed page and the refresh hooks", () => {
       navBack: () => undefined,
     });
     vc.showUP();
-    vc.makeSection(null).create();
+    createListSection(vc, null).create();
     logged = true;
     vc.showUP(ListModes.choosePrimary);
-    vc.makeSection(null).create();
+    createListSection(vc, null).create();
     expect(pushed).toEqual([ListModes.choosePrimary, "add"]);
   });
 });

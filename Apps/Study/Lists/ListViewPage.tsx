@@ -24,7 +24,8 @@ import { MemoBar } from "../Words/MemoBar";
 import { closedSheet, marked, openSheet, type SheetState } from "../Menus/sheets";
 import { useActionSheet } from "../Menus/useActionSheet";
 import type { ListCell } from "./listCells";
-import type { ListPageValues, ListSection, ListSectionSnapshot } from "./ListViewController";
+import type { ListPageValues } from "./ListViewController";
+import { createListSection, type ListSection, type ListSectionSnapshot } from "./listSection";
 import { ListModes, ListTexts, ORDER_SHEET, type ListMode } from "./listTexts";
 import "./lists.css";
 
@@ -51,7 +52,7 @@ const stop = (run: () => void) => (e: MouseEvent) => {
 export function ListViewPage({ values, parent = null, fragment = false, onRef }: ListViewPageProps) {
   const vc = useServices().Study.ListViewController;
   const initialMode = values?.mode ?? ListModes.normal;
-  const [section] = useState(() => vc.makeSection(parent, initialMode));
+  const [section] = useState(() => createListSection(vc, parent, initialMode));
   const snap = useSyncExternalStore(section.subscribe, section.getSnapshot);
   const [orderSheet, setOrderSheet] = useState<SheetState>(closedSheet);
   useActionSheet(orderSheet, "menu-list-order", () => setOrderSheet(closedSheet()), ListTexts.orderSheet);
