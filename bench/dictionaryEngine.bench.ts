@@ -5,7 +5,7 @@
  */
 import { buildMdx } from "../tools/mdx-builder";
 import { benchEntries } from "../tools/benchPack";
-import { bestAsync, installPage, report } from "./measure";
+import { timeRoundsAsync, installPage, per, report } from "./measure";
 import { frenchPackEngine } from "./frenchEngine";
 
 export async function run(): Promise<void> {
@@ -20,8 +20,8 @@ export async function run(): Promise<void> {
   const { engine, file, load } = await frenchPackEngine(bytes, link);
   report(
     "engine load (local copy, parse, recognition, notice)",
-    await bestAsync(load, 3),
-    await bestAsync(async () => Pack.parse(bytes.slice()), 3),
+    await timeRoundsAsync(load, 3),
+    await timeRoundsAsync(async () => Pack.parse(bytes.slice()), 3),
     "reader parse alone",
   );
 
@@ -38,11 +38,11 @@ export async function run(): Promise<void> {
       for (const h of heads.slice(0, 25)) await reader.fetch_mainpart({ phrase: h });
     }
   };
-  const per = prefixes.length;
+  const phrases = prefixes.length;
   report(
-    `quick search with 25 main parts, per phrase (${per} phrases)`,
-    (await bestAsync(quick, 3)) / per,
-    (await bestAsync(bare, 3)) / per,
+    `quick search with 25 main parts, per phrase (${phrases} phrases)`,
+    per(await timeRoundsAsync(quick, 3), phrases),
+    per(await timeRoundsAsync(bare, 3), phrases),
     "reader prefix lookup and 25 fetches",
   );
 
@@ -55,8 +55,8 @@ export async function run(): Promise<void> {
   };
   report(
     "entry fetch, formatted and sanitised, per word",
-    (await bestAsync(fetchAll, 3)) / sample.length,
-    (await bestAsync(fetchBare, 3)) / sample.length,
+    per(await timeRoundsAsync(fetchAll, 3), sample.length),
+    per(await timeRoundsAsync(fetchBare, 3), sample.length),
     "reader fetch alone",
   );
   page.close();

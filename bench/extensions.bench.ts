@@ -1,6 +1,6 @@
 /** List helpers on search-sized inputs, against the straightforward forms. */
 import { sortByItemKey, unique } from "../Apps/Tools/extensions";
-import { best, report } from "./measure";
+import { timeRounds, report } from "./measure";
 
 function words(n: number): string[] {
   const out: string[] = [];
@@ -17,8 +17,8 @@ export function run(): void {
   const naiveUnique = (l: string[]) => l.filter((w, i) => l.findIndex((x) => x.toLowerCase() === w.toLowerCase()) === i);
   report(
     "unique of 5000",
-    best(() => unique(list)),
-    best(() => naiveUnique(list), 3),
+    timeRounds(() => unique(list)),
+    timeRounds(() => naiveUnique(list), 3),
     "indexOf scan",
   );
 
@@ -26,8 +26,8 @@ export function run(): void {
   const naiveSort = (l: { list_name: string }[]) => [...l].sort((a, b) => a.list_name.localeCompare(b.list_name));
   report(
     "sortByItemKey of 5000 by name",
-    best(() => sortByItemKey([...records], "list_name")),
-    best(() => naiveSort(records)),
+    timeRounds(() => sortByItemKey([...records], "list_name")),
+    timeRounds(() => naiveSort(records)),
     "localeCompare sort",
   );
 }

@@ -4,7 +4,7 @@
  * lines and scripts.
  */
 import { Window } from "happy-dom";
-import { best, report } from "./measure";
+import { timeRounds, report } from "./measure";
 
 if (typeof globalThis.DOMParser === "undefined") {
   (globalThis as unknown as { DOMParser: unknown }).DOMParser = new Window().DOMParser;
@@ -27,16 +27,16 @@ export function run(): void {
   const baseline = (text: string) => text.split("<br>").map((line) => splitLatinAndChinese(line));
   report(
     `parseDizioEntryFR of ${Math.round(large.length / 1000)} KB`,
-    best(() => parseDizioEntryFR("faire", large)),
-    best(() => baseline(large)),
+    timeRounds(() => parseDizioEntryFR("faire", large)),
+    timeRounds(() => baseline(large)),
     "line and script split",
   );
 
   const hostile = `<br>${" ".repeat(2000)}x<br>${"IV".repeat(1000)}x<br>${"s'".repeat(1000)}x<br>m${",".repeat(2000)}x`;
   report(
     "parseDizioEntryFR of a backtracking run",
-    best(() => parseDizioEntryFR("m", hostile)),
-    best(() => baseline(hostile)),
+    timeRounds(() => parseDizioEntryFR("m", hostile)),
+    timeRounds(() => baseline(hostile)),
     "line and script split",
   );
 }

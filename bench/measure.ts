@@ -1,30 +1,58 @@
-/** Timing helpers: best of several rounds, reported as a ratio to a baseline of the same run. */
+/**
+ * Timing helpers: the first round (what a user meets first in this process) and the median of
+ * the rounds (warm), each reported as a ratio to a baseline timed the same way in the same run.
+ */
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
 
-export function best(fn: () => void, rounds = 7): number {
-  let min = Infinity;
+export interface Timing {
+  first: number;
+  median: number;
+}
+
+function timingOf(times: number[]): Timing {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { first: times[0] ?? NaN, median };
+}
+
+export function timeRounds(fn: () => void, rounds = 7): Timing {
+  const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = performance.now();
     fn();
-    min = Math.min(min, performance.now() - t);
+    times.push(performance.now() - t);
   }
-  return min;
+  return timingOf(times);
 }
 
-export function report(name: string, ours: number, baseline: number, baselineName: string): void {
-  console.log(`${name}: ${ours.toFixed(2)} ms; ${baselineName}: ${baseline.toFixed(2)} ms; ratio ${(ours / baseline).toFixed(3)}`);
-}
-
-/** Best of several rounds of an asynchronous job. */
-export async function bestAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  let min = Infinity;
+/** The same for an asynchronous job. */
+export async function timeRoundsAsync(fn: () => Promise<unknown>, rounds: number): Promise<Timing> {
+  const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = performance.now();
     await fn();
-    min = Math.min(min, performance.now() - t);
+    times.push(performance.now() - t);
   }
-  return min;
+  return timingOf(times);
+}
+
+/** A timing per item of a batch. */
+export function per(t: Timing, items: number): Timing {
+  return { first: t.first / items, median: t.median / items };
+}
+
+/** One figure (a percentile, a whole run) beside its baseline. */
+export function reportValue(name: string, ours: number, baseline: number, baselineName: string): void {
+  console.log(`${name}: ${ours.toFixed(2)} ms; ${baselineName}: ${baseline.toFixed(2)} ms; ratio ${(ours / baseline).toFixed(3)}`);
+}
+
+export function report(name: string, ours: Timing, baseline: Timing, baselineName: string): void {
+  const ms = (t: Timing) => `first ${t.first.toFixed(2)} ms, median ${t.median.toFixed(2)} ms`;
+  console.log(
+    `${name}: ${ms(ours)}; ${baselineName}: ${ms(baseline)}; ratio first ${(ours.first / baseline.first).toFixed(3)}, median ${(ours.median / baseline.median).toFixed(3)}`,
+  );
 }
 
 // jsdom ships no types; the benches need only its window

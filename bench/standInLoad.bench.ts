@@ -9,7 +9,7 @@
 import { request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { downloadSnapshot, makeTestUser, startStandInProcess, tempDataDir } from "../server/testing";
-import { report } from "./measure";
+import { reportValue } from "./measure";
 
 const ACCOUNTS = 50;
 const ATTACKERS = 4;
@@ -155,9 +155,9 @@ export async function run(): Promise<void> {
       r.samples.filter((s) => !firstSecond || s.at < 1000).map((s) => s.ms),
       0.99,
     );
-  report("accounts' p99 with attackers", p99(attacked), p99(quiet), "without");
-  report("accounts' p99 in the first second of a fresh server, with attackers", p99(attacked, true), p99(quiet, true), "without");
-  report("first second of a fresh server against the whole run, without attackers", p99(quiet, true), p99(quiet), "whole run");
+  reportValue("accounts' p99 with attackers", p99(attacked), p99(quiet), "without");
+  reportValue("accounts' p99 in the first second of a fresh server, with attackers", p99(attacked, true), p99(quiet, true), "without");
+  reportValue("first second of a fresh server against the whole run, without attackers", p99(quiet, true), p99(quiet), "whole run");
   const ratio = p99(attacked) / p99(quiet);
   console.log(`within 3x: ${ratio <= 3 ? "yes" : "NO"} (ratio ${ratio.toFixed(2)})`);
   if (quiet.missing || quiet.duplicated || attacked.missing || attacked.duplicated) process.exitCode = 1;

@@ -1,7 +1,7 @@
 /** Regroup of a large snapshot with every word's memory summary, against parsing it. */
 import { createStudyDataController } from "../Apps/StudyData/StudyDataController";
 import type { StudyDataSnapshot } from "../Apps/StudyData/records";
-import { best, report } from "./measure";
+import { timeRounds, report } from "./measure";
 
 const LISTS = 200;
 const WORDS = 20_000;
@@ -57,22 +57,23 @@ function makeStore(now: () => string = () => "2027-01-02 18:00") {
 
 export function run(): void {
   const text = makeSnapshotText();
-  const parse = best(() => JSON.parse(text), 5);
+  const parse = timeRounds(() => JSON.parse(text), 5);
 
-  // after a download: fresh objects, every curve parsed
-  let firstTotal = Infinity;
+  // after a download: fresh objects, every curve parsed; each round on a new store
+  const firsts: number[] = [];
   for (let round = 0; round < 5; round++) {
     const snapshot = JSON.parse(text) as StudyDataSnapshot;
     const store = makeStore();
-    firstTotal = Math.min(
-      firstTotal,
-      best(() => {
+    firsts.push(
+      timeRounds(() => {
         store.allLists = snapshot.lists;
         store.allWords = snapshot.words;
         store.regroupStudyData();
-      }, 1),
+      }, 1).first,
     );
   }
+  const sorted = [...firsts].sort((a, b) => a - b);
+  const firstTotal = { first: firsts[0]!, median: sorted[sorted.length >> 1]! };
 
   // after an edit: the same records regrouped again, a minute later each time
   let minute = 0;
@@ -87,11 +88,11 @@ export function run(): void {
   const summaries = store.allNewAddWords.filter((w) => w.MemoModel).length;
   console.log(`${(text.length / 1e6).toFixed(1)} MB snapshot, ${store.studyLists.length} word books, ${summaries} summaries`);
   report(`first regroup of ${LISTS} word books and ${WORDS} words with summaries`, firstTotal, parse, "JSON.parse of the snapshot");
-  report("regroup again after an edit", best(again, 5), parse, "JSON.parse of the snapshot");
+  report("regroup again after an edit", timeRounds(again, 5), parse, "JSON.parse of the snapshot");
   const curves = (JSON.parse(text) as StudyDataSnapshot).words.map((w) => w.curve_points).filter((c): c is string => !!c);
   report(
     "of which: JSON.parse of every curve text",
-    best(() => curves.forEach((c) => JSON.parse(c)), 5),
+    timeRounds(() => curves.forEach((c) => JSON.parse(c)), 5),
     parse,
     "JSON.parse of the snapshot",
   );

@@ -9,6 +9,7 @@ import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
+import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
 import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
 import { ListMenusRoot } from "../Study/Menus/ListMenusRoot";
 import type { ListViewApi } from "../Study/Lists/ListViewPage";
@@ -41,6 +42,7 @@ export function AppRoot() {
         </AppNavigator>
         <AppStateNoticer />
         <LazyOverlays />
+        <BookActionSheetRoot />
         <WordMenusRoot />
         <ListMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />

@@ -22,6 +22,7 @@ export function preloadLaterScreens(): void {
     import("../Study/Lists/ListViewPage"),
     import("../Study/Plan/StudyPlanSettingPage"),
     import("../Study/Curve/CurveViewPage"),
+    import("../Study/Cards/CardsViewPage"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

@@ -15,11 +15,16 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
+import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
+import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { BookViewControllerModel } from "../Study/Store/bookStore";
+import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { ListHooks, ListViewControllerModel } from "../Study/Lists/ListViewController";
@@ -27,21 +32,20 @@ import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
 import type { TabStudyModel } from "../Study/Plan/TabStudy";
 import type { CurveViewModel } from "../Study/Curve/CurveView";
 import type { SetupOptions } from "../Study/Curve/CurveChartsController";
+import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
+import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
-
-/** A service whose own module comes later: it starts, and says nothing else yet. */
-interface StartableEntry {
-  init(): void;
-}
 
 /** An entry whose producer is a later screen; until then it is an empty record. */
 type LaterEntry = Record<string, unknown>;
 
 export interface Registry {
   debounce: (fn: () => void, delay: number) => () => void;
-  /** the voice preloader's class; a stand-in until speech exists */
-  TTSPreloader: new () => object;
+  /** the voice preloader's constructor, once speech is ready */
+  TTSPreloader: new () => TTSPreloaderModel;
+  /** the recordings the main page's preloader has loaded */
+  mLoadedAudios: TTSPreloaderModel["mLoadedAudios"];
   mdxReMakeObjects: EngineCalls["mdxReMakeObjects"];
   mdxSearchNormal: EngineCalls["mdxSearchNormal"];
   mdxSearchRoot: EngineCalls["mdxSearchRoot"];
@@ -66,7 +70,9 @@ export interface Registry {
   StudyPlanSetting: StudyPlanSettingModel;
   TabStudy: TabStudyModel;
   TabSearch: AppearingController;
-  mBookViewController: LaterEntry;
+  mBookViewController: BookViewControllerModel;
+  /** written by the word-list maker page, framed by the words picker */
+  WordsMaker: WordsMakerModel;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: NativeToolsModel;
   Alert: AlertModel;
@@ -76,15 +82,15 @@ export interface Registry {
   Tools: ToolsModel;
   mTokenLink: string;
   NativeWechat: NativeWechatModel;
-  NativeAudio: StartableEntry;
+  NativeAudio: NativeAudioModel;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
-  speak: (text: string, language?: string) => void;
+  speak: SpeakFunction;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;
-  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
-  ResourceFileNative: Record<string, unknown>;
+  ResourceFileHelper: { ResourceFileNative: ResourceFileNativeModel };
+  ResourceFileNative: ResourceFileNativeModel;
   Env: EnvModel;
   nav: NavStack;
   /** the kit's own navigation controller of the active page */
@@ -101,7 +107,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: ListHooks["tryRegroupStudyDataThenReloadPage"];
   redisplayListsTableView: ListHooks["redisplayListsTableView"];
   reloadTabStudyListViewController: ListHooks["reloadTabStudyListViewController"];
-  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
+  refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
   trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;
@@ -115,9 +121,16 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
-  redisplayCards: () => void;
-  reloadCards: () => void;
-  StudyCardsOptionKey: unknown;
+  redisplayCards: CardsPageEntries["redisplayCards"];
+  reloadCards: CardsPageEntries["reloadCards"];
+  playError: CardsPageEntries["playError"];
+  playRight: CardsPageEntries["playRight"];
+  playClick: CardsPageEntries["playClick"];
+  playFinish: CardsPageEntries["playFinish"];
+  playYell: CardsPageEntries["playYell"];
+  playSwipe: CardsPageEntries["playSwipe"];
+  playNormal: CardsPageEntries["playNormal"];
+  StudyCardsOptionKey: typeof StudyCardsOptionKey;
   setupCharts: (options: SetupOptions, texts: readonly (string | null)[]) => void;
 }
 

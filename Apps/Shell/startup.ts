@@ -29,7 +29,11 @@ import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createResourceFileNative } from "../Services/ResourceFileNative";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createSpeechSide } from "../Services/Speech/speechSide";
+import { realTimers } from "../Services/ServerClient/webRequest";
+import { readText, writeText } from "../Tools/storage";
 import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -46,15 +50,20 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { LIST_HOOK_NAMES, publish } from "./registry";
-import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { createClapSounds } from "../Study/Cards/clapSounds";
+import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
+import { cardSpeechOf } from "../Study/Cards/cardSpeech";
+import { defaultSound } from "../Services/platform/sound";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
+import { framedPageCount, popPages } from "./PageStack/framedPages";
+import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -98,7 +107,12 @@ export function startApp(options: StartOptions): AppServices {
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
-  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
+  const platform = createPlatform(
+    transport,
+    { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) },
+    // a browser keeps what the maker's plugin would download as the downloader saves a file
+    { browserSave: (item) => NativeDownloader.saveItem(item) },
+  );
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -130,7 +144,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
     systemAlert: (text) => window.alert(text),
   });
-  publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
     transport,
@@ -144,7 +157,41 @@ export function startApp(options: StartOptions): AppServices {
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
-  const NativeAudio = createPlaceholderService();
+  let mdxPublished = false;
+  const NativeAudio = createSpeechSide({
+    transport,
+    links: {
+      fetch: () => AppConstants.Url.audio_records_fetch_link,
+      save: () => AppConstants.Url.audio_records_save_link,
+      token: () => AppConstants.Url.token_link,
+    },
+    loginToken: () => Settings.getToken(),
+    storageBase: () => AppConstants.Hosts.storagePublicUrl,
+    settings: { getVoiceOffline: () => Settings.getVoiceOffline(), getLanguage: () => Settings.getLanguage() },
+    env: Env,
+    tts: platform.tts,
+    ios: platform.iosCustom,
+    customNative: platform.customNative,
+    alert: Alert,
+    openHelp: () => {
+      const page = AppConstants.Hosts.voiceHelpPage;
+      if (page) NativeTools.openUrl(page);
+      else Alert.showWarningAlert("暂无安装教程", "请在系统设置的语言与输入中添加该语言的语音");
+    },
+    startTimers: timers,
+    timers: realTimers,
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    storage: { read: readText, write: writeText },
+    publish: (speak) => {
+      publish("mRecordsFetchLink", AppConstants.Url.audio_records_fetch_link);
+      publish("mRecordsSaveLink", AppConstants.Url.audio_records_save_link);
+      publish("speak", speak);
+    },
+    onEngine: (engine) => {
+      publish("TTSPreloader", engine.TTSPreloader);
+      publish("mLoadedAudios", engine.preloader.mLoadedAudios);
+    },
+  });
   const systemAlert = (text: string) => window.alert(text);
   const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
   const NativeDownloader = createNativeDownloader({
@@ -215,6 +262,7 @@ export function startApp(options: StartOptions): AppServices {
     },
     createImagesPreloader: () => ({}),
     startMdxService: () => {
+      mdxPublished = true;
       publish("MdxService", MdxService);
       timers.setTimeout(() => MdxService.init(), 3000);
     },
@@ -294,7 +342,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
     uploadUrl: () => AppConstants.Url.api_record_user_log_update,
   });
-  const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
     AppConstants,
@@ -305,6 +352,23 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  const ResourceFileNative = createResourceFileNative({
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    fileMetas: UserLogService,
+    files: NativeFileManager,
+    startDownloadItems: (items, callback) => NativeDownloader.startDownloadItems(items, callback),
+    openVideoUrl: (item) => platform.iosCustom.openVideoUrl(item),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    urls: () => AppConstants.Url,
+    netdisk: () => ({ authorizeUrl: AppConstants.Hosts.netdiskAuthorizeUrl, clientId: AppConstants.Hosts.netdiskClientId }),
+    // the frame loader writes the maker's pages into frames of the app's own origin
+    trustedOrigins: () => [new URL(AppConstants.Url.root).origin, window.location.origin],
+    storeBaiduDiskToken: (record) => account.storeBaiduDiskToken(record),
+    openUrl: (url) => NativeTools.openUrl(url),
+    alert: Alert,
+    systemAlert,
+    timers,
+  });
   // the SQLite opener, and the local dictionary table store over it (opened at its first use)
   let sqlite: SqlitePlugin | null = options.sqlite ?? null;
   const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
@@ -314,7 +378,7 @@ export function startApp(options: StartOptions): AppServices {
   });
   const screens = createScreenHooks();
   const tabs = createTabs();
-  const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
+  const router: AppServices["router"] = { CallDeviceGlobalHandlr: () => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
@@ -348,6 +412,8 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  // the sound effects' table; their players are made when the card page first asks
+  const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
     store: StudyDataController,
     settings: Settings,
@@ -369,6 +435,19 @@ export function startApp(options: StartOptions): AppServices {
       setupCharts: (setup) => publish("setupCharts", setup),
     },
     timers,
+    cards: {
+      options: createCardOptions(),
+      dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
+      speech: cardSpeechOf(() => services.NativeAudio),
+      sounds: ClapSounds,
+      vibrate: () => NativeTools.vibrateFeedback(),
+      openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
+      navBack: IframeNavBack,
+      publish: (entries) => {
+        for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
+        publish("StudyCardsOptionKey", StudyCardsOptionKey);
+      },
+    },
   });
   screens.ListViewController = Study.ListViewController;
   publish("ListViewController", Study.ListViewController);
@@ -380,7 +459,26 @@ export function startApp(options: StartOptions): AppServices {
   screens.TabStudy = Study.TabStudy;
   publish("TabStudy", Study.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
-  publish("mBookViewController", {});
+  const Store = createStoreScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    urls: AppConstants.Url,
+    pages: {
+      pushFramedPage: pushIframeNavDetail,
+      storePageCount: framedPageCount,
+      popPages,
+      popToRoot,
+      pushCustomPage,
+      navBack: IframeNavBack,
+    },
+    confirm: (text) => window.confirm(text),
+    timers,
+  });
+  // the words page opens the store, and the store the words page
+  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
+  publish("mBookViewController", Store.BookStore.mBookViewController);
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
@@ -439,6 +537,9 @@ export function startApp(options: StartOptions): AppServices {
     account,
     pages: { UserInfoEditor },
     Study,
+    BookStore: Store.BookStore,
+    WordsPicker: Store.WordsPicker,
+    storeLinks: Store.links,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -1,13 +1,15 @@
 /**
  * The study screens' single objects, made once by start-up: the words page's controller, the
- * word-book list's controller, the word and word-book menus, the study-plan settings, the
- * study tab's controller, the tables' height caches and the links to screens built elsewhere. The pages themselves are
- * loaded when first opened, so the first screen does not carry them.
+ * word-book list's controller, card practice, the word and word-book menus, the study-plan
+ * settings, the study tab's controller, the tables' height caches and the links to screens
+ * built elsewhere. The pages themselves are loaded when first opened, so the first screen
+ * does not carry them.
  */
 import type { ComponentType } from "react";
 import { curveFindMemo } from "../StudyData/memoryCurve";
 import type { StudyDataModel } from "../StudyData/studyData";
 import type { AlertModel } from "../Tools/Alert/Alert";
+import type { ListModel, WordModel } from "../StudyData/records";
 import { createWordMenus, type WordMenusModel } from "./Menus/WordMenus";
 import { createListMenus, type ListMenusModel } from "./Menus/ListMenus";
 import { makeStudyLinks, type StudyLinks } from "./studyLinks";
@@ -33,8 +35,10 @@ import { readJson, writeJson } from "../Tools/storage";
 
 /** Where the memory charts remember their zoom. */
 export const ZOOM_KEY = "DATAZOOM-POINTS";
+import type { CardsDeps, CardsViewControllerModel } from "./Cards/CardsViewController";
 
 export const WORDS_PAGE_NAME = "WordsViewController";
+export const CARDS_PAGE_NAME = "CardsViewController";
 
 type StudyStore = Pick<
   StudyDataModel,
@@ -78,7 +82,8 @@ export interface StudyScreensDeps {
   alert: Pick<
     AlertModel,
     "showWarningAlert" | "showConfirmAlert" | "showSuccessAlert" | "showLoadingAlert" | "showInputAlert" | "clearAlerts"
-  >;
+  > &
+    CardsDeps["alert"];
   /** the login check, offering the login page with the prompt */
   isLogin(prompt: string): boolean;
   /** pushes a page by name on the page stack */
@@ -102,6 +107,8 @@ export interface StudyScreensDeps {
     setupCharts(setup: (options: SetupOptions, texts: readonly (string | null)[]) => void): void;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
+  /** what card practice needs besides the store, the dialogs and the page stack */
+  cards: Omit<CardsDeps, "store" | "curveFindMemo" | "alert" | "pushPage" | "timers">;
 }
 
 export interface StudyScreensModel {
@@ -114,6 +121,11 @@ export interface StudyScreensModel {
   curveCharts: Omit<CurveChartsDeps, "width">;
   WordMenus: WordMenusModel;
   ListMenus: ListMenusModel;
+  /** card practice: its controller comes with the card page's code, at the first opening; it is not published */
+  Cards: {
+    showUP(list: ListModel | null, words: readonly WordModel[], startIndex?: number): void;
+    controller(): CardsViewControllerModel | null;
+  };
   TableHeights: TableHeights;
   links: StudyLinks;
 }
@@ -127,8 +139,29 @@ export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
       .then((page) => deps.pushCustomPage(page, name, values))
       .catch(pageLoadFailed);
   };
+  let cards: CardsViewControllerModel | null = null;
+  const Cards: StudyScreensModel["Cards"] = {
+    showUP(list, words, startIndex = 0) {
+      const given = [...words];
+      import("./Cards/CardsViewPage")
+        .then((m) => {
+          cards ??= m.createCardsViewController({
+            ...deps.cards,
+            store: deps.store,
+            curveFindMemo: (curve) => curveFindMemo(curve),
+            alert: deps.alert,
+            pushPage: () => deps.pushCustomPage(m.CardsViewPage, CARDS_PAGE_NAME, {}),
+            timers: deps.timers,
+          });
+          cards.showUP(list, given, startIndex);
+        })
+        .catch(pageLoadFailed);
+    },
+    controller: () => cards,
+  };
 
   const links: StudyLinks = makeStudyLinks({
+    openCards: (list, words, row) => Cards.showUP(list, words, row),
     openListMenu: (list, words, indexPath) => ListMenus.openListMenu(list, words, indexPath),
     openPlayPage: (indexPath) => WordsViewController.showUP(indexPath, "play"),
     refreshStudyTab: () => TabStudy.refetchAllDataThenRedisplay(true),
@@ -225,6 +258,7 @@ export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
     curveCharts,
     WordMenus,
     ListMenus,
+    Cards,
     TableHeights: createTableHeights(),
     links,
   };
