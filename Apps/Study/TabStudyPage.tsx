@@ -50,7 +50,7 @@ export function TabStudyPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="TabStudyContent">
-        <section className="study-card study-overview">
+        <section className="plan-card study-overview">
           <div className="overview-stock">
             <span className="overview-books">
               <b>{snap.books}</b>
@@ -107,7 +107,7 @@ export function TabStudyPage() {
           </div>
         </section>
 
-        <section className="study-card study-plan">
+        <section className="plan-card study-plan">
           <div className="plan-header">
             <span className="plan-limit">
               {TabTexts.dailyBefore}
@@ -128,7 +128,7 @@ export function TabStudyPage() {
           </div>
         </section>
 
-        <section className="study-card study-target" role="button" onClick={() => tab.editPlan()}>
+        <section className="plan-card study-target" role="button" onClick={() => tab.editPlan()}>
           <div className="target-head">
             <span className="target-title">{TabTexts.target}</span>
             <span className="target-badge">{TabTexts.stock}</span>

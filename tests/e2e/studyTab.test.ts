@@ -11,6 +11,8 @@ import { setUpStandIn } from "./standIn";
 import { logIn } from "./studyDataPage";
 import { wordsPage } from "./wordsTablePage";
 import { answerDialog, bookCell, topDialog } from "./wordBooksPage";
+import { activeCard, cardsPage, shownCard } from "./cardsPage";
+import { dictionaryReady, searchContext } from "./searchPage";
 
 const kit = setUpBrowser();
 const standIn = setUpStandIn();
@@ -71,6 +73,18 @@ async function reviewFirstRows(page: Page, rows: number): Promise<string[]> {
   await expectPages(page, ["home-wrapper"]);
   return words;
 }
+
+/** The room each of the tab's cards leaves below its contents, in pixels. */
+const slack = (page: Page) =>
+  tab(page)
+    .locator(".TabStudyContent > section")
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const inFlow = [...card.children].filter((c) => getComputedStyle(c).position !== "absolute");
+        const bottom = Math.max(...inFlow.map((c) => c.getBoundingClientRect().bottom));
+        return [card.className, Math.round(card.getBoundingClientRect().bottom - bottom)] as const;
+      }),
+    );
 
 const planWords = (page: Page) => page.evaluate(() => window.StudyDataController!.studyTempTodayWords.map((w) => w.word_string));
 
@@ -161,6 +175,27 @@ describe("study tab", () => {
       "0 | 45",
       "每日学习45新词, 剩余2天完成",
     ]);
+  });
+
+  it("opens card practice over today's plan from 开始学习, and keeps its own look once the cards' code has come", async () => {
+    const context = await searchContext(kit, { baseURL: standIn.url });
+    const page = await kit.openApp({ context });
+    await logIn(page, DEMO.email, DEMO.password);
+    await dictionaryReady(page);
+    // the cards open once speech has its voice preloader
+    await poll(() => page.evaluate(() => window.__e2e!.services.NativeAudio.mTTSPreloader !== null)).toBe(true);
+    await openStudyTab(page);
+    await poll(() => shown(page).then((s) => s.total)).toBe("共100个单词");
+    const plan = await planWords(page);
+
+    await tab(page).locator(".btn-start").tap();
+    await activeCard(page).waitFor({ timeout: 20_000 });
+    expect((await shownCard(page))?.word).toBe(plan[0]);
+    expect(await page.evaluate(() => window.__e2e!.services.Study.Cards.controller()!.getSnapshot().count)).toBe(plan.length);
+    await cardsPage(page).locator("ion-back-button").tap();
+    await expectPages(page, ["home-wrapper"]);
+    // the card page's styles are in the page now: the tab's cards still end with their contents
+    for (const [card, room] of await slack(page)) expect({ card, room: room <= 14 }).toEqual({ card, room: true });
   });
 
   it("draws the memory charts of the studied words, with the safe area, the bands and the days' totals", async () => {

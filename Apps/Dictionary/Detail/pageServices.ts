@@ -4,7 +4,6 @@
 import { toastController } from "@ionic/core/components";
 import { escapeHtml } from "../../Tools/extensions";
 import { defineOverlays, markup } from "../../Tools/Alert/modalKit";
-import type { AlertModel } from "../../Tools/Alert/Alert";
 import type { DetailWord } from "./detailPage";
 import type { NativeAudioModel } from "../../Services/Speech/NativeAudio";
 
