@@ -69,7 +69,6 @@ type StudyStore = Pick<
   | "studyTempTodayDangerWords"
   | "studyTempTodayUntrackedWords"
   | "studyTempTodayWords"
-  | "allNewAddWordsUnique"
   | "mSelectedWords"
 >;
 
