@@ -16,6 +16,7 @@ import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
 import { storeRoutes } from "./store";
+import { lessonRoutes } from "./lessons";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -34,4 +35,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   cloudFakeRoutes,
   userLogRoutes,
   storeRoutes,
+  lessonRoutes,
 ];
