@@ -5,7 +5,7 @@
  * changed while the tab was away.
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
-import { chevronForward, heart, play, syncOutline } from "ionicons/icons";
+import { chevronForward, play, syncOutline } from "ionicons/icons";
 import { useEffect, useSyncExternalStore } from "react";
 import { useServices } from "../Shell/services";
 import { ListViewPage } from "./Lists/ListViewPage";
@@ -14,6 +14,7 @@ import { TAB_STUDY_PARENT } from "./Lists/ListViewController";
 import type { DoneOf } from "./Plan/TabStudy";
 import { TabTexts } from "./Plan/tabTexts";
 import { MemoBar } from "./Words/MemoBar";
+import { PrimaryTag } from "./PrimaryTag";
 import { WordsTableView } from "./Words/WordsTableView";
 import "./Plan/tabStudy.css";
 
@@ -65,12 +66,7 @@ export function TabStudyPage() {
           <div className="overview-primary">
             <span className="primary-name" role="button" onClick={() => tab.openPrimary()}>
               {snap.primary ?? (snap.ready ? TabTexts.noPrimary : TabTexts.noPrimaryYet)}
-              {snap.primary !== null ? (
-                <span className="primary-tag">
-                  <IonIcon icon={heart} aria-hidden="true" />
-                  {TabTexts.primaryTag}
-                </span>
-              ) : null}
+              {snap.primary !== null ? <PrimaryTag className="overview-primary-tag" /> : null}
             </span>
             <button type="button" className="btn-choose-book" onClick={() => tab.chooseBook()}>
               {TabTexts.chooseBook}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeGroupedWords, type GroupedPoint } from "../../StudyData/curveGrouping";
 import { curveFindMemo } from "../../StudyData/memoryCurve";
 import type { WordModel } from "../../StudyData/records";
+import { wordRecord } from "../../StudyData/studyDataFixture";
 import { bandCurve, clusterPoints, clusterSize, lowerSeries, safeLength } from "./curveCharts";
 import { CurveBands } from "../../StudyData/curveBands";
 import { createCurveChartsController, type ChartHandle, type RememberedZoom } from "./CurveChartsController";
@@ -15,18 +16,7 @@ function curveText(word: string, ...points: ReturnType<typeof point>[]) {
   return JSON.stringify({ word, parent_list_unico_id: "L", start_time: points[0]!.time, points });
 }
 function studied(word: string, text: string): WordModel {
-  return {
-    word_string: word,
-    word_key: "",
-    parent_list_unico_id: "L",
-    being: "NewAdd",
-    order_id: 1,
-    parent_user_email: "",
-    preferred_language: "fr",
-    curve_points: text,
-    is_fresh: false,
-    MemoModel: curveFindMemo(text),
-  };
+  return wordRecord(word, "L", { curve_points: text, MemoModel: curveFindMemo(text) });
 }
 
 /** A chart that keeps what it is told and lets the test fire its events. */

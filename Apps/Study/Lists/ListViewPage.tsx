@@ -16,7 +16,8 @@ import {
   IonToolbar,
   type ReorderEndCustomEvent,
 } from "@ionic/react";
-import { chevronForward, heart, swapVertical } from "ionicons/icons";
+import { chevronForward, swapVertical } from "ionicons/icons";
+import { PrimaryTag } from "../PrimaryTag";
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";
 import { useServices } from "../../Shell/services";
 import { useLongPress } from "../Words/longPress";
@@ -179,12 +180,7 @@ function ListCellRow({ cell, snap, section }: { cell: ListCell; snap: ListSectio
         {cell.stack.length ? <MemoBar segments={cell.stack} className="list-memo-stack" /> : null}
       </div>
       <div className="list-actions">
-        {cell.primary && !quiet ? (
-          <span className="list-primary-tag" role="button" onClick={stop(() => section.tapPrimaryTag())}>
-            <IonIcon icon={heart} aria-hidden="true" />
-            {ListTexts.primaryTag}
-          </span>
-        ) : null}
+        {cell.primary && !quiet ? <PrimaryTag className="list-primary-tag" onClick={stop(() => section.tapPrimaryTag())} /> : null}
         {!cell.primary && !quiet && snap.mode === ListModes.choosePrimary ? (
           <button type="button" className="btn-list-choose" onClick={stop(() => section.choose(cell))}>
             {ListTexts.choose}

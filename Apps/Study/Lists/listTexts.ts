@@ -3,7 +3,6 @@ export const ListTexts = {
   normalTitle: "浏览单词本",
   chooseTitle: "选择单词本",
   choose: "选择",
-  primaryTag: "正在学习",
   empty: "📒 添加单词本",
   section: "我的单词本",
   manage: "整理",

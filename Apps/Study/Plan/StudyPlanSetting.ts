@@ -23,7 +23,6 @@ export const PlanTexts = {
   bookSection: "选词书",
   bookDescription: "Doslin单词会为您优先安排列表的单词到学习计划",
   noPrimary: "选择优先学习的单词列表",
-  primaryTag: "正在学习",
 } as const;
 
 /** The limit shown until the stored values are written. */

@@ -1,6 +1,7 @@
 /** The study-plan settings page: the daily new words and the primary word book. */
 import { IonContent, IonIcon } from "@ionic/react";
-import { chevronForward, heart } from "ionicons/icons";
+import { chevronForward } from "ionicons/icons";
+import { PrimaryTag } from "../PrimaryTag";
 import { useEffect, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
 import { NavBackHeader } from "../../Shell/Views/NavBackHeader";
@@ -33,10 +34,7 @@ export function StudyPlanSettingPage() {
             ) : (
               <>
                 <span className="plan-primary-name">{snap.primary}</span>
-                <span className="plan-primary-tag">
-                  <IonIcon icon={heart} aria-hidden="true" />
-                  {PlanTexts.primaryTag}
-                </span>
+                <PrimaryTag className="plan-primary-tag" />
               </>
             )}
           </span>

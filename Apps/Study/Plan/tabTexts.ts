@@ -7,7 +7,6 @@ export const TabTexts = {
   totalAfter: "个单词",
   noPrimaryYet: "暂未选择词书",
   noPrimary: "选择学习列表",
-  primaryTag: "正在学习",
   chooseBook: "选词书",
   known: " 开始学习",
   danger: " 需要复习",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MemoTypeName } from "../../StudyData/memoStates";
 import type { WordModel } from "../../StudyData/records";
+import { wordRecord } from "../../StudyData/studyDataFixture";
 import { buildStudyViews } from "../../StudyData/regroup";
 import { ListModelFactory } from "../../StudyData/records";
 import { computeTodayPlan, type PlanInput } from "./todayPlan";
@@ -23,18 +24,10 @@ function curve(start: string, last = start): string {
 
 /** A word in a state, reviewed at the given times (none: no curve). */
 function w(text: string, state: MemoTypeName, start?: string, last?: string): WordModel {
-  return {
-    word_string: text,
-    word_key: "",
-    parent_list_unico_id: "L",
-    being: "NewAdd",
-    order_id: 1,
-    parent_user_email: "",
-    preferred_language: "fr",
+  return wordRecord(text, "L", {
     curve_points: start ? curve(start, last) : null,
-    is_fresh: false,
     MemoModel: { StartTime: start ?? "", MemoType: state, MemoDistance: "0.00", RepeatTimes: start ? 1 : 0, CurrentValue: 100 },
-  };
+  });
 }
 
 const many = (n: number, prefix: string, state: MemoTypeName, start?: string, last?: string) =>
