@@ -10,6 +10,8 @@ import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
 import { userLogRoutes } from "./userLog";
+import { proofreadingRoutes } from "./proofreading";
+import { coverImageRoutes } from "./coverImages";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -22,4 +24,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   downloadRoutes,
   accountAliasRoutes,
   userLogRoutes,
+  proofreadingRoutes,
+  coverImageRoutes,
 ];
