@@ -4,7 +4,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { useEffect } from "react";
 import { AppNavigator } from "./PageStack/AppNavigator";
-import { LazyOverlays } from "./LazyOverlays";
+import { LazyOverlays, LazyTouchActionOverlays } from "./LazyOverlays";
 import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
@@ -38,6 +38,7 @@ export function AppRoot() {
         <LazyOverlays />
         <WordMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
+        <LazyTouchActionOverlays />
       </IonApp>
     </AppStateProvider>
   );

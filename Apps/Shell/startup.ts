@@ -41,6 +41,7 @@ import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { createTouchActionLoader } from "../Dictionary/TouchAction/loader";
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
@@ -348,6 +349,15 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const touchAction = createTouchActionLoader({
+    trigerFastSearch: tabSearch.entries.trigerFastSearch,
+    showWaiting: (title) => Alert.showLoadingAlert(title, "", true),
+    showUP: (word, meaning) => detail.showUP(word, meaning),
+    writeClipboard: (text) => void NativeClipboard.tryWriteClipboard(text),
+    isLogin: () => AccessController.isLogin("default"),
+    warn: (title) => Alert.showWarningAlert(title),
+    clearSelection: () => window.getSelection()?.removeAllRanges(),
+  });
   const Study = createStudyScreens({
     store: StudyDataController,
     settings: Settings,
@@ -421,6 +431,7 @@ export function startApp(options: StartOptions): AppServices {
     detail,
     search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
     tabSearch,
+    touchAction,
     appMenu,
     account,
     pages: { UserInfoEditor },
@@ -454,6 +465,7 @@ export function startApp(options: StartOptions): AppServices {
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
   timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
+  timers.setTimeout(touchAction.arm, PRELOAD_DELAY_MS);
 
   if (import.meta.env?.VITE_E2E_HOOKS === "true") {
     void import("./e2eHooks").then((m) => m.installE2eHooks(services));

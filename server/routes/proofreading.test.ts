@@ -88,12 +88,11 @@ describe("proofreading on the stand-in", () => {
       ["GET", "/table/update/1?table=study_modify&being=Archived"],
     ] as const) {
       const res = await call(method, url, null, method === "POST" ? correction : undefined);
-      expect(res.statusCode, url).toBe(401);
-      expect(res.json()).toMatchObject({ result_code: "fail", contents: "login_required" });
+      expect(res.json(), url).toMatchObject({ result_code: "fail", contents: "login_required" });
     }
     expect(await list()).toEqual([]);
     for (const url of ["/study_modify/like/1", "/study_modify/dislike/x1", "/study_modify/like/0"]) {
-      expect((await call("GET", url, token)).statusCode, url).toBe(404);
+      expect((await call("GET", url, token)).json(), url).toMatchObject({ result_code: "fail", contents: "not_found" });
     }
   });
 
@@ -106,8 +105,7 @@ describe("proofreading on the stand-in", () => {
     await call("POST", "/modify", author, correction);
 
     const refused = await call("GET", "/table/update/1?table=study_modify&being=Archived", author);
-    expect(refused.statusCode).toBe(403);
-    expect(refused.json()).toMatchObject({ result_code: "fail", description: "没有删除的权限" });
+    expect(refused.json()).toMatchObject({ result_code: "fail", contents: "forbidden", description: "没有删除的权限" });
     for (const query of [
       "table=users&being=Archived",
       "table=study_modify&being=Active",
@@ -119,11 +117,13 @@ describe("proofreading on the stand-in", () => {
     expect((await list()).map((r) => r.id)).toEqual([1, 2]);
 
     expect((await call("GET", "/table/update/1?table=study_modify&being=Archived", editor)).json()).toEqual({ result_code: "success" });
-    expect((await call("GET", "/table/update/2?table=study_modify&being=Archived", chief)).statusCode).toBe(200);
+    expect((await call("GET", "/table/update/2?table=study_modify&being=Archived", chief)).json()).toEqual({ result_code: "success" });
     expect(await list()).toEqual([]);
     // archived once; no vote on it either
-    expect((await call("GET", "/table/update/1?table=study_modify&being=Archived", editor)).statusCode).toBe(404);
-    expect((await call("GET", "/study_modify/like/1", editor)).statusCode).toBe(404);
+    expect((await call("GET", "/table/update/1?table=study_modify&being=Archived", editor)).json()).toMatchObject({
+      contents: "not_found",
+    });
+    expect((await call("GET", "/study_modify/like/1", editor)).json()).toMatchObject({ contents: "not_found" });
   });
 
   it.each([

@@ -8,6 +8,7 @@
  * - "/table/update/{id}?table=study_modify&being=Archived" archives a record, for the roles
  *   "editor" and "super" only. Of the generic table update only this table, this field and
  *   this value are taken; no name from the request reaches the SQL.
+ * A refusal of a request that is well formed is an envelope, so the app shows its description.
  */
 import type { DB, Migration } from "../db";
 import type { UserRow } from "../auth";
@@ -194,7 +195,7 @@ export function createProofreadingRoutes({ now = Date.now }: { now?: () => numbe
       ctx.accounts.onMerge((from, into) => store.merge(from, into));
       if (ctx.config.testHooks) registerRoleTestHook(server, ctx, roles);
 
-      const onRequest = ctx.accountHook((reply, refused) => refuse(reply, 401, ...TOKEN_REFUSALS[refused]));
+      const onRequest = ctx.accountHook((reply, refused) => refuse(reply, 200, ...TOKEN_REFUSALS[refused]));
       const bodyLimit = Math.min(ctx.config.bodyLimit, BODY_LIMIT);
 
       // The list changes with every vote: the same link asked again is answered afresh.
@@ -213,7 +214,7 @@ export function createProofreadingRoutes({ now = Date.now }: { now?: () => numbe
       for (const kind of ["like", "dislike"] as const) {
         server.get(`/study_modify/${kind}/:id`, { onRequest }, async (request, reply) => {
           const id = idOf((request.params as { id?: unknown }).id);
-          if (id === null || !store.vote(id, ctx.userOf(request), kind)) return refuse(reply, 404, "not_found", "这条校对已不存在");
+          if (id === null || !store.vote(id, ctx.userOf(request), kind)) return refuse(reply, 200, "not_found", "这条校对已不存在");
           return success();
         });
       }
@@ -224,9 +225,9 @@ export function createProofreadingRoutes({ now = Date.now }: { now?: () => numbe
           return refuse(reply, 400, "bad_request", "不支持的修改");
         }
         const id = idOf((request.params as { id?: unknown }).id);
-        if (id === null) return refuse(reply, 404, "not_found", "这条校对已不存在");
-        if (!roles.has(ctx.userOf(request).id, ["editor", "super"])) return refuse(reply, 403, "forbidden", "没有删除的权限");
-        if (!store.archive(id)) return refuse(reply, 404, "not_found", "这条校对已不存在");
+        if (id === null) return refuse(reply, 200, "not_found", "这条校对已不存在");
+        if (!roles.has(ctx.userOf(request).id, ["editor", "super"])) return refuse(reply, 200, "forbidden", "没有删除的权限");
+        if (!store.archive(id)) return refuse(reply, 200, "not_found", "这条校对已不存在");
         return success();
       });
     },
