@@ -110,6 +110,10 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
+  /** the latest detail page's proofreading operations */
+  trigerModifySelection: (refresh?: boolean) => void;
+  tryDownloadModifysThenApply: (useCache?: boolean) => void;
+  tryUploadModify: (text: string) => void;
   redisplayCards: () => void;
   reloadCards: () => void;
   StudyCardsOptionKey: unknown;

@@ -48,7 +48,11 @@ interface Placement {
 }
 
 /** Centred over the selection, kept 10 px inside the screen; the caret still points at the selection. */
-export function placeMenu(rect: { left: number; top: number; width: number }, menu: { width: number; height: number }, screen: number): Placement {
+export function placeMenu(
+  rect: { left: number; top: number; width: number },
+  menu: { width: number; height: number },
+  screen: number,
+): Placement {
   const free = rect.left + rect.width / 2 - menu.width / 2;
   const left = Math.min(Math.max(free, EDGE), screen - menu.width - EDGE);
   const caret = Math.max(menu.width / 2 - (left - free), CARET_MIN);

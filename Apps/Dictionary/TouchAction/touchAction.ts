@@ -52,7 +52,8 @@ export function createTouchAction(deps: TouchActionDeps) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>),
   };
-  const presentToast = deps.presentToast ?? ((word: string, meaning: string, open: () => void) => void presentKitToast(word, meaning, open));
+  const presentToast =
+    deps.presentToast ?? ((word: string, meaning: string, open: () => void) => void presentKitToast(word, meaning, open));
   let pending: string | null = null;
   let notice: Closable | null = null;
   let noticeTimer: unknown = null;
