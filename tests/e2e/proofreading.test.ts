@@ -2,7 +2,8 @@
  * Community proofreading on the detail page of maison, with three accounts on a stand-in of
  * the file's own: one corrects a passage, another sees it marked and likes it, an editor
  * archives it and it is gone for both; markup in a record shows as text and runs nothing; a
- * role that only the device claims is refused by the stand-in.
+ * role that only the device claims is refused by the stand-in. Screenshots go to
+ * tests/e2e/__screens__/.
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -87,7 +88,7 @@ describe("community proofreading", () => {
     const menu = a.locator(".TextHighlightMenu");
     await menu.locator(".menu-item", { hasText: "校对" }).waitFor();
     expect(await menu.locator(".menu-item").allTextContents()).toEqual(["拷贝", "翻译", "校对"]);
-    await a.screenshot({ path: "/tmp/proof-menu.png" });
+    await a.screenshot({ path: "tests/e2e/__screens__/proof-menu.png" });
     await menu.locator(".menu-item", { hasText: "校对" }).click();
     const editorDeck = a.locator(".NoteEditor");
     await editorDeck.waitFor();
@@ -102,7 +103,7 @@ describe("community proofreading", () => {
     expect(await marked.locator(".modified-new").innerText()).toContain("de campagne 乡间的别墅");
     await rows(a).first().waitFor();
     expect(await rows(a).first().locator(".proof-author").textContent()).toBe("我发布的");
-    await a.screenshot({ path: "/tmp/proof-author.png" });
+    await a.screenshot({ path: "tests/e2e/__screens__/proof-author.png" });
 
     // a record sent past the app, carrying markup in both texts
     const token = await tokenOf(standIn, author);
@@ -139,7 +140,9 @@ describe("community proofreading", () => {
     // a tap on the marked passage shows the old text
     await detailPage(b).locator(".modified-content").click();
     expect(await detailPage(b).locator(".modified-content .modified-orig").innerText()).toContain("乡间别墅");
-    await b.screenshot({ path: "/tmp/proof-reader.png" });
+    await b.screenshot({ path: "tests/e2e/__screens__/proof-reader.png" });
+    await first.scrollIntoViewIfNeeded();
+    await b.screenshot({ path: "tests/e2e/__screens__/proof-rows.png" });
 
     // the reader's device claims the editor role: the button shows, the stand-in refuses
     await b.evaluate(
@@ -162,7 +165,7 @@ describe("community proofreading", () => {
     await rows(e).first().locator(".btn-archive").click();
     await poll(() => rows(e).count()).toBe(1);
     expect(await detailPage(e).locator(".modified-content").count()).toBe(0);
-    await e.screenshot({ path: "/tmp/proof-editor.png" });
+    await e.screenshot({ path: "tests/e2e/__screens__/proof-editor.png" });
 
     // gone for the author too, on the next visit
     await reloadApp(a);
