@@ -22,6 +22,7 @@ import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
+import type { LoadedImage } from "../Services/ImagesPreloader";
 
 export type { AppearingController };
 
@@ -110,6 +111,8 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
+  /** the cover images the preloader found in this run */
+  mMDMedia_IMAGEs: LoadedImage[];
   /** the latest detail page's proofreading operations */
   trigerModifySelection: (refresh?: boolean) => void;
   tryDownloadModifysThenApply: (useCache?: boolean) => void;

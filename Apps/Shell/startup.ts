@@ -214,7 +214,22 @@ export function startApp(options: StartOptions): AppServices {
       NativeAudio.init();
       publish("NativeAudio", NativeAudio);
     },
-    createImagesPreloader: () => ({}),
+    // no screen preloads cover images yet: the preloader's code comes after the first screen,
+    // and its one instance then takes the place of this null
+    createImagesPreloader: () => {
+      timers.setTimeout(
+        () =>
+          void import("../Services/ImagesPreloader").then((m) => {
+            NativeTools.mImagesPreloader = m.createImagesPreloader({
+              transport,
+              url: () => AppConstants.Url.api_coverimage_get_images_by_mdwords,
+              publish: (images) => publish("mMDMedia_IMAGEs", images),
+            });
+          }),
+        PRELOAD_DELAY_MS,
+      );
+      return null;
+    },
     startMdxService: () => {
       publish("MdxService", MdxService);
       timers.setTimeout(() => MdxService.init(), 3000);

@@ -32,7 +32,8 @@ function draw(markup: string): HTMLElement {
 /** The text as a reader sees it: marked passages by their new text. */
 const shownText = (el: HTMLElement) => {
   const copy = el.cloneNode(true) as HTMLElement;
-  for (const m of Array.from(copy.querySelectorAll(`.${MARKED}`))) m.replaceWith(m.querySelector(".modified-new")!.firstChild!.textContent!);
+  for (const m of Array.from(copy.querySelectorAll(`.${MARKED}`)))
+    m.replaceWith(m.querySelector(".modified-new")!.firstChild!.textContent!);
   return copy.textContent;
 };
 
@@ -72,7 +73,13 @@ describe("laying corrections over a dictionary block", () => {
 
   it.each([
     // "bois" chosen in the second line, found three times: laid over the first
-    ["a passage of at most 10 characters found three times goes over its first occurrence", "<p>du bois</p><p>un bois fin</p><p>le bois</p>", 10, "bois", [0]],
+    [
+      "a passage of at most 10 characters found three times goes over its first occurrence",
+      "<p>du bois</p><p>un bois fin</p><p>le bois</p>",
+      10,
+      "bois",
+      [0],
+    ],
     // chosen in the second line, found twice: laid where it was chosen
     ["a longer passage goes over its recorded range", "<p>un bois de chêne</p><p>du bois de chêne</p>", 19, "bois de chêne", [1]],
   ])("%s", (_case, lines, start, orig, marked) => {

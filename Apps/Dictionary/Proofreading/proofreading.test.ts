@@ -80,7 +80,8 @@ function page(markup: string, records: StudyModifyModel[] = []) {
   };
 }
 
-const entry = '<div class="one-dizio" data-dizio-name="法汉"><p>une maison au market, <mark class="touch-highlight">bois</mark> clair</p></div>';
+const entry =
+  '<div class="one-dizio" data-dizio-name="法汉"><p>une maison au market, <mark class="touch-highlight">bois</mark> clair</p></div>';
 
 describe("a correction of the selection", () => {
   it.each([

@@ -102,7 +102,11 @@ describe("quick lookup", () => {
 describe("the selection menu's place and the toast's drag", () => {
   it.each([
     ["centred over the selection", { left: 150, top: 300, width: 90 }, { left: 135, top: 250, caret: 60 }],
-    ["kept 10 px from the left edge, its caret still over the selection", { left: 0, top: 300, width: 20 }, { left: 10, top: 250, caret: 15 }],
+    [
+      "kept 10 px from the left edge, its caret still over the selection",
+      { left: 0, top: 300, width: 20 },
+      { left: 10, top: 250, caret: 15 },
+    ],
     ["kept 10 px from the right edge", { left: 370, top: 300, width: 20 }, { left: 260, top: 250, caret: 120 }],
   ])("%s", (_case, rect, placed) => {
     expect(placeMenu(rect, { width: 120, height: 40 }, 390)).toEqual(placed);
