@@ -3,6 +3,7 @@
  * does not parse stops the start with a message naming it, instead of failing every request
  * later. Every default lets `npm start` run on a fresh clone; the README lists them.
  */
+import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { normalizeEmail } from "./email";
 
@@ -50,6 +51,32 @@ export interface ServerConfig {
   fileHostDir: string;
   /** the online translation's token; the app is built with the same setting */
   translateToken: string;
+  /** the storage bucket's public https address, ending in "/"; pronunciation records must point under it (empty: none accepted) */
+  storagePublicUrl: string;
+  /** the access key and secret that sign upload tokens (the secret is random per start when not set) */
+  storageAccessKey: string;
+  storageSecretKey: string;
+  /** how long an upload token holds */
+  uploadTokenTtlMs: number;
+  /** the key the test-only fake of the cloud speech service takes; the app's test build uses the same */
+  fakeSpeechKey: string;
+}
+
+/** The key of the test-only fake speech service, which the app's test build is given. */
+export const DEFAULT_FAKE_SPEECH_KEY = "velnora-fake-speech-key";
+
+/** The bucket's address: https only, kept with one trailing "/". */
+function storagePublicUrl(text: string | undefined, problems: string[]): string {
+  const value = text?.trim() ?? "";
+  if (!value) return "";
+  try {
+    const url = new URL(value);
+    if (url.protocol === "https:" && !url.search && !url.hash) return url.href.endsWith("/") ? url.href : `${url.href}/`;
+  } catch {
+    // reported below
+  }
+  problems.push(`VITE_STORAGE_PUBLIC_URL must be an https address without query (got "${value}")`);
+  return "";
 }
 
 /** The development translation token, shared with the app's default. */
@@ -143,6 +170,11 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     fileHostPort,
     fileHostDir: resolve(env.FILE_HOST_DIR || "data/file-host"),
     translateToken: env.VITE_TRANSLATE_TOKEN || DEFAULT_TRANSLATE_TOKEN,
+    storagePublicUrl: storagePublicUrl(env.VITE_STORAGE_PUBLIC_URL, problems),
+    storageAccessKey: env.STORAGE_ACCESS_KEY || "velnora-stand-in",
+    storageSecretKey: env.STORAGE_SECRET_KEY || randomBytes(24).toString("base64url"),
+    uploadTokenTtlMs: numberOf("UPLOAD_TOKEN_MINUTES", 60, 1, 24 * 60) * 60_000,
+    fakeSpeechKey: env.FAKE_SPEECH_KEY || DEFAULT_FAKE_SPEECH_KEY,
   };
   if (problems.length) throw new ConfigError(problems);
   return config;

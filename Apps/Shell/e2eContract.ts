@@ -17,6 +17,21 @@ export interface HeardMessage {
   content: unknown;
 }
 
+/** A word book of the user as the store's views hold it. */
+export interface BookSummary {
+  unico_id: string;
+  list_name: string;
+  parent_cover_list_id: string | number | null;
+  parent_user_email: string;
+  is_book: boolean;
+  is_fresh: boolean;
+  /** its words in the views (a book's across its chapters) */
+  words: number;
+  /** its words that are fresh and owned by the user */
+  ownFreshWords: number;
+  chapters: string[];
+}
+
 export interface E2eHooks {
   /**
    * The app's services, for a test that watches or stands in for one of them inside the page
@@ -47,6 +62,20 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: { name: string }[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** Opens the word-book store as the word-book list's "下载单词本" does (and the router, with a mode). */
+  openBookStore(mode?: string): void;
+  /** Opens the words picker as the add-list menu's "批量工具" does: a login first. */
+  showWordsPicker(): void;
+  /** Opens the book action sheet for a store entry. */
+  presentBookActionSheet(entry: { id: number | string; is_book: boolean; title: string }): void;
+  /** The user's word books in the store's views. */
+  books(): BookSummary[];
+  /** The words (text and meaning) of a word book in the views. */
+  wordsOf(listName: string): { word: string; mean: string }[];
+  /** The words pages the store and the picker opened, by list name and word count. */
+  openedWords(): { list: string; words: number }[];
+  /** The stored primary word book's id. */
+  primaryListId(): string | null;
   /** Opens a word list's words page, as the word-book list will. */
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */

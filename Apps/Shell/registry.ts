@@ -15,29 +15,30 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
+import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { BookViewControllerModel } from "../Study/Store/bookStore";
+import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { LoadedImage } from "../Services/ImagesPreloader";
 
 export type { AppearingController };
 
-/** A service whose own module comes later: it starts, and says nothing else yet. */
-interface StartableEntry {
-  init(): void;
-}
-
 /** An entry whose producer is a later screen; until then it is an empty record. */
 type LaterEntry = Record<string, unknown>;
 
 export interface Registry {
   debounce: (fn: () => void, delay: number) => () => void;
-  /** the voice preloader's class; a stand-in until speech exists */
-  TTSPreloader: new () => object;
+  /** the voice preloader's constructor, once speech is ready */
+  TTSPreloader: new () => TTSPreloaderModel;
+  /** the recordings the main page's preloader has loaded */
+  mLoadedAudios: TTSPreloaderModel["mLoadedAudios"];
   mdxReMakeObjects: EngineCalls["mdxReMakeObjects"];
   mdxSearchNormal: EngineCalls["mdxSearchNormal"];
   mdxSearchRoot: EngineCalls["mdxSearchRoot"];
@@ -62,7 +63,9 @@ export interface Registry {
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
-  mBookViewController: LaterEntry;
+  mBookViewController: BookViewControllerModel;
+  /** written by the word-list maker page, framed by the words picker */
+  WordsMaker: WordsMakerModel;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: NativeToolsModel;
   Alert: AlertModel;
@@ -72,10 +75,10 @@ export interface Registry {
   Tools: ToolsModel;
   mTokenLink: string;
   NativeWechat: NativeWechatModel;
-  NativeAudio: StartableEntry;
+  NativeAudio: NativeAudioModel;
   mRecordsFetchLink: string;
   mRecordsSaveLink: string;
-  speak: (text: string, language?: string) => void;
+  speak: SpeakFunction;
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;

@@ -29,7 +29,7 @@ import type { StudyDataModel } from "../StudyData/studyData";
 import type { MemoCurveControllerModel } from "../StudyData/MemoCurveController";
 import type { KeyboardLayer } from "../Services/platform/keyboard";
 import type { DictionaryEngine, EngineCalls } from "../Dictionary/Engine/DictionaryEngine";
-import type { SpeechService } from "../Dictionary/Detail/pageServices";
+import type { NativeAudioModel } from "../Services/Speech/NativeAudio";
 import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { ShellServices } from "./shellServices";
 import type { AppStateStore } from "./AppState";
@@ -43,6 +43,9 @@ import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
 import type { TouchActionLoader } from "../Dictionary/TouchAction/loader";
+import type { BookStoreModel } from "../Study/Store/bookStore";
+import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
+import type { StoreLinks } from "../Study/Store/storeScreens";
 import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
@@ -58,7 +61,8 @@ export interface AppServices {
   UserLogService: UserLogServiceModel;
   NativeTools: NativeToolsModel;
   NativeWechat: NativeWechatModel;
-  NativeAudio: { init(): void } & SpeechService;
+  /** speech: words and texts spoken, list windows preloaded */
+  NativeAudio: NativeAudioModel;
   MdxService: MdxServiceModel;
   /** the dictionary engine's calls, typed as the engine makes them */
   engine: EngineCalls;
@@ -115,6 +119,12 @@ export interface AppServices {
   account: AccountGlue;
   /** pages pushed by name whose screens are built later; absent until then */
   pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
+  /** the word-book store frame: its controller, page delegate and book action sheet */
+  BookStore: BookStoreModel;
+  /** the words picker over the word-list maker */
+  WordsPicker: WordsPickerModel;
+  /** the screens the store and the picker open, handed in once they exist */
+  storeLinks: StoreLinks;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
   /** the words page's controller, the word menus, the tables' height caches, the study links */

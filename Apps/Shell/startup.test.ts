@@ -24,7 +24,17 @@ function build(over: Partial<BuildConfigModel> = {}): BuildConfigModel {
 const w = window as unknown as Record<string, unknown>;
 
 function clearRegistry() {
-  for (const k of ["MdxService", "NativeAudio", "NativeWechat", "CallDeviceGlobalHandlr", "TabSearch", "AppNavDidChange"]) delete w[k];
+  for (const k of [
+    "MdxService",
+    "NativeAudio",
+    "NativeWechat",
+    "CallDeviceGlobalHandlr",
+    "TabSearch",
+    "AppNavDidChange",
+    "speak",
+    "TTSPreloader",
+  ])
+    delete w[k];
 }
 
 describe("start-up", () => {
@@ -101,6 +111,30 @@ describe("start-up", () => {
     expect(init).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2000);
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it("publishes speak and the record links at start, and the voice preloader once speech is ready 3 s later", async () => {
+    const s = startApp({
+      build: build(),
+      network: createFakeNetwork(),
+      keyboard: createFakeKeyboard(),
+      appLayer: quietApp,
+      platform: createFakePlatform(),
+      render: () => undefined,
+    });
+    expect(w.NativeAudio).toBe(s.NativeAudio);
+    expect(typeof w.speak).toBe("function");
+    expect(String(w.mRecordsFetchLink)).toMatch(/\/audio\/audio_preloader\/fetch_records$/);
+    expect(String(w.mRecordsSaveLink)).toMatch(/\/audio\/audio_preloader\/save_records$/);
+    expect(s.NativeAudio.mTTSPreloader).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    await s.NativeAudio.engine();
+    expect(s.NativeAudio.mTTSPreloader).not.toBeNull();
+    const Made = w.TTSPreloader as new () => { preloadSpeakWords: unknown; mLoadedAudios: unknown };
+    const made = new Made();
+    expect(typeof made.preloadSpeakWords).toBe("function");
+    expect(made).not.toBe(s.NativeAudio.mTTSPreloader);
+    expect(w.mLoadedAudios).toBe(s.NativeAudio.mTTSPreloader!.mLoadedAudios);
   });
 
   it("warns once per disconnection, but not in the first 5 s", () => {

@@ -30,6 +30,9 @@ import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
+import { createSpeechSide } from "../Services/Speech/speechSide";
+import { realTimers } from "../Services/ServerClient/webRequest";
+import { readText, writeText } from "../Tools/storage";
 import { createNativeWechat } from "../Services/NativeWechat";
 import { defaultWechat, type WechatLayer } from "../Services/platform/wechat";
 import { defaultNetwork, type NetworkLayer } from "../Services/platform/network";
@@ -47,15 +50,16 @@ import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
 import { publish } from "./registry";
-import { createPlaceholderService } from "./placeholders";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
+import { framedPageCount, popPages } from "./PageStack/framedPages";
+import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -131,7 +135,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
     systemAlert: (text) => window.alert(text),
   });
-  publish("TTSPreloader", class TTSPreloader {});
   const Dictionary = createDictionarySide({
     tools: Tools,
     transport,
@@ -145,7 +148,40 @@ export function startApp(options: StartOptions): AppServices {
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
-  const NativeAudio = createPlaceholderService();
+  const NativeAudio = createSpeechSide({
+    transport,
+    links: {
+      fetch: () => AppConstants.Url.audio_records_fetch_link,
+      save: () => AppConstants.Url.audio_records_save_link,
+      token: () => AppConstants.Url.token_link,
+    },
+    loginToken: () => Settings.getToken(),
+    storageBase: () => AppConstants.Hosts.storagePublicUrl,
+    settings: { getVoiceOffline: () => Settings.getVoiceOffline(), getLanguage: () => Settings.getLanguage() },
+    env: Env,
+    tts: platform.tts,
+    ios: platform.iosCustom,
+    customNative: platform.customNative,
+    alert: Alert,
+    openHelp: () => {
+      const page = AppConstants.Hosts.voiceHelpPage;
+      if (page) NativeTools.openUrl(page);
+      else Alert.showWarningAlert("暂无安装教程", "请在系统设置的语言与输入中添加该语言的语音");
+    },
+    startTimers: timers,
+    timers: realTimers,
+    timeStringBySeconds: () => DateTools.getTimeStringBySeconds(),
+    storage: { read: readText, write: writeText },
+    publish: (speak) => {
+      publish("mRecordsFetchLink", AppConstants.Url.audio_records_fetch_link);
+      publish("mRecordsSaveLink", AppConstants.Url.audio_records_save_link);
+      publish("speak", speak);
+    },
+    onEngine: (engine) => {
+      publish("TTSPreloader", engine.TTSPreloader);
+      publish("mLoadedAudios", engine.preloader.mLoadedAudios);
+    },
+  });
   const systemAlert = (text: string) => window.alert(text);
   const NativeFileManager = createNativeFileManager({ env: Env, fs: platform.filesystem, ios: platform.iosCustom, systemAlert });
   const NativeDownloader = createNativeDownloader({
@@ -391,7 +427,26 @@ export function startApp(options: StartOptions): AppServices {
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
-  publish("mBookViewController", {});
+  const Store = createStoreScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    urls: AppConstants.Url,
+    pages: {
+      pushFramedPage: pushIframeNavDetail,
+      storePageCount: framedPageCount,
+      popPages,
+      popToRoot,
+      pushCustomPage,
+      navBack: IframeNavBack,
+    },
+    confirm: (text) => window.confirm(text),
+    timers,
+  });
+  // the words page opens the store, and the store the words page
+  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
+  publish("mBookViewController", Store.BookStore.mBookViewController);
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
@@ -451,6 +506,9 @@ export function startApp(options: StartOptions): AppServices {
     account,
     pages: { UserInfoEditor },
     Study,
+    BookStore: Store.BookStore,
+    WordsPicker: Store.WordsPicker,
+    storeLinks: Store.links,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

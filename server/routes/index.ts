@@ -9,9 +9,12 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { speechRoutes } from "./speech";
+import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
 import { proofreadingRoutes } from "./proofreading";
 import { coverImageRoutes } from "./coverImages";
+import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -23,7 +26,10 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  speechRoutes,
+  cloudFakeRoutes,
   userLogRoutes,
   proofreadingRoutes,
   coverImageRoutes,
+  storeRoutes,
 ];

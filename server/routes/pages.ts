@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 
 const file = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
 }
 
@@ -22,7 +22,13 @@ function origins(request: FastifyRequest): { own: string; other: string } {
   return { own: `http://${name}:${port}`, other: `http://${otherName}:${port}` };
 }
 
-function fill(template: string, values: Record<string, string>): string {
+/** The policy of a page the app frames: its own scripts and styles, framed by the app's origins only. */
+export function framedPagePolicy(corsOrigins: readonly string[]): string {
+  const frameAncestors = ["'self'", ...corsOrigins].join(" ");
+  return `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
+}
+
+export function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ""));
 }
 

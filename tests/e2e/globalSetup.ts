@@ -12,6 +12,7 @@ import { startStandIn, tempDataDir } from "../../server/testing";
 import { buildFileHost } from "../../server/fileHost";
 import { buildMdx } from "../../tools/mdx-builder";
 import { findChromium } from "../../tools/chromium";
+import { CLOUD_SETTINGS, standInOptions } from "./cloudSettings";
 
 const APP_DIR = "dist-e2e";
 
@@ -47,13 +48,13 @@ export default async function setup(project: TestProject) {
   if (process.env.E2E_SKIP_BUILD !== "true") {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", APP_DIR, "--emptyOutDir"], {
       stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL },
+      env: { ...process.env, NODE_ENV: "production", VITE_E2E_HOOKS: "true", VITE_FILE_HOST: fileHostURL, ...CLOUD_SETTINGS },
     });
   } else if (!existsSync(join(APP_DIR, "index.html"))) {
     throw new Error(`E2E_SKIP_BUILD is set, but there is no test build in ${APP_DIR}/ yet: run the browser tests once without it.`);
   }
   // as `npm start` does with the app's own VITE_FILE_HOST
-  const standIn = await startStandIn({ distDir: APP_DIR, contentHosts: [fileHostURL] });
+  const standIn = await startStandIn(standInOptions(APP_DIR, fileHostURL));
   project.provide("baseURL", standIn.url);
   project.provide("fileHostURL", fileHostURL);
   project.provide("appDir", APP_DIR);

@@ -124,8 +124,12 @@ describe("the local dictionary table store in the browser", () => {
     const next = await interrupt(page);
     await appReady(next);
     const words = await table55(next);
-    expect([...new Set(words.map((w) => w.slice(0, 3)))]).toEqual(["b00", "b01", "b02", "b03", "b04"]);
-    expect(words).toHaveLength(500);
+    // every acknowledged batch is there; a batch in flight may have landed while the page went
+    // down (its entry was under way), but only whole, and only after all the ones before it
+    const batches = [...new Set(words.map((w) => w.slice(0, 3)))];
+    expect(batches.slice(0, 5)).toEqual(["b00", "b01", "b02", "b03", "b04"]);
+    expect(batches).toEqual(batches.map((_, i) => `b${String(i).padStart(2, "0")}`));
+    expect(words).toHaveLength(batches.length * 100);
     // and the database takes new writes after it
     await insertWord(next, "après");
     expect((await table55(next)).at(-1)).toBe("après");

@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, inject } from "vitest";
 import { startStandIn } from "../../server/testing";
 import type { Fault } from "../../server/testHooks";
+import { standInOptions } from "./cloudSettings";
 import type { ServerOptions } from "../../server/app";
 
 export interface StandIn {
@@ -22,7 +23,7 @@ export const sharedStandIn: StandIn = { url: inject("baseURL") };
 export function setUpStandIn(options: ServerOptions = {}): StandIn {
   let server: Awaited<ReturnType<typeof startStandIn>> | undefined;
   beforeAll(async () => {
-    server = await startStandIn({ distDir: inject("appDir"), contentHosts: [inject("fileHostURL")], ...options });
+    server = await startStandIn({ ...standInOptions(inject("appDir"), inject("fileHostURL")), ...options });
   });
   afterAll(async () => {
     await server?.close();

@@ -50,7 +50,7 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
       fetchMainpart: (w, k, raw) => engine.mdxFetchMainpart(w, k, raw),
       onState: setState,
       openNoteEditor: (w, done) => void editors.presentWordNoteEditor(w, done),
-      speak: (w) => speakWord(w, NativeAudio, Alert),
+      speak: (w) => speakWord(w, Settings.getLanguage(), NativeAudio),
       vibrate: () => NativeTools.vibrateFeedback?.(),
       focusSearch: () => search.focusSearchTextFiled(),
       hidePanel: () => setPanel(false),

@@ -29,7 +29,8 @@ export interface DetailDeps extends Omit<BookmarkDeps, "store"> {
   fetchMainpart(word: string, meaning: string, raw: boolean): Promise<ResultObjectModel[] | null>;
   onState(state: DetailState): void;
   openNoteEditor(word: DetailWord, done: () => void): void;
-  speak(word: string): void;
+  /** says the word (or its meaning, when only that is not Chinese) */
+  speak(word: DetailWord): void;
   vibrate(): void;
   focusSearch(): void;
   hidePanel(): void;
@@ -117,7 +118,7 @@ export function createDetailLogic(deps: DetailDeps) {
       return;
     }
     if (target.closest(".alias") && deps.content.contains(target)) {
-      deps.speak(word);
+      deps.speak({ word_string: word, word_key: deps.word.word_key || meaning });
       return;
     }
     if (target.closest(".appunto-block")) {
@@ -177,7 +178,7 @@ export function createDetailLogic(deps: DetailDeps) {
     },
 
     speak(): void {
-      deps.speak(word);
+      deps.speak({ word_string: word, word_key: deps.word.word_key || meaning });
     },
 
     openNoteEditor,

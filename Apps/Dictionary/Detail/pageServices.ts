@@ -1,7 +1,6 @@
 /**
  * What the detail page calls outside itself: the top toast, the word-book picker and the
- * spoken word. The picker and the speech are small stand-ins until their own screens and
- * services exist; each says plainly when it cannot help.
+ * spoken word. The picker is a small stand-in until its own screen exists.
  */
 import { toastController } from "@ionic/core/components";
 import { escapeHtml } from "../../Tools/extensions";
@@ -9,6 +8,8 @@ import { defineOverlays, markup } from "../../Tools/Alert/modalKit";
 import type { AlertModel } from "../../Tools/Alert/Alert";
 import type { ListModel } from "../../StudyData/records";
 import type { DetailStore } from "./bookmark";
+import type { DetailWord } from "./detailPage";
+import type { NativeAudioModel } from "../../Services/Speech/NativeAudio";
 
 /** A dark toast at the top for 800 ms; the message is outside text. */
 export function showTopToast(header: string, message: string): void {
@@ -48,24 +49,7 @@ export function pickWordBook(
   alert.showActionsAlert("添加到单词本", null, actions);
 }
 
-export interface SpeechService {
-  mTTSPreloader?: unknown;
-  speakWord?: (word: string) => void;
-}
-
-/** The speech service when it is ready; else the browser's own voice, or a plain notice. */
-export function speakWord(word: string, audio: SpeechService | undefined, alert: Pick<AlertModel, "showWarningAlert">): void {
-  if (audio?.mTTSPreloader && typeof audio.speakWord === "function") {
-    audio.speakWord(word);
-    return;
-  }
-  const synth = typeof window !== "undefined" ? window.speechSynthesis : undefined;
-  if (synth && typeof SpeechSynthesisUtterance !== "undefined") {
-    const u = new SpeechSynthesisUtterance(word);
-    u.lang = "fr-FR";
-    synth.cancel();
-    synth.speak(u);
-    return;
-  }
-  alert.showWarningAlert("暂时无法朗读", "当前设备没有可用的语音");
+/** Says the page's word in the app's language; speech waits for its engine when it is not ready yet. */
+export function speakWord(word: DetailWord, language: string, audio: Pick<NativeAudioModel, "speakWord">): void {
+  audio.speakWord({ word_string: word.word_string, word_key: word.word_key ?? "", preferred_language: language });
 }

@@ -8,6 +8,7 @@ import { createFakeFilesystem } from "./filesystem";
 import { createFakeTransfer } from "./fileTransfer";
 import { createFakeDevice } from "./device";
 import { createFakeCustomNative, createFakeIOSCustom } from "./makerPlugins";
+import { createFakeTextToSpeech } from "./textToSpeech";
 import type { PlatformLayers } from "./index";
 
 export function createFakePlatform(options: { shareFailure?: unknown } = {}) {
@@ -26,6 +27,7 @@ export function createFakePlatform(options: { shareFailure?: unknown } = {}) {
     device: createFakeDevice(),
     iosCustom: createFakeIOSCustom(),
     customNative: createFakeCustomNative(),
+    tts: createFakeTextToSpeech(),
   };
   return fakes satisfies PlatformLayers;
 }

@@ -12,6 +12,7 @@ import { defaultFilesystem, type FilesystemLayer } from "./filesystem";
 import { defaultTransfer, type FileTransferLayer } from "./fileTransfer";
 import { pluginDevice, type DeviceLayer } from "./device";
 import { defaultCustomNative, defaultIOSCustom, type CustomNativePlugin, type IOSCustomPlugin } from "./makerPlugins";
+import { defaultTextToSpeech, type TextToSpeechLayer } from "./textToSpeech";
 
 export interface PlatformLayers {
   app: AppLayer;
@@ -24,6 +25,7 @@ export interface PlatformLayers {
   device: DeviceLayer;
   iosCustom: IOSCustomPlugin;
   customNative: CustomNativePlugin;
+  tts: TextToSpeechLayer;
 }
 
 /** The shell's handles, each given one replaced by its stand-in. */
@@ -40,5 +42,6 @@ export function createPlatform(transport: Transport, given: Partial<PlatformLaye
     device: given.device ?? pluginDevice,
     iosCustom: given.iosCustom ?? defaultIOSCustom(),
     customNative: given.customNative ?? defaultCustomNative(),
+    tts: given.tts ?? defaultTextToSpeech(),
   };
 }
