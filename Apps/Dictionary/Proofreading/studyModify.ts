@@ -41,14 +41,8 @@ export function modifyOf(x: unknown): StudyModifyModel | null {
   };
 }
 
-export interface ModifyUpload {
-  parent_user_email: string;
-  parent_word: string;
-  parent_dizio_name: string | null;
-  range: { start: number; end: number } | null;
-  orig_content: string | null;
-  new_content: string;
-}
+/** What an upload sends: a record without what the server gives it. */
+export type ModifyUpload = Omit<StudyModifyModel, "id" | "likes" | "dislikes">;
 
 export interface ModifyRequestDeps {
   transport: Transport;
