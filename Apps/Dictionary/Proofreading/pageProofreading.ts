@@ -55,16 +55,16 @@ export function setUpProofreading(s: AppServices, page: PageParts): { proof: Pro
   page.content.addEventListener("click", onContentClick);
   let unwire: (() => void) | null = null;
   let disposed = false;
+  const owner = { raw: page.raw, proofread: () => proof.trigerModifySelection(false) };
   touchAction.arm();
   void touchAction.get().then((menu) => {
     if (disposed) return;
-    unwire = wireSelectionMenu({
-      root: page.root,
-      content: page.content,
-      menu,
-      owner: { raw: page.raw, proofread: () => proof.trigerModifySelection(false) },
-      record: () => proof.recordSelection(),
-    });
+    const stop = wireSelectionMenu({ root: page.root, content: page.content, menu, owner, record: () => proof.recordSelection() });
+    unwire = () => {
+      stop();
+      // a menu shown for a page that is gone goes with it
+      if (menu.isMenuOf(owner)) menu.hideMenu();
+    };
   });
   // the latest page's, for framed pages and the shell
   publish("trigerModifySelection", (refresh?: boolean) => proof.trigerModifySelection(refresh));
