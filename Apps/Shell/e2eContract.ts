@@ -6,6 +6,7 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { ActionSource } from "../Services/ResourceFileNative";
 import type { IndexPath } from "../StudyData/records";
 import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
@@ -15,6 +16,8 @@ export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
 export interface HeardMessage {
   action: string;
   content: unknown;
+  /** for the router: the sender, where a frame host gave it */
+  source?: ActionSource;
 }
 
 /** A word book of the user as the store's views hold it. */
@@ -80,6 +83,8 @@ export interface E2eHooks {
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
+  /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
+  clickFileMeta(content: unknown, source: ActionSource): boolean;
 }
 
 declare global {

@@ -90,9 +90,9 @@ export function installE2eHooks(services: AppServices): void {
   );
   // the router is watched where the frames call it, and where framed pages find it
   const route = services.router.CallDeviceGlobalHandlr;
-  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
-    routed.push({ action, content });
-    return route(action, content);
+  services.router.CallDeviceGlobalHandlr = (action, content, source) => {
+    routed.push({ action, content, ...(source ? { source } : {}) });
+    return route(action, content, source);
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   // the words pages the store and the picker open are noted on their way
@@ -159,6 +159,7 @@ export function installE2eHooks(services: AppServices): void {
     primaryListId: () => services.Settings.getPrimaryListIndexPath()?.parent_list_unico_id ?? null,
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
+    clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

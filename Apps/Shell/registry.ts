@@ -15,6 +15,7 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
 import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
@@ -82,8 +83,8 @@ export interface Registry {
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;
-  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
-  ResourceFileNative: Record<string, unknown>;
+  ResourceFileHelper: { ResourceFileNative: ResourceFileNativeModel };
+  ResourceFileNative: ResourceFileNativeModel;
   Env: EnvModel;
   nav: NavStack;
   /** the kit's own navigation controller of the active page */
@@ -100,7 +101,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
   reloadTabStudyListViewController: () => void;
-  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
+  refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
   trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;

@@ -22,6 +22,7 @@ import type { NativeClipboardModel } from "../Services/NativeClipboard";
 import type { NativeDownloaderModel } from "../Services/NativeDownloader";
 import type { DocumentFilesModel } from "../Services/DocumentFiles";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ActionSource, ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -89,7 +90,8 @@ export interface AppServices {
    * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
    */
   appEvents: AppEventHooks;
-  ResourceFileNative: Record<string, unknown>;
+  /** resource files from the maker's pages, opened or downloaded, and the netdisk binding */
+  ResourceFileNative: ResourceFileNativeModel;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
   /** the one request layer under every HTTP call */
@@ -103,8 +105,8 @@ export interface AppServices {
   AppNavDidChange: AppNavDidChangeHandler;
   navActions: NavActions;
   editors: EditorOpeners;
-  /** the global router; the test build wraps it to watch what frames send */
-  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown };
+  /** the global router; the test build wraps it to watch what frames send (frame hosts say which page sent it) */
+  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown, source?: ActionSource) => unknown };
   /** the word detail page's opener */
   detail: SearchDetailModel;
   /** the search tab's hooks that other screens call */

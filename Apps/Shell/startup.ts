@@ -29,6 +29,7 @@ import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createResourceFileNative } from "../Services/ResourceFileNative";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
 import { createSpeechSide } from "../Services/Speech/speechSide";
 import { realTimers } from "../Services/ServerClient/webRequest";
@@ -103,7 +104,12 @@ export function startApp(options: StartOptions): AppServices {
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
-  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
+  const platform = createPlatform(
+    transport,
+    { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) },
+    // a browser keeps what the maker's plugin would download as the downloader saves a file
+    { browserSave: (item) => NativeDownloader.saveItem(item) },
+  );
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -345,7 +351,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
     uploadUrl: () => AppConstants.Url.api_record_user_log_update,
   });
-  const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
     AppConstants,
@@ -356,6 +361,23 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  const ResourceFileNative = createResourceFileNative({
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    fileMetas: UserLogService,
+    files: NativeFileManager,
+    startDownloadItems: (items, callback) => NativeDownloader.startDownloadItems(items, callback),
+    openVideoUrl: (item) => platform.iosCustom.openVideoUrl(item),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    urls: () => AppConstants.Url,
+    netdisk: () => ({ authorizeUrl: AppConstants.Hosts.netdiskAuthorizeUrl, clientId: AppConstants.Hosts.netdiskClientId }),
+    // the frame loader writes the maker's pages into frames of the app's own origin
+    trustedOrigins: () => [new URL(AppConstants.Url.root).origin, window.location.origin],
+    storeBaiduDiskToken: (record) => account.storeBaiduDiskToken(record),
+    openUrl: (url) => NativeTools.openUrl(url),
+    alert: Alert,
+    systemAlert,
+    timers,
+  });
   // the SQLite opener, and the local dictionary table store over it (opened at its first use)
   let sqlite: SqlitePlugin | null = options.sqlite ?? null;
   const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
@@ -365,7 +387,7 @@ export function startApp(options: StartOptions): AppServices {
   });
   const screens = createScreenHooks();
   const tabs = createTabs();
-  const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
+  const router: AppServices["router"] = { CallDeviceGlobalHandlr: () => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);

@@ -9,6 +9,9 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { userCentreRoutes } from "./userCentre";
+import { tabToolsPageRoutes } from "./tabToolsPages";
+import { netdiskRoutes } from "./netdisk";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
@@ -26,6 +29,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  userCentreRoutes,
+  tabToolsPageRoutes,
+  netdiskRoutes,
   speechRoutes,
   cloudFakeRoutes,
   userLogRoutes,

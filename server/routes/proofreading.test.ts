@@ -4,6 +4,7 @@ import { buildServer } from "../app";
 import { plainHasher, tempDataDir } from "../testing";
 import { accountRoutes } from "./account";
 import { createProofreadingRoutes, newModifyOf } from "./proofreading";
+import { userCentreRoutes } from "./userCentre";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -17,7 +18,7 @@ async function stand() {
     dataDir: data.dir,
     hasher: plainHasher(),
     testHooks: true,
-    families: [accountRoutes, createProofreadingRoutes()],
+    families: [accountRoutes, userCentreRoutes, createProofreadingRoutes()],
   });
   cleanups.push(async () => {
     await server.close();
@@ -25,7 +26,7 @@ async function stand() {
   });
   const user = async (email: string, roles?: string[]) => {
     const made = await server.inject({ method: "POST", url: "/__test/users", payload: { user_email: email } });
-    if (roles) await server.inject({ method: "POST", url: "/__test/roles", payload: { user_email: email, roles } });
+    if (roles) await server.inject({ method: "POST", url: "/__test/usercenter", payload: { user_email: email, roles } });
     return (made.json() as { contents: { user: { api_token: string } } }).contents.user.api_token;
   };
   const call = (method: "GET" | "POST", url: string, token: string | null, payload?: object) =>

@@ -13,7 +13,7 @@
 import type { DB, Migration } from "../db";
 import type { UserRow } from "../auth";
 import { refuse, success } from "../envelope";
-import { createRoles, registerRoleTestHook, roleMigrations } from "../roles";
+import { createUserCentreStore } from "./userCentre";
 import { TOKEN_REFUSALS, type RouteFamily } from "./family";
 
 export const MODIFY_PATH = "/modify";
@@ -24,8 +24,10 @@ const MAX_NEW = 5_000;
 const MAX_OFFSET = 10_000_000;
 const BODY_LIMIT = 64 * 1024;
 
+/** Archiving may be done by these roles, which the user centre keeps. */
+export const ARCHIVING_ROLES = ["editor", "super"];
+
 export const proofreadingMigrations: Migration[] = [
-  ...roleMigrations,
   {
     id: "proofreading-001-study-modify",
     up(db) {
@@ -191,9 +193,10 @@ export function createProofreadingRoutes({ now = Date.now }: { now?: () => numbe
     migrations: proofreadingMigrations,
     register(server, ctx) {
       const store = createModifyStore(ctx.db, now);
-      const roles = createRoles(ctx.db);
+      // roles are the user centre's (its family makes the table)
+      const userCentre = createUserCentreStore(ctx.db);
+      const mayArchive = (userId: number) => userCentre.roles(userId).some((r) => ARCHIVING_ROLES.includes(r.role));
       ctx.accounts.onMerge((from, into) => store.merge(from, into));
-      if (ctx.config.testHooks) registerRoleTestHook(server, ctx, roles);
 
       const onRequest = ctx.accountHook((reply, refused) => refuse(reply, 200, ...TOKEN_REFUSALS[refused]));
       const bodyLimit = Math.min(ctx.config.bodyLimit, BODY_LIMIT);
@@ -226,7 +229,7 @@ export function createProofreadingRoutes({ now = Date.now }: { now?: () => numbe
         }
         const id = idOf((request.params as { id?: unknown }).id);
         if (id === null) return refuse(reply, 200, "not_found", "这条校对已不存在");
-        if (!roles.has(ctx.userOf(request).id, ["editor", "super"])) return refuse(reply, 200, "forbidden", "没有删除的权限");
+        if (!mayArchive(ctx.userOf(request).id)) return refuse(reply, 200, "forbidden", "没有删除的权限");
         if (!store.archive(id)) return refuse(reply, 200, "not_found", "这条校对已不存在");
         return success();
       });

@@ -79,7 +79,7 @@ describe("community proofreading", () => {
   it("one corrects a sense of maison, another sees it and likes it, an editor archives it for both; a device's own role is no right", async () => {
     const [author, reader, editor] = ["author@velnora.test", "reader@velnora.test", "editor@velnora.test"];
     for (const email of [author, reader, editor]) await makeUser(standIn, email);
-    await testRoute(standIn, "roles", "POST", { user_email: editor, roles: ["editor"] });
+    await testRoute(standIn, "usercenter", "POST", { user_email: editor, roles: ["editor"] });
 
     const a = await device(author);
     await openMaison(a);
@@ -159,7 +159,11 @@ describe("community proofreading", () => {
     await refused.locator("button").click();
     expect(await rows(b).count()).toBe(2);
 
-    const e = await device(editor, ["editor"]);
+    // the editor's device learns its role from the user centre, on the mine tab
+    const e = await device(editor);
+    await e.locator("ion-tab-button", { hasText: "我的" }).tap();
+    await poll(() => e.evaluate((key) => localStorage.getItem(key), `SETTING-USER-CENTER-DATA-${editor}`)).toContain('"editor"');
+    await e.locator("ion-tab-button", { hasText: "查词" }).tap();
     await openMaison(e);
     await poll(() => rows(e).count()).toBe(2);
     await rows(e).first().locator(".btn-archive").click();
