@@ -28,6 +28,8 @@ import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMake
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { LoadedImage } from "../Services/ImagesPreloader";
+import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
+import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
 
@@ -121,9 +123,16 @@ export interface Registry {
   trigerModifySelection: (refresh?: boolean) => void;
   tryDownloadModifysThenApply: (useCache?: boolean) => void;
   tryUploadModify: (text: string) => void;
-  redisplayCards: () => void;
-  reloadCards: () => void;
-  StudyCardsOptionKey: unknown;
+  redisplayCards: CardsPageEntries["redisplayCards"];
+  reloadCards: CardsPageEntries["reloadCards"];
+  playError: CardsPageEntries["playError"];
+  playRight: CardsPageEntries["playRight"];
+  playClick: CardsPageEntries["playClick"];
+  playFinish: CardsPageEntries["playFinish"];
+  playYell: CardsPageEntries["playYell"];
+  playSwipe: CardsPageEntries["playSwipe"];
+  playNormal: CardsPageEntries["playNormal"];
+  StudyCardsOptionKey: typeof StudyCardsOptionKey;
 }
 
 export type RegistryName = keyof Registry;

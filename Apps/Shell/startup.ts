@@ -58,6 +58,10 @@ import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
 import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
+import { createClapSounds } from "../Study/Cards/clapSounds";
+import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
+import { cardSpeechOf } from "../Study/Cards/cardSpeech";
+import { defaultSound } from "../Services/platform/sound";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
 import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
@@ -154,6 +158,7 @@ export function startApp(options: StartOptions): AppServices {
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
+  let mdxPublished = false;
   const NativeAudio = createSpeechSide({
     transport,
     links: {
@@ -273,6 +278,7 @@ export function startApp(options: StartOptions): AppServices {
       return null;
     },
     startMdxService: () => {
+      mdxPublished = true;
       publish("MdxService", MdxService);
       timers.setTimeout(() => MdxService.init(), 3000);
     },
@@ -431,6 +437,8 @@ export function startApp(options: StartOptions): AppServices {
     warn: (title) => Alert.showWarningAlert(title),
     clearSelection: () => window.getSelection()?.removeAllRanges(),
   });
+  // the sound effects' table; their players are made when the card page first asks
+  const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
     store: StudyDataController,
     settings: Settings,
@@ -442,6 +450,19 @@ export function startApp(options: StartOptions): AppServices {
       presentMenuWord: (open) => publish("presentMenuWord", open),
     },
     timers,
+    cards: {
+      options: createCardOptions(),
+      dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
+      speech: cardSpeechOf(() => services.NativeAudio),
+      sounds: ClapSounds,
+      vibrate: () => NativeTools.vibrateFeedback(),
+      openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
+      navBack: IframeNavBack,
+      publish: (entries) => {
+        for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
+        publish("StudyCardsOptionKey", StudyCardsOptionKey);
+      },
+    },
   });
   screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
