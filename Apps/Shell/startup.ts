@@ -500,6 +500,7 @@ export function startApp(options: StartOptions): AppServices {
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
   const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
+  appEvents.onClipboardText = (text) => tabSearch.controller.searchClipboardText(text);
   let rootMounted = false;
   services = {
     Env,

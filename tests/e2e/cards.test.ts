@@ -273,7 +273,8 @@ describe("card practice", () => {
     // no sound with the sound effects off
     expect(await played(page)).toEqual([]);
 
-    // the word menu's 卡片学习 on the next row goes on from that word
+    // the word menu's 卡片学习 on the next row goes on from that word (once the page has slid back)
+    await animationsDone(page);
     await wordsPage(page).locator('.ui-tableview-cell[row="2"] .word-arrow').tap();
     await page.locator("ion-action-sheet.menu-word button", { hasText: "卡片学习" }).tap();
     await next(page, "arbre");

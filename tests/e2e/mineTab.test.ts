@@ -132,7 +132,8 @@ describe("the user centre on the mine tab", () => {
     if ((await pageTime(page)) - refreshedAt < 2000) expect((await times()).completedAt).toBeUndefined();
     await page.clock.runFor(300);
     await poll(async () => (await times()).completedAt).toBeDefined();
-    expect((await times()).completedAt! - refreshedAt).toBeGreaterThanOrEqual(2000);
+    // our listener runs after the app's own, which may already have started its 2 s on an earlier tick
+    expect((await times()).completedAt! - refreshedAt).toBeGreaterThanOrEqual(1950);
   });
 
   it("offline, the cached numbers stay and so does the login; a new start shows them before the fetch fails", async () => {
