@@ -99,6 +99,52 @@ describe("quick lookup", () => {
   });
 });
 
+describe("the selection menu's items", () => {
+  function make(login: boolean, raw: boolean) {
+    const did: string[] = [];
+    const model = createTouchAction({
+      trigerFastSearch: (word) => did.push(`lookup ${word}`),
+      showWaiting: () => ({ close: () => undefined }),
+      presentToast: () => undefined,
+      showUP: () => undefined,
+      writeClipboard: (text) => did.push(`clipboard ${text}`),
+      isLogin: () => (login ? true : (did.push("login prompt"), false)),
+      warn: (title) => did.push(`warn ${title}`),
+      clearSelection: () => did.push("selection emptied"),
+    });
+    const owner = { raw: () => raw, proofread: () => did.push("proofread") };
+    return { model, owner, did };
+  }
+
+  it.each([
+    ["拷贝", "copy", true, false, ["clipboard l'Été,", "selection emptied"]],
+    ["翻译", "translate", true, false, ["selection emptied", "lookup été"]],
+    ["校对", "proofread", true, false, ["selection emptied", "proofread"]],
+    ["校对 logged out", "proofread", false, false, ["selection emptied", "login prompt"]],
+    ["校对 in raw mode", "proofread", true, true, ["selection emptied", "warn 原文模式不支持校对"]],
+  ] as const)("%s", (_case, item, login, raw, did) => {
+    const s = make(login, raw);
+    s.model.showMenu(s.owner, "l'Été,", { left: 40, top: 300, width: 80, height: 20 });
+    expect(s.model.isMenuOf(s.owner)).toBe(true);
+    s.model[item]();
+    expect(s.did).toEqual(did);
+    expect(s.model.getMenu().shown).toBe(false);
+    expect(s.model.isMenuOf(s.owner)).toBe(false);
+  });
+
+  it("empties the user's selection only when hiding a menu that is shown", () => {
+    const s = make(true, false);
+    s.model.hideMenu();
+    expect(s.did).toEqual([]);
+    const other = { raw: () => false, proofread: () => undefined };
+    s.model.showMenu(other, "maison", null);
+    expect(s.model.isMenuOf(s.owner)).toBe(false);
+    s.model.hideMenu();
+    s.model.hideMenu();
+    expect(s.did).toEqual(["selection emptied"]);
+  });
+});
+
 describe("the selection menu's place and the toast's drag", () => {
   it.each([
     ["centred over the selection", { left: 150, top: 300, width: 90 }, { left: 135, top: 250, caret: 60 }],
