@@ -72,6 +72,51 @@ describe("tap-to-look-up", () => {
     await poll(() => page.locator("#custom-searchdetail .preview-header #theIndice").last().textContent()).toBe("construire");
   });
 
+  it("looks nothing up for a tap while text is selected, nor for a tap on a link of an entry, which stays unfollowed", async () => {
+    const page = await openReady(kit, await searchContext(kit, { baseURL: standIn.url }));
+    await openMaison(page);
+    // every word the bar looks up, and a link of the kind other packs' entries hold
+    await page.evaluate(async () => {
+      const model = await window.__e2e!.services.touchAction.get();
+      const looked: string[] = [];
+      (window as { __looked?: string[] }).__looked = looked;
+      const lookup = model.quickLookupWord;
+      model.quickLookupWord = (text) => (looked.push(text), lookup(text));
+      const area = document.querySelector("#custom-searchdetail .detail-content .checkerDIV.TouchAction")!;
+      area.insertAdjacentHTML("afterbegin", '<a href="/elsewhere">lien</a> ');
+    });
+    const url = page.url();
+
+    await tapWord(page, "lien");
+    await page.evaluate(() => {
+      const node = Array.from(document.querySelectorAll("#custom-searchdetail .detail-content .TouchAction")).find((el) =>
+        el.textContent!.includes("campagne"),
+      )!;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = (n as Text).data.indexOf("campagne");
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(n, at);
+        range.setEnd(n, at + "campagne".length);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+        const r = range.getBoundingClientRect();
+        n.parentElement!.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: r.left + 2, clientY: r.top + r.height / 2 }));
+        return;
+      }
+    });
+    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe("campagne");
+    await page.evaluate(() => document.getSelection()!.removeAllRanges());
+
+    // a plain tap afterwards is looked up, so the two above had their chance
+    await tapWord(page, "construire");
+    await toast(page).locator(".toast-header").waitFor();
+    expect(await page.evaluate(() => (window as { __looked?: string[] }).__looked)).toEqual(["construire"]);
+    expect(page.url()).toBe(url);
+    expect(await detailPage(page).locator("mark.touch-highlight").allTextContents()).toEqual(["construire"]);
+  });
+
   it("closes the waiting notice of a word that no dictionary holds once the answer says so", async () => {
     const page = await openReady(kit, await searchContext(kit, { baseURL: standIn.url }));
     await openMaison(page);
