@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { poll, reloadApp, setUpBrowser } from "./kit";
+import { animationsDone, poll, reloadApp, setUpBrowser } from "./kit";
 import { detailPage, openFromResults, searchContext, whenReady } from "./searchPage";
 import { makeUser, PASSWORD, setUpStandIn, testRoute, type StandIn } from "./standIn";
 import { logIn } from "./studyDataPage";
@@ -177,5 +177,35 @@ describe("community proofreading", () => {
     await openMaison(a);
     await poll(() => rows(a).count()).toBe(1);
     expect(await detailPage(a).locator(".modified-content").count()).toBe(0);
+  });
+
+  it("a supplement written from the options panel's 补充词条 is listed for the word and shows at the top once liked", async () => {
+    const email = "writer@velnora.test";
+    await makeUser(standIn, email);
+    const page = await device(email);
+    await openMaison(page);
+    await detailPage(page).locator(".btn-menu").click();
+    await detailPage(page).locator(".detail-supplement", { hasText: "补充词条" }).click();
+    const deck = page.locator(".NoteEditor");
+    await deck.waitFor();
+    expect(await deck.locator(".editor-word").inputValue()).toBe("补充词条");
+    expect(await deck.locator("textarea").getAttribute("placeholder")).toBe("补充词条");
+    await deck.locator("textarea").fill("maison close: 妓院 (旧)");
+    await animationsDone(page);
+    await page.screenshot({ path: "tests/e2e/__screens__/proof-supplement-editor.png" });
+    await deck.locator(".editor-done").click();
+    await page.locator("ion-alert", { hasText: "确认提交修改" }).locator("button", { hasText: "确认" }).click();
+    await page.locator("ion-alert", { hasText: "提交成功" }).waitFor();
+    // the file's stand-in may hold other records of the word
+    const row = rows(page).filter({ hasText: "maison close" });
+    await row.waitFor();
+    expect(await row.locator(".proof-dizio").textContent()).toBe("补充词条");
+    expect(await row.locator(".proof-tag").allTextContents()).toEqual(["补充"]);
+    expect(await row.locator(".proof-new").textContent()).toBe("maison close: 妓院 (旧)");
+    expect(await detailPage(page).locator(".supplement-block").count()).toBe(0);
+    await row.locator(".btn-like").click();
+    await detailPage(page).locator(".supplement-block").waitFor();
+    expect(await detailPage(page).locator(".supplement-block .supplement-content").textContent()).toBe("maison close: 妓院 (旧)");
+    await page.screenshot({ path: "tests/e2e/__screens__/proof-supplement.png" });
   });
 });
