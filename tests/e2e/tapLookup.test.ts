@@ -20,34 +20,37 @@ async function openMaison(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector(".TextHighlightMenu") !== null);
 }
 
+/** The first occurrence of `word` in a tappable text of the page's entries; runs in the page. */
+function tappableRange(el: Element, word: string): Range {
+  const walker = document.createTreeWalker(el.querySelector(".detail-content")!, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const at = (n as Text).data.indexOf(word);
+    if (at < 0 || !(n.parentElement as HTMLElement).closest(".TouchAction")) continue;
+    const range = document.createRange();
+    range.setStart(n, at);
+    range.setEnd(n, at + word.length);
+    return range;
+  }
+  throw new Error(`no tappable "${word}"`);
+}
+const RANGE_SOURCE = `return ${tappableRange.toString()}`;
+
 /** Clicks the middle of the first occurrence of `word` in a tappable text of the page's entries. */
 async function tapWord(page: Page, word: string): Promise<void> {
-  const find = (el: Element, word: string) => {
-    const walker = document.createTreeWalker(el.querySelector(".detail-content")!, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const at = (n as Text).data.indexOf(word);
-      if (at < 0 || !(n.parentElement as HTMLElement).closest(".TouchAction")) continue;
-      const range = document.createRange();
-      range.setStart(n, at);
-      range.setEnd(n, at + word.length);
-      return range;
-    }
-    throw new Error(`no tappable "${word}"`);
-  };
   await detailPage(page).evaluate(
     (el, [word, source]) => {
-      const range = (new Function(`return ${source}`)() as typeof find)(el, word);
+      const range = (new Function(source)() as typeof tappableRange)(el, word);
       range.startContainer.parentElement!.scrollIntoView({ block: "center", behavior: "instant" });
       return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     },
-    [word, find.toString()] as const,
+    [word, RANGE_SOURCE] as const,
   );
   const point = await detailPage(page).evaluate(
     (el, [word, source]) => {
-      const r = (new Function(`return ${source}`)() as typeof find)(el, word).getBoundingClientRect();
+      const r = (new Function(source)() as typeof tappableRange)(el, word).getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
-    [word, find.toString()] as const,
+    [word, RANGE_SOURCE] as const,
   );
   await page.mouse.click(point.x, point.y);
 }
@@ -88,24 +91,16 @@ describe("tap-to-look-up", () => {
     const url = page.url();
 
     await tapWord(page, "lien");
-    await page.evaluate(() => {
-      const node = Array.from(document.querySelectorAll("#custom-searchdetail .detail-content .TouchAction")).find((el) =>
-        el.textContent!.includes("campagne"),
-      )!;
-      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const at = (n as Text).data.indexOf("campagne");
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(n, at);
-        range.setEnd(n, at + "campagne".length);
-        document.getSelection()!.removeAllRanges();
-        document.getSelection()!.addRange(range);
-        const r = range.getBoundingClientRect();
-        n.parentElement!.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: r.left + 2, clientY: r.top + r.height / 2 }));
-        return;
-      }
-    });
+    // a click that reaches the text while a word of it stays selected
+    await detailPage(page).evaluate((el, source) => {
+      const range = (new Function(source)() as typeof tappableRange)(el, "campagne");
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      const r = range.getBoundingClientRect();
+      range.startContainer.parentElement!.dispatchEvent(
+        new MouseEvent("click", { bubbles: true, clientX: r.left + 2, clientY: r.top + r.height / 2 }),
+      );
+    }, RANGE_SOURCE);
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe("campagne");
     await page.evaluate(() => document.getSelection()!.removeAllRanges());
 

@@ -11,10 +11,17 @@ const EDITOR_ROLES = ["super", "editor"];
 
 function Row({ row, proof, email, role }: { row: ProofRow; proof: ProofreadingModel; email: string; role: string | null }) {
   const r = row.record;
-  const liked = r.likes.includes(email);
-  const disliked = r.dislikes.includes(email);
   // the spinner turns until the request answers
   const ajax = (run: (id: number, done: () => void) => void) => (done?: (result: null) => void) => run(r.id, () => done?.(null));
+  const vote = (kind: "like" | "dislike", voters: string[], icon: string, word: string) => (
+    <UIButtonAjax
+      className={`btn-${kind}${voters.includes(email) ? " own" : ""}`}
+      icon={<IonIcon icon={icon} />}
+      label={voters.length ? String(voters.length) : word}
+      onClickWithCallBack={ajax(proof[kind])}
+      onCallBack={() => undefined}
+    />
+  );
   return (
     <div className="proof-row" data-modify-row={r.id}>
       <div className="proof-head">
@@ -44,20 +51,8 @@ function Row({ row, proof, email, role }: { row: ProofRow; proof: ProofreadingMo
             onCallBack={() => undefined}
           />
         ) : null}
-        <UIButtonAjax
-          className={`btn-dislike${disliked ? " own" : ""}`}
-          icon={<IonIcon icon={thumbsDownOutline} />}
-          label={r.dislikes.length ? String(r.dislikes.length) : "反对"}
-          onClickWithCallBack={ajax(proof.dislike)}
-          onCallBack={() => undefined}
-        />
-        <UIButtonAjax
-          className={`btn-like${liked ? " own" : ""}`}
-          icon={<IonIcon icon={thumbsUpOutline} />}
-          label={r.likes.length ? String(r.likes.length) : "赞"}
-          onClickWithCallBack={ajax(proof.like)}
-          onCallBack={() => undefined}
-        />
+        {vote("dislike", r.dislikes, thumbsDownOutline, "反对")}
+        {vote("like", r.likes, thumbsUpOutline, "赞")}
       </div>
     </div>
   );
