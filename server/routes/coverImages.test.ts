@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { plainHasher, tempDataDir } from "../testing";
+import { injectStandIn } from "../testing";
 import { accountRoutes } from "./account";
 import { coverImageRoutes, askedWordsOf, COVER_IMAGES_PATH } from "./coverImages";
 
@@ -11,18 +10,8 @@ afterEach(async () => {
 });
 
 async function stand() {
-  const data = tempDataDir();
-  const server = await buildServer({
-    distDir: null,
-    dataDir: data.dir,
-    testHooks: true,
-    hasher: plainHasher(),
-    families: [accountRoutes, coverImageRoutes],
-  });
-  cleanups.push(async () => {
-    await server.close();
-    data.remove();
-  });
+  const { server, close } = await injectStandIn([accountRoutes, coverImageRoutes]);
+  cleanups.push(close);
   return { server };
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
-import { plainHasher, tempDataDir } from "../testing";
+import { injectStandIn } from "../testing";
 import { accountRoutes } from "./account";
 import { createProofreadingRoutes, newModifyOf } from "./proofreading";
 import { userCentreRoutes } from "./userCentre";
@@ -12,18 +11,8 @@ afterEach(async () => {
 });
 
 async function stand() {
-  const data = tempDataDir();
-  const server = await buildServer({
-    distDir: null,
-    dataDir: data.dir,
-    hasher: plainHasher(),
-    testHooks: true,
-    families: [accountRoutes, userCentreRoutes, createProofreadingRoutes()],
-  });
-  cleanups.push(async () => {
-    await server.close();
-    data.remove();
-  });
+  const { server, close } = await injectStandIn([accountRoutes, userCentreRoutes, createProofreadingRoutes()]);
+  cleanups.push(close);
   const user = async (email: string, roles?: string[]) => {
     const made = await server.inject({ method: "POST", url: "/__test/users", payload: { user_email: email } });
     if (roles) await server.inject({ method: "POST", url: "/__test/usercenter", payload: { user_email: email, roles } });
