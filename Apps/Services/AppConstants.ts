@@ -109,6 +109,10 @@ export interface PathTable {
   page_practice_cards: string;
   page_tree_verbo: string;
   page_wordsmaker: string;
+  /** the lesson stage, framed by the lesson player */
+  page_word_slide: string;
+  /** the piece-highlight page, for a host that frames it */
+  page_word_highlight: string;
 }
 
 export interface UrlTable {
@@ -188,6 +192,8 @@ export const Path: PathTable = {
   page_practice_cards: "./LumoWebPages/Controllers/Practice_CardsController.html",
   page_tree_verbo: "./LumoWebPages/Controllers/Tree_Verbo.html",
   page_wordsmaker: "/pages/WordsMaker/WordsMaker.html",
+  page_word_slide: "/assets/html-plugins/word-slide/index.html",
+  page_word_highlight: "/assets/html-plugins/word-highlight/index.html",
 };
 
 /** Joins a path to the base; a query on the base comes after the path's own. */

@@ -83,6 +83,8 @@ export interface E2eHooks {
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
+  /** Hands a lesson day's content to the lesson player, as the global router will; false when it opens nothing. */
+  openLessonDay(content: unknown): boolean;
   /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
   clickFileMeta(content: unknown, source: ActionSource): boolean;
 }

@@ -11,6 +11,7 @@ import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { publish } from "./registry";
 import type { AppServices } from "./services";
 import { E2E_READY_ATTRIBUTE, type BookSummary, type E2eHooks, type HeardMessage } from "./e2eContract";
+import { LESSON_DAY_ACTION } from "../Study/Lesson/lessons";
 
 let ajaxResult: unknown;
 
@@ -92,7 +93,10 @@ export function installE2eHooks(services: AppServices): void {
   const route = services.router.CallDeviceGlobalHandlr;
   services.router.CallDeviceGlobalHandlr = (action, content, source) => {
     routed.push({ action, content, ...(source ? { source } : {}) });
-    return route(action, content, source);
+    const took = route(action, content, source);
+    // until the global router takes a lesson day, its action goes to the lesson player here
+    if (!took && action === LESSON_DAY_ACTION) return services.Lessons.openLessonDay(content);
+    return took;
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
   // the words pages the store and the picker open are noted on their way
@@ -159,6 +163,7 @@ export function installE2eHooks(services: AppServices): void {
     primaryListId: () => services.Settings.getPrimaryListIndexPath()?.parent_list_unico_id ?? null,
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
+    openLessonDay: (content) => services.Lessons.openLessonDay(content),
     clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
   };
   window.__e2e = hooks;

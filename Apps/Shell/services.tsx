@@ -48,6 +48,7 @@ import type { BookStoreModel } from "../Study/Store/bookStore";
 import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
 import type { StoreLinks } from "../Study/Store/storeScreens";
 import type { StudyScreensModel } from "../Study/studyScreens";
+import type { LessonsModel } from "../Study/Lesson/lessons";
 
 /** What start-up made, each one object for the life of the page. */
 export interface AppServices {
@@ -127,6 +128,8 @@ export interface AppServices {
   WordsPicker: WordsPickerModel;
   /** the screens the store and the picker open, handed in once they exist */
   storeLinks: StoreLinks;
+  /** lessons: `openLessonDay` is what the global router calls for a lesson day's action */
+  Lessons: LessonsModel;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
   /** the words page's controller, the word menus, the tables' height caches, the study links */

@@ -56,7 +56,7 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
+import { createNavActions, presentDeckComponent, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
 import { createClapSounds } from "../Study/Cards/clapSounds";
 import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
@@ -65,6 +65,7 @@ import { defaultSound } from "../Services/platform/sound";
 import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
 import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
+import { createLessons } from "../Study/Lesson/lessons";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -490,6 +491,14 @@ export function startApp(options: StartOptions): AppServices {
   Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
   Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
   publish("mBookViewController", Store.BookStore.mBookViewController);
+  // a lesson day's action opens the lesson player; its audio and timeline only from these origins
+  const Lessons = createLessons({
+    ajaxGet: (o) => HttpTools.ajaxGet(o),
+    timeString: () => DateTools.getTimeStringBySeconds(),
+    allowedOrigins: () => [AppConstants.Url.root, AppConstants.Hosts.fileHost, window.location.origin],
+    presentDeck: presentDeckComponent,
+    alert: Alert,
+  });
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
@@ -553,6 +562,7 @@ export function startApp(options: StartOptions): AppServices {
     BookStore: Store.BookStore,
     WordsPicker: Store.WordsPicker,
     storeLinks: Store.links,
+    Lessons,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -18,6 +18,7 @@ import { userLogRoutes } from "./userLog";
 import { proofreadingRoutes } from "./proofreading";
 import { coverImageRoutes } from "./coverImages";
 import { storeRoutes } from "./store";
+import { lessonRoutes } from "./lessons";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -38,4 +39,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   proofreadingRoutes,
   coverImageRoutes,
   storeRoutes,
+  lessonRoutes,
 ];

@@ -8,6 +8,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { requestToken, type UserRow } from "../auth";
 import { escapeHtml, pageFile } from "../html";
+import { lessonDaysList } from "./lessons";
 import { NETDISK_FILES } from "./netdisk";
 import { framedPagePolicy } from "./pages";
 import { createUserCentreStore, scoresOf, userCentreMigrations } from "./userCentre";
@@ -47,12 +48,14 @@ function layout(title: string, body: string): string {
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <title>${escapeHtml(title)}</title>
     <link rel="stylesheet" href="${ASSETS}/tab-tools.css" />
+    <link rel="stylesheet" href="/lesson/days.css" />
   </head>
   <body>
     <main>
 ${body}
     </main>
     <script src="${ASSETS}/tab-tools.js"></script>
+    <script src="/lesson/days.js"></script>
   </body>
 </html>
 `;
@@ -96,6 +99,10 @@ export const tabToolsPageRoutes: RouteFamily = {
           '      <ul class="resources">',
           ...sharedResources(ctx.publicOrigin()).map(resourceItem),
           "      </ul>",
+          // each day's lesson opens in the app
+          "      <h2>每日课程</h2>",
+          '      <p class="lead">每天一个词根，跟着音频看它怎样组成单词</p>',
+          `      ${lessonDaysList(ctx.publicOrigin())}`,
         ].join("\n"),
       ),
     );
