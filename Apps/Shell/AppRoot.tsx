@@ -4,7 +4,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { AppNavigator } from "./PageStack/AppNavigator";
-import { LazyOverlays } from "./LazyOverlays";
+import { LazyOverlays, LazyTouchActionOverlays } from "./LazyOverlays";
 import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
@@ -46,6 +46,7 @@ export function AppRoot() {
         <WordMenusRoot />
         <ListMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
+        <LazyTouchActionOverlays />
       </IonApp>
     </AppStateProvider>
   );

@@ -32,6 +32,7 @@ import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
 import type { TabStudyModel } from "../Study/Plan/TabStudy";
 import type { CurveViewModel } from "../Study/Curve/CurveView";
 import type { SetupOptions } from "../Study/Curve/CurveChartsController";
+import type { LoadedImage } from "../Services/ImagesPreloader";
 import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
 import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
@@ -121,6 +122,12 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
+  /** the cover images the preloader found in this run */
+  mMDMedia_IMAGEs: LoadedImage[];
+  /** the latest detail page's proofreading operations */
+  trigerModifySelection: (refresh?: boolean) => void;
+  tryDownloadModifysThenApply: (useCache?: boolean) => void;
+  tryUploadModify: (text: string) => void;
   redisplayCards: CardsPageEntries["redisplayCards"];
   reloadCards: CardsPageEntries["reloadCards"];
   playError: CardsPageEntries["playError"];

@@ -45,6 +45,7 @@ import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { createTouchActionLoader } from "../Dictionary/TouchAction/loader";
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
@@ -261,7 +262,22 @@ export function startApp(options: StartOptions): AppServices {
       NativeAudio.init();
       publish("NativeAudio", NativeAudio);
     },
-    createImagesPreloader: () => ({}),
+    // no screen preloads cover images yet: the preloader's code comes after the first screen,
+    // and its one instance then takes the place of this null
+    createImagesPreloader: () => {
+      timers.setTimeout(
+        () =>
+          void import("../Services/ImagesPreloader").then((m) => {
+            NativeTools.mImagesPreloader = m.createImagesPreloader({
+              transport,
+              url: () => AppConstants.Url.api_coverimage_get_images_by_mdwords,
+              publish: (images) => publish("mMDMedia_IMAGEs", images),
+            });
+          }),
+        PRELOAD_DELAY_MS,
+      );
+      return null;
+    },
     startMdxService: () => {
       mdxPublished = true;
       publish("MdxService", MdxService);
@@ -413,6 +429,15 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const touchAction = createTouchActionLoader({
+    trigerFastSearch: tabSearch.entries.trigerFastSearch,
+    showWaiting: (title) => Alert.showLoadingAlert(title, "", true),
+    showUP: (word, meaning) => detail.showUP(word, meaning),
+    writeClipboard: (text) => void NativeClipboard.tryWriteClipboard(text),
+    isLogin: () => AccessController.isLogin("default"),
+    warn: (title) => Alert.showWarningAlert(title),
+    clearSelection: () => window.getSelection()?.removeAllRanges(),
+  });
   // the sound effects' table; their players are made when the card page first asks
   const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
@@ -543,6 +568,7 @@ export function startApp(options: StartOptions): AppServices {
     detail,
     search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
     tabSearch,
+    touchAction,
     appMenu,
     account,
     pages: { UserInfoEditor },
@@ -580,6 +606,7 @@ export function startApp(options: StartOptions): AppServices {
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
   timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
+  timers.setTimeout(touchAction.arm, PRELOAD_DELAY_MS);
 
   if (import.meta.env?.VITE_E2E_HOOKS === "true") {
     void import("./e2eHooks").then((m) => m.installE2eHooks(services));
