@@ -432,6 +432,14 @@ describe("one data folder", () => {
     db.close();
     return rows.n;
   };
+  /** The demo account's first word book, given once: its list and its words. */
+  const seededRows = (dir: string) => {
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const rows = [count("studydata_lists"), count("studydata_words")];
+    db.close();
+    return rows;
+  };
 
   it("lets two servers start on it at once when it is fresh", async () => {
     const data = tempDataDir();
@@ -475,6 +483,7 @@ describe("one data folder", () => {
     for (const c of children) c.child.stdin.end("go\n");
     expect(await Promise.all(children.map((c) => c.ended))).toEqual(["started", "started"]);
     expect(demoRows(data.dir)).toBe(1);
+    expect(seededRows(data.dir)).toEqual([1, 100]);
   }, 60_000);
 
   it("syncs every commit to disk before it counts as done, on a fresh folder and after a restart", () => {

@@ -203,7 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 function isApiPath(path: string): boolean {
-  return /^\/((api|app|studydata|audio|box|__test|__cloud)(\/|$)|doLogout$|login\/)/.test(path);
+  return /^\/((api|app|studydata|audio|box|study_modify|table|coverimage|__test|__cloud)(\/|$)|modify$|doLogout$|login\/)/.test(path);
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

@@ -30,6 +30,19 @@ export async function startStandIn(options: ServerOptions = {}): Promise<{ serve
   };
 }
 
+/** A stand-in of these route families for `inject`: test hooks on, a plain hasher, a fresh data folder. */
+export async function injectStandIn(families: ServerOptions["families"]): Promise<{ server: FastifyInstance; close(): Promise<void> }> {
+  const data = tempDataDir();
+  const server = await buildServer({ distDir: null, dataDir: data.dir, hasher: plainHasher(), testHooks: true, families });
+  return {
+    server,
+    async close() {
+      await server.close();
+      data.remove();
+    },
+  };
+}
+
 /**
  * `npm start`'s server in a process of its own (API only, test hooks on, no request log) on a
  * free loopback port; resolves once it listens.

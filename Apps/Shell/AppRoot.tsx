@@ -2,15 +2,20 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { AppNavigator } from "./PageStack/AppNavigator";
-import { LazyOverlays } from "./LazyOverlays";
+import { LazyOverlays, LazyTouchActionOverlays } from "./LazyOverlays";
 import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
 import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
 import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
+import { ListMenusRoot } from "../Study/Menus/ListMenusRoot";
+import type { ListViewApi } from "../Study/Lists/ListViewPage";
+import { ListModes } from "../Study/Lists/listTexts";
+
+const ListViewPage = lazy(() => import("../Study/Lists/ListViewPage").then((m) => ({ default: m.ListViewPage })));
 
 export function AppRoot() {
   const s = useServices();
@@ -39,13 +44,34 @@ export function AppRoot() {
         <LazyOverlays />
         <BookActionSheetRoot />
         <WordMenusRoot />
+        <ListMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
+        <LazyTouchActionOverlays />
       </IonApp>
     </AppStateProvider>
   );
 }
 
-/** Shown instead of the tabs in a test build. The word-book list fills it in later. */
+/**
+ * Shown instead of the tabs when the build's `test` flag is on: the word-book list in the mode
+ * that chooses the primary word book, drawn again in that mode once the study data is in.
+ */
 export function AppTest() {
-  return <div className="AppTest" data-mode="MODE-CHOOSE-PRIMARY-LIST" />;
+  const s = useServices();
+  const [api, setApi] = useState<ListViewApi | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => s.StudyDataController.refetchAllStudyData(true, () => setLoaded(true)), [s]);
+  useEffect(() => {
+    if (loaded) api?.reload(ListModes.choosePrimary);
+  }, [api, loaded]);
+  return (
+    <IonApp>
+      <div className="AppTest">
+        <Suspense fallback={null}>
+          <ListViewPage values={{ mode: ListModes.choosePrimary }} onRef={setApi} />
+        </Suspense>
+      </div>
+      <ListMenusRoot />
+    </IonApp>
+  );
 }

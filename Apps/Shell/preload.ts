@@ -18,6 +18,10 @@ export function preloadLaterScreens(): void {
     import("../Account/UserInfoEditor/UserInfoEditorPage"),
     import("../Study/Words/WordsViewPage"),
     import("../Study/Menus/WordMenuSheets"),
+    import("../Study/Menus/ListMenuSheets"),
+    import("../Study/Lists/ListViewPage"),
+    import("../Study/Plan/StudyPlanSettingPage"),
+    import("../Study/Curve/CurveViewPage"),
     import("../Study/Cards/CardsViewPage"),
   ];
   // a part that fails to come now is fetched again when it is first used

@@ -21,12 +21,18 @@ import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
 import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
-import type { AppearingController, ListViewAppearing } from "./screenHooks";
+import type { AppearingController } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { BookViewControllerModel } from "../Study/Store/bookStore";
 import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
+import type { ListHooks, ListViewControllerModel } from "../Study/Lists/ListViewController";
+import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
+import type { TabStudyModel } from "../Study/Plan/TabStudy";
+import type { CurveViewModel } from "../Study/Curve/CurveView";
+import type { SetupOptions } from "../Study/Curve/CurveChartsController";
+import type { LoadedImage } from "../Services/ImagesPreloader";
 import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
 import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
@@ -55,15 +61,15 @@ export interface Registry {
   didSelectFiles: EngineCalls["didSelectFiles"];
   Mdict: DictionaryEngine["Mdict"];
   IframeNavBack: () => void;
-  CurveView: LaterEntry;
+  CurveView: CurveViewModel;
   nativeKeyboardWillShow: (height?: number) => void;
   nativeKeyboardWillHide: () => void;
-  ListViewController: ListViewAppearing;
+  ListViewController: ListViewControllerModel;
   SearchDetail: SearchDetailModel;
   WordsViewControllerXO: LaterEntry;
   WordsViewController: WordsViewControllerModel;
-  StudyPlanSetting: AppearingController;
-  TabStudy: AppearingController;
+  StudyPlanSetting: StudyPlanSettingModel;
+  TabStudy: TabStudyModel;
   TabSearch: AppearingController;
   mBookViewController: BookViewControllerModel;
   /** written by the word-list maker page, framed by the words picker */
@@ -95,13 +101,13 @@ export interface Registry {
   appState: AppState;
   presentLoginPage: () => void;
   presentMenuApp: (open?: boolean) => void;
-  presentMenuAddList: (...args: never[]) => void;
-  presentMenuList: (...args: never[]) => void;
+  presentMenuAddList: (open?: unknown) => void;
+  presentMenuList: (open?: unknown) => void;
   presentMenuWord: (open?: unknown) => void;
-  regroupStudyDataThenReloadPage: () => void;
-  tryRegroupStudyDataThenReloadPage: () => void;
-  redisplayListsTableView: () => void;
-  reloadTabStudyListViewController: () => void;
+  regroupStudyDataThenReloadPage: ListHooks["regroupStudyDataThenReloadPage"];
+  tryRegroupStudyDataThenReloadPage: ListHooks["tryRegroupStudyDataThenReloadPage"];
+  redisplayListsTableView: ListHooks["redisplayListsTableView"];
+  reloadTabStudyListViewController: ListHooks["reloadTabStudyListViewController"];
   refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
@@ -116,6 +122,12 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
+  /** the cover images the preloader found in this run */
+  mMDMedia_IMAGEs: LoadedImage[];
+  /** the latest detail page's proofreading operations */
+  trigerModifySelection: (refresh?: boolean) => void;
+  tryDownloadModifysThenApply: (useCache?: boolean) => void;
+  tryUploadModify: (text: string) => void;
   redisplayCards: CardsPageEntries["redisplayCards"];
   reloadCards: CardsPageEntries["reloadCards"];
   playError: CardsPageEntries["playError"];
@@ -126,9 +138,18 @@ export interface Registry {
   playSwipe: CardsPageEntries["playSwipe"];
   playNormal: CardsPageEntries["playNormal"];
   StudyCardsOptionKey: typeof StudyCardsOptionKey;
+  setupCharts: (options: SetupOptions, texts: readonly (string | null)[]) => void;
 }
 
 export type RegistryName = keyof Registry;
+
+/** The word-book list's refresh hooks, each published under its own name. */
+export const LIST_HOOK_NAMES = [
+  "regroupStudyDataThenReloadPage",
+  "tryRegroupStudyDataThenReloadPage",
+  "redisplayListsTableView",
+  "reloadTabStudyListViewController",
+] as const satisfies readonly (keyof ListHooks & RegistryName)[];
 
 declare global {
   // Every entry may be missing until its moment; readers (framed pages, native callbacks) test for

@@ -44,6 +44,7 @@ import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { GlobalRouterModel } from "./Router/globalRouter";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { TouchActionLoader } from "../Dictionary/TouchAction/loader";
 import type { BookStoreModel } from "../Study/Store/bookStore";
 import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
 import type { StoreLinks } from "../Study/Store/storeScreens";
@@ -117,6 +118,8 @@ export interface AppServices {
   search: { focusSearchTextFiled(): void };
   /** the search tab's controller, appearance hooks and focus routine */
   tabSearch: TabSearchModel;
+  /** tap-to-look-up and the selection menu: their code and instance come with the first use */
+  touchAction: TouchActionLoader;
   /** whether the app menu sheet is open */
   appMenu: ValueStore<boolean>;
   /** the login, the user header's refresh and the resource box page */

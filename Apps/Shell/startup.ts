@@ -46,11 +46,12 @@ import { createDictionarySide } from "../Dictionary/Service/dictionarySide";
 import { createDizioSqliteController } from "../Dictionary/Store/DizioSqliteController";
 import { createSearchDetail } from "../Dictionary/Detail/SearchDetail";
 import { createTabSearch, type TabSearchEntries } from "../Dictionary/Search/tabSearch";
+import { createTouchActionLoader } from "../Dictionary/TouchAction/loader";
 import { requestTranslation } from "../Dictionary/Search/translation";
 import { noteEditors } from "../Dictionary/Editors/NoteEditors";
 import { createAccountGlue } from "../Account/accountGlue";
 import { UserInfoEditor } from "../Account/UserInfoEditor/lazyPage";
-import { publish } from "./registry";
+import { LIST_HOOK_NAMES, publish } from "./registry";
 import { createAppNavDidChange } from "./AppNavDidChange";
 import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
@@ -268,7 +269,22 @@ export function startApp(options: StartOptions): AppServices {
       NativeAudio.init();
       publish("NativeAudio", NativeAudio);
     },
-    createImagesPreloader: () => ({}),
+    // no screen preloads cover images yet: the preloader's code comes after the first screen,
+    // and its one instance then takes the place of this null
+    createImagesPreloader: () => {
+      timers.setTimeout(
+        () =>
+          void import("../Services/ImagesPreloader").then((m) => {
+            NativeTools.mImagesPreloader = m.createImagesPreloader({
+              transport,
+              url: () => AppConstants.Url.api_coverimage_get_images_by_mdwords,
+              publish: (images) => publish("mMDMedia_IMAGEs", images),
+            });
+          }),
+        PRELOAD_DELAY_MS,
+      );
+      return null;
+    },
     startMdxService: () => {
       mdxPublished = true;
       publish("MdxService", MdxService);
@@ -335,7 +351,8 @@ export function startApp(options: StartOptions): AppServices {
   const AppConstants = createAppConstants(Settings);
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
-  publish("CurveView", {});
+  // the charts' opener is made with the study screens below
+  publish("CurveView", { showUP: () => Study.CurveView.showUP() });
   // nothing calls it yet, so its code (and its MD5) loads with the first use
   let documentFiles: Promise<DocumentFilesModel> | null = null;
   const DocumentFiles = () =>
@@ -391,7 +408,6 @@ export function startApp(options: StartOptions): AppServices {
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
   publish("nativeKeyboardWillHide", () => undefined);
-  publish("ListViewController", screens.ListViewController);
   const detail = createSearchDetail({ isIOS: () => Env.isIOS, validateDictionarys: () => MdxService.validateDictionarys() });
   publish("SearchDetail", detail);
   const tabSearch = createTabSearch({
@@ -421,6 +437,15 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  const touchAction = createTouchActionLoader({
+    trigerFastSearch: tabSearch.entries.trigerFastSearch,
+    showWaiting: (title) => Alert.showLoadingAlert(title, "", true),
+    showUP: (word, meaning) => detail.showUP(word, meaning),
+    writeClipboard: (text) => void NativeClipboard.tryWriteClipboard(text),
+    isLogin: () => AccessController.isLogin("default"),
+    warn: (title) => Alert.showWarningAlert(title),
+    clearSelection: () => window.getSelection()?.removeAllRanges(),
+  });
   // the sound effects' table; their players are made when the card page first asks
   const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
@@ -429,9 +454,19 @@ export function startApp(options: StartOptions): AppServices {
     alert: Alert,
     pushCustomPage,
     openDetail: (word, meaning) => detail.showUP(word, meaning),
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    navBack: IframeNavBack,
+    now: () => DateTools.getTimeStringByMinites(),
+    bridge: (name) => Tools.triger_call_device(name),
     publish: {
       pendingInstance: (table) => publish("pendingInstance", table),
       presentMenuWord: (open) => publish("presentMenuWord", open),
+      presentMenuList: (open) => publish("presentMenuList", open),
+      presentMenuAddList: (open) => publish("presentMenuAddList", open),
+      listHooks: (hooks) => {
+        for (const name of LIST_HOOK_NAMES) publish(name, hooks[name]);
+      },
+      setupCharts: (setup) => publish("setupCharts", setup),
     },
     timers,
     cards: {
@@ -448,11 +483,15 @@ export function startApp(options: StartOptions): AppServices {
       },
     },
   });
+  screens.ListViewController = Study.ListViewController;
+  publish("ListViewController", Study.ListViewController);
   screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", {});
   publish("WordsViewController", Study.WordsViewController);
-  publish("StudyPlanSetting", screens.StudyPlanSetting);
-  publish("TabStudy", screens.TabStudy);
+  screens.StudyPlanSetting = Study.StudyPlanSetting;
+  publish("StudyPlanSetting", Study.StudyPlanSetting);
+  screens.TabStudy = Study.TabStudy;
+  publish("TabStudy", Study.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   const Store = createStoreScreens({
     store: StudyDataController,
@@ -558,6 +597,7 @@ export function startApp(options: StartOptions): AppServices {
     detail,
     search: { focusSearchTextFiled: tabSearch.entries.focusSearchTextFiled },
     tabSearch,
+    touchAction,
     appMenu,
     account,
     pages: { UserInfoEditor },
@@ -595,6 +635,7 @@ export function startApp(options: StartOptions): AppServices {
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
   timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
+  timers.setTimeout(touchAction.arm, PRELOAD_DELAY_MS);
 
   if (e2e) {
     void import("./e2eHooks").then((m) => m.installE2eHooks(services, { emitUrlOpen: (url) => testUrls?.emitUrlOpen(url) }));

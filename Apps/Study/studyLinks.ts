@@ -1,6 +1,6 @@
 /**
  * What the words screens open or drive elsewhere: flash cards, the play page, the
- * word-management deck, the list menu, the word-book store, the study tab's refresh, loop
+ * word-management deck, the list menu, the word-book store, the words picker, the study tab's refresh, loop
  * playback and selection of a table, and the voice preloader. Each link does nothing until the
  * screen or service behind it exists; start-up hands the ones that do exist.
  */
@@ -51,6 +51,8 @@ export interface StudyLinks {
   openListMenu(list: ListModel | null, words: readonly WordModel[], indexPath: IndexPath | null): void;
   /** the word-book store, or null while it does not exist */
   openBookStore: ((mode: string) => void) | null;
+  /** the words picker page for a list (or none), or null while it does not exist */
+  openWordsPicker: ((list: ListModel | null) => void) | null;
   /** the study tab recomputes today's plan and redraws */
   refreshStudyTab(): void;
   playbackFor(table: LinkedTable): TablePlayback;
@@ -83,6 +85,7 @@ export function makeStudyLinks(given: Partial<StudyLinks> = {}): StudyLinks {
     openDeck: () => undefined,
     openListMenu: () => undefined,
     openBookStore: null,
+    openWordsPicker: null,
     refreshStudyTab: () => undefined,
     playbackFor: () => idlePlayback,
     selectionFor: () => idleSelection,

@@ -63,6 +63,15 @@ function parsedOf(word: WordModel): ParsedCurve | undefined {
   return (word as WordModel & { [PARSED]?: ParsedCurve })[PARSED];
 }
 
+/**
+ * The curve the last regroup parsed for the word's current curve text (with its refreshed
+ * forget point), or null when the text has changed since or was never parsed. Do not change it.
+ */
+export function parsedCurveOf(word: WordModel): CurveModel | null {
+  const parsed = parsedOf(word);
+  return parsed !== undefined && parsed.text === word.curve_points ? parsed.curve : null;
+}
+
 function keepParsed(word: WordModel, parsed: ParsedCurve): void {
   Object.defineProperty(word, PARSED, { value: parsed, writable: true, configurable: true, enumerable: false });
 }

@@ -8,6 +8,7 @@ import { createMemoCurveController } from "./MemoCurveController";
 import { createDateTools } from "../Tools/DateTools";
 import { Storage as Keys } from "../Services/AppConstants";
 import type { ListModel, WordModel } from "./records";
+import type { StoredIndexPath } from "./StudyDataController";
 
 export const ROOT = "https://maker.test";
 export const LINK = `${ROOT}/studydata/v2/download/cache`;
@@ -79,7 +80,12 @@ export function fakeServer() {
 }
 
 export function setup(server = fakeServer(), email = FIXTURE_EMAIL) {
-  const state = { email, token: "tok-1" as string | null, clock: new Date(2027, 0, 2, 18, 0, 5) };
+  const state = {
+    email,
+    token: "tok-1" as string | null,
+    clock: new Date(2027, 0, 2, 18, 0, 5),
+    primary: null as StoredIndexPath | null,
+  };
   const dialogs: [string, string, unknown][] = [];
   const record = (kind: string) =>
     vi.fn((title: string, message?: unknown, ..._rest: unknown[]) => {
@@ -99,7 +105,7 @@ export function setup(server = fakeServer(), email = FIXTURE_EMAIL) {
     getUserEmail: () => state.email,
     getLanguage: () => "fr",
     getToken: () => state.token,
-    getPrimaryListIndexPath: () => null,
+    getPrimaryListIndexPath: () => state.primary,
     makeUniqueKey: (key: string, perUser = false) => (perUser ? `${key}-${state.email}` : key),
     AppName: "briveltavlo_fr",
     AppVersion: "1.018",

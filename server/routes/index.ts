@@ -15,6 +15,8 @@ import { netdiskRoutes } from "./netdisk";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
+import { proofreadingRoutes } from "./proofreading";
+import { coverImageRoutes } from "./coverImages";
 import { storeRoutes } from "./store";
 import { lessonRoutes } from "./lessons";
 
@@ -34,6 +36,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   speechRoutes,
   cloudFakeRoutes,
   userLogRoutes,
+  proofreadingRoutes,
+  coverImageRoutes,
   storeRoutes,
   lessonRoutes,
 ];

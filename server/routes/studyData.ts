@@ -9,7 +9,7 @@
  * whatever Host a request named, and a logout ends every link of the account.
  *
  * The token is checked before an upload's body is read, so a client without an account
- * cannot make the server parse anything.
+ * cannot make the server parse anything. The demo account is given its first word book here.
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -17,6 +17,7 @@ import type { UserRow } from "../auth";
 import type { DB, Migration } from "../db";
 import { normalizeEmail } from "../email";
 import { TOKEN_REFUSALS, type RouteFamily } from "./family";
+import { demoSeedMigrations, seedDemoBook } from "../demoSeed";
 
 export const DOWNLOAD_PATH = "/studydata/v2/download/cache";
 export const FILE_PATH = "/studydata/v2/download/file";
@@ -207,9 +208,12 @@ export interface StudyDataRouteOptions {
 export function createStudyDataRoutes({ now = Date.now, purgeEveryMs = PURGE_EVERY_MS }: StudyDataRouteOptions = {}): RouteFamily {
   return {
     name: "study-data",
-    migrations: studyDataMigrations,
+    migrations: [...studyDataMigrations, ...demoSeedMigrations],
     register(server, ctx) {
       const store = createStudyDataStore(ctx.db, now);
+      // the demo account starts with a word book to study
+      const demo = ctx.accounts.findByEmail(ctx.config.demoEmail);
+      if (demo) seedDemoBook(ctx.db, demo, now);
       ctx.accounts.onRevoke((userId) => store.revokeLinks(userId));
       ctx.accounts.onMerge((from, into) => store.moveAll(from, into));
       // expired links are refused when asked for anyway; this only keeps the table small

@@ -7,7 +7,7 @@ import { poll, reloadApp, type ContextOptions, type Kit } from "./kit";
 import { PASSWORD, type StandIn } from "./standIn";
 
 /** Signs in through the stand-in and stores the login as the app does, then restarts the app. */
-export async function logIn(page: Page, email: string): Promise<void> {
+export async function logIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.evaluate(
     async ({ email, password }) => {
       const res = await fetch("/login/sign_in", {
@@ -20,7 +20,7 @@ export async function logIn(page: Page, email: string): Promise<void> {
       localStorage.setItem("SETTING-NICK-NAME", contents.user.nick_name);
       localStorage.setItem("SETTING-TOKEN", contents.user.api_token);
     },
-    { email, password: PASSWORD },
+    { email, password },
   );
   await reloadApp(page);
 }

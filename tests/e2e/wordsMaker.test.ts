@@ -80,7 +80,7 @@ describe("the word-list maker in the words picker", () => {
     await page.screenshot({ path: "/tmp/store-e2e-maker-preview.png" });
 
     await maker.click("#finish");
-    const sheet = page.locator("ion-action-sheet.pick-list-sheet");
+    const sheet = page.locator("ion-action-sheet.menu-list-picker");
     await sheet.locator("button", { hasText: "新建单词本" }).click();
     const input = page.locator("ion-alert input");
     await input.fill("我的<i>新</i>单词本");
@@ -121,7 +121,7 @@ describe("the word-list maker in the words picker", () => {
     await maker.click("#next-step");
     await maker.click("#script-auto .run");
     await maker.click("#finish");
-    await page.locator("ion-action-sheet.pick-list-sheet button", { hasText: "新建单词本" }).waitFor();
+    await page.locator("ion-action-sheet.menu-list-picker button", { hasText: "新建单词本" }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { e2eTargets: string[] }).e2eTargets)).toEqual([sharedStandIn.url]);
   });
 

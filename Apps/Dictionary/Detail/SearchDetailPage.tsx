@@ -8,7 +8,12 @@ import { useEffect, useRef, useState } from "react";
 import { useServices } from "../../Shell/services";
 import { DETAIL_OPTIONS, applyDisplayOptions, storeOption } from "./detailOptions";
 import { createDetailLogic, type DetailLogic, type DetailState, type DetailWord } from "./detailPage";
-import { pickWordBook, showTopToast, speakWord } from "./pageServices";
+import { showTopToast, speakWord } from "./pageServices";
+import { ListPickerSheet, type ListPickerApi } from "../../Study/Menus/ListPickerSheet";
+import type { ListModel } from "../../StudyData/records";
+import { setUpProofreading } from "../Proofreading/pageProofreading";
+import { ProofreadingSection } from "../Proofreading/ProofreadingSection";
+import type { ProofreadingModel } from "../Proofreading/proofreading";
 import "./detail.css";
 import "./dizio.css";
 
@@ -21,15 +26,26 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const logic = useRef<DetailLogic | null>(null);
+  const picker = useRef<ListPickerApi | null>(null);
+  const picked = useRef<((list: ListModel, alreadyHolds: boolean) => void) | null>(null);
   const [state, setState] = useState<DetailState>({ bookmarked: false, raw: false, drawn: false, meaning: "" });
   const [panel, setPanel] = useState(false);
   const [options, setOptions] = useState<Record<string, string>>({});
+  const [proofreading, setProofreading] = useState<{ proof: ProofreadingModel; role: string | null } | null>(null);
   const word = values.Word;
   const services = useServices();
 
   useEffect(() => {
     if (!word || !root.current || !content.current) return;
     const { StudyDataController: store, engine, Alert, Settings, NativeTools, NativeAudio, editors, search } = services;
+    const proofing = setUpProofreading(services, {
+      word: word.word_string,
+      root: root.current,
+      content: content.current,
+      raw: () => l.raw,
+      refreshContent: (done) => l.refreshContent(false, done),
+    });
+    setProofreading(proofing);
     const l = createDetailLogic({
       root: root.current,
       content: content.current,
@@ -44,13 +60,20 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
       hidePanel: () => setPanel(false),
       addListId: () => Settings.getAddListID(),
       toast: showTopToast,
-      pickList: (w, onClickList) => pickWordBook(store, Alert, w, onClickList),
+      pickList: (w, onClickList) => {
+        picked.current = onClickList;
+        picker.current?.present({ word_string: w });
+      },
       unavailable: () => Alert.showWarningAlert("暂时无法收藏", "单词本数据还未就绪<br>请稍后再试"),
+      proofread: (useCache) => void proofing.proof.tryDownloadModifysThenApply(useCache),
     });
     logic.current = l;
     setOptions(applyDisplayOptions(root.current));
     l.setup();
-    return () => l.dispose();
+    return () => {
+      l.dispose();
+      proofing.dispose();
+    };
     // a detail page shows one word for its whole life
   }, [word, services]);
 
@@ -92,12 +115,17 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
           {word?.word_string ?? ""}
         </div>
         <div className="detail-content" ref={content} />
-        <div className="detail-proofreading" />
+        <div className="detail-proofreading">
+          {proofreading && state.drawn ? (
+            <ProofreadingSection proof={proofreading.proof} role={proofreading.role} email={services.Settings.getUserEmail()} />
+          ) : null}
+        </div>
         {state.drawn ? (
           <div className="raw-toggle" role="button" onClick={() => logic.current?.refreshContent(true)}>
             {state.raw ? "取消" : "显示异常? 查看原文"}
           </div>
         ) : null}
+        <ListPickerSheet onClickList={(list, holds) => picked.current?.(list, holds === true)} onRef={(api) => (picker.current = api)} />
         <div className={`detail-empty${state.drawn ? " faded" : ""}`} aria-hidden="true">
           📖
         </div>
@@ -105,7 +133,14 @@ export function SearchDetailPage({ values }: { values: SearchDetailValues }) {
       {panel ? (
         <div className="detail-options-panel" onClick={(ev) => ev.target === ev.currentTarget && setPanel(false)}>
           <div className="detail-options-sheet">
-            <div className="detail-supplement" role="button">
+            <div
+              className="detail-supplement add_definition_button"
+              role="button"
+              onClick={() => {
+                setPanel(false);
+                proofreading?.proof.supplement();
+              }}
+            >
               补充词条
             </div>
             {DETAIL_OPTIONS.map((o) => (

@@ -34,8 +34,8 @@ export interface DetailDeps extends Omit<BookmarkDeps, "store"> {
   vibrate(): void;
   focusSearch(): void;
   hidePanel(): void;
-  /** the community proofreading of the drawn content, when it exists */
-  proofread?(): void;
+  /** the community proofreading of the drawn content: downloaded (the day's link with `useCache`) and laid over it */
+  proofread?(useCache: boolean): void;
 }
 
 const PROOFREAD_DELAY = 1000;
@@ -72,7 +72,7 @@ export function createDetailLogic(deps: DetailDeps) {
           if (!raw) {
             reformatConjugationTables(deps.content);
             if (proofTimer) clearTimeout(proofTimer);
-            proofTimer = setTimeout(() => deps.proofread?.(), PROOFREAD_DELAY);
+            proofTimer = setTimeout(() => deps.proofread?.(true), PROOFREAD_DELAY);
           }
         }
         done?.();
@@ -167,9 +167,8 @@ export function createDetailLogic(deps: DetailDeps) {
       });
     },
 
-    /** Proofreading records are laid over the content by their own module; nothing here yet. */
-    tryDownloadModifysThenApply(): void {
-      deps.proofread?.();
+    tryDownloadModifysThenApply(useCache = false): void {
+      deps.proofread?.(useCache);
     },
 
     toggleBookmark(): void {
@@ -186,6 +185,11 @@ export function createDetailLogic(deps: DetailDeps) {
 
     get meaning(): string {
       return meaning;
+    },
+
+    /** whether the page shows the dictionaries' markup unformatted */
+    get raw(): boolean {
+      return raw;
     },
 
     dispose(): void {

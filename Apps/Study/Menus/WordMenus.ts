@@ -12,6 +12,7 @@ import type { MemoModel, MemoTypeName } from "../../StudyData/memoStates";
 import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import { FILTER_STATES, labelOf } from "../Words/memoFilters";
+import type { SheetButton, SheetState } from "./sheets";
 
 export const MenuTexts = {
   details: "详细释义",
@@ -41,17 +42,7 @@ export interface WordMenuContext {
   row: number;
 }
 
-export interface SheetButton {
-  text: string;
-  cssClass?: string;
-  role?: "cancel";
-  run?: () => void;
-}
-
-export interface SheetState {
-  open: boolean;
-  buttons: SheetButton[];
-}
+export type { SheetButton, SheetState };
 
 export interface WordMenusSnapshot {
   word: SheetState;

@@ -10,7 +10,8 @@ import { DropdownMenuButton } from "../../Tools/Dropdown/useDropdownMenu";
 import { InfiniteTableView, type InfiniteTableDataSource, type InfiniteTableRef } from "../TableView/InfiniteTableView";
 import { createWordsTableController, type WordsTableControllerModel, type WordsTableMode } from "./WordsTableController";
 import { WordRowCell } from "./WordRowCell";
-import { FILTER_STATES, type MemoBarSegment } from "./wordsRuling";
+import { FILTER_STATES } from "./wordsRuling";
+import { MemoBar } from "./MemoBar";
 import { DisplayModes, WordsTexts } from "./wordsTexts";
 import "./words.css";
 
@@ -192,16 +193,6 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
           </button>
         </div>
       )}
-    </div>
-  );
-}
-
-function MemoBar({ segments }: { segments: MemoBarSegment[] }) {
-  return (
-    <div className="words-memo-bar">
-      {segments.map((seg) => (
-        <span key={seg.state} className={`memo-bar-segment ${seg.state}`} style={{ width: `${seg.percent}%`, background: seg.color }} />
-      ))}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { IndexPath, ListModel, WordModel } from "../../StudyData/records";
 import type { WordsTableControllerModel, WordsTableMode } from "./WordsTableController";
 import { WordsTexts } from "./wordsTexts";
+import { isPrimaryList } from "../primaryList";
 
 export interface WordsPageValues {
   mode: WordsTableMode;
@@ -160,10 +161,7 @@ export function createWordsViewController(deps: WordsViewDeps) {
 
     /** Whether a list is the primary word book, found by its id (its position counts only without one). */
     isPrimaryList(list: ListModel | null, path: IndexPath | null): boolean {
-      const primary = deps.settings.getPrimaryListIndexPath();
-      if (!primary || !path || !list || primary.section !== path.section) return false;
-      const primaryList = store.getListBy(primary);
-      return primaryList !== null && primaryList.unico_id === list.unico_id;
+      return isPrimaryList(deps, list, path);
     },
 
     /** A table drawn in mode "normal" becomes `pendingInstance`. */

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } fr
 import { useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
 import { IframeWrapper } from "../../Shell/Frames/IframeWrapper";
-import { PickListSheet } from "./PickListSheet";
+import { ListPickerSheet } from "../Menus/ListPickerSheet";
 import { PickerTexts } from "./wordsPicker";
 import "./wordsPicker.css";
 
@@ -25,7 +25,7 @@ export function WordsPickerPage() {
       <IonContent scrollY={false}>
         <IframeWrapper src={AppConstants.Path.page_wordsmaker} delegate={WordsPicker.delegate} />
       </IonContent>
-      <PickListSheet onClickList={WordsPicker.addPairsTo} refPicker={WordsPicker.pickerDidMount} />
+      <ListPickerSheet onClickList={WordsPicker.addPairsTo} onRef={WordsPicker.pickerDidMount} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setup } from "../../StudyData/studyDataFixture";
 import { cleanPairs, createWordsPicker } from "./wordsPicker";
-import { pickListItems } from "./pickListItems";
+import { listPickerButtons } from "../Menus/ListMenus";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -96,12 +96,16 @@ describe("the words picker", () => {
   it("offers the word books, or only a greyed item while the study data downloads", () => {
     const { t, list } = make();
     t.store.regroupStudyData();
-    expect(pickListItems(t.store, null).map((i) => [i.text, i.kind])).toEqual([
-      [list.list_name, "list"],
-      ["新建单词本", "create"],
-      ["取消", "cancel"],
+    const items = () => listPickerButtons(t.store, null, () => undefined).map((b) => [b.text, Boolean(b.disabled)]);
+    expect(items()).toEqual([
+      [list.list_name, false],
+      ["新建单词本", false],
+      ["取消", false],
     ]);
     t.store.isFetching = true;
-    expect(pickListItems(t.store, null).map((i) => i.text)).toEqual(["正在获取列表, 请稍后重试", "取消"]);
+    expect(items()).toEqual([
+      ["正在获取列表, 请稍后重试", true],
+      ["取消", false],
+    ]);
   });
 });
