@@ -23,6 +23,7 @@ import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
+import type { WordsViewControllerXOModel } from "../Study/Deck/WordsViewControllerXO";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 
 export type { AppearingController };
@@ -55,7 +56,9 @@ export interface Registry {
   nativeKeyboardWillHide: () => void;
   ListViewController: ListViewAppearing;
   SearchDetail: SearchDetailModel;
-  WordsViewControllerXO: LaterEntry;
+  WordsViewControllerXO: WordsViewControllerXOModel;
+  /** the management deck's table selects a row */
+  mSelectByRow: (row: number) => void;
   WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;

@@ -54,9 +54,11 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, pushCustomPage } from "./PageStack/openers";
+import { createNavActions, presentDeckComponent, pushCustomPage } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { createWordsLinks } from "../Study/wordsLinks";
+import { curveFindMemo } from "../StudyData/memoryCurve";
+import { IframeNavBack, closeAllPushedPages, dismissDeck, getStack, pageCount, showRootPage } from "./PageStack/stack";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -382,7 +384,24 @@ export function startApp(options: StartOptions): AppServices {
     vibrate: () => NativeTools.vibrateFeedback(),
   });
   screens.TabSearch = tabSearch.TabSearch;
+  // the words tables' playback and selection, the play page and the management deck
+  const wordsLinks = createWordsLinks({
+    speech: NativeAudio,
+    alert: Alert,
+    store: StudyDataController,
+    curveFindMemo: (curve) => curveFindMemo(curve),
+    language: () => Settings.getLanguage(),
+    isMobile: () => Env.isMobile,
+    storage: { read: readText, write: writeText },
+    words: () => Study.WordsViewController,
+    refreshStudyTab: () => Study.links.refreshStudyTab(),
+    navBack: IframeNavBack,
+    dismissDeck,
+    presentDeck: (page, props) => void presentDeckComponent(page, props, true, false),
+    publishSelectByRow: (select) => publish("mSelectByRow", select),
+  });
   const Study = createStudyScreens({
+    links: wordsLinks.links,
     store: StudyDataController,
     settings: Settings,
     alert: Alert,
@@ -395,7 +414,7 @@ export function startApp(options: StartOptions): AppServices {
     timers,
   });
   screens.WordsViewController = Study.WordsViewController;
-  publish("WordsViewControllerXO", {});
+  publish("WordsViewControllerXO", wordsLinks.WordsViewControllerXO);
   publish("WordsViewController", Study.WordsViewController);
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
