@@ -142,7 +142,7 @@ export function createWordSelection(deps: SelectionDeps, host: SelectionHost) {
       : null,
     version,
   });
-  const shown = createSnapshotStore<SelectionSnapshot>(snapshot());
+  const shown = createSnapshotStore<SelectionSnapshot>({ selecting, count: 0, hint: null, version });
   function emit(countChanged = true): void {
     version++;
     // every change of the count hides the hint, without storing it
