@@ -80,12 +80,10 @@ describe("loop playback", () => {
     const page = await playerPage();
     await openBook(page, BOOK.id);
     const words = await ruledWords(page);
-    const meanings = await page.evaluate(
-      (id) =>
-        (window as unknown as { pendingInstance: { getRuledWords(): { word_key: string }[] } }).pendingInstance
-          .getRuledWords()
-          .map((w) => w.word_key),
-      BOOK.id,
+    const meanings = await page.evaluate(() =>
+      (window as unknown as { pendingInstance: { getRuledWords(): { word_key: string }[] } }).pendingInstance
+        .getRuledWords()
+        .map((w) => w.word_key),
     );
     expect(words).toHaveLength(20);
     // a Chinese text is said as its Chinese runs ("释义 3" as "释义")
@@ -139,7 +137,7 @@ describe("loop playback", () => {
     expect((await spoken(page)).length).toBe(stoppedAt);
     const [stopRow] = await playingRows(page);
     expect(stopRow).toBeDefined();
-    await page.screenshot({ path: "/tmp/playback-stopped.png" });
+    await page.screenshot({ path: "test-results/playback-stopped.png" });
 
     // a tapped row while stopped says its word once; play goes on from that row
     await wordsPage(page).locator('.ui-tableview-cell[row="15"] .word-string').tap();
@@ -153,7 +151,7 @@ describe("loop playback", () => {
       said[16],
     ]);
     await poll(async () => (await playingRows(page)).some((r) => r >= 16)).toBe(true);
-    await page.screenshot({ path: "/tmp/playback-playing.png" });
+    await page.screenshot({ path: "test-results/playback-playing.png" });
 
     // ✕ closes the play page; every word played once or more counts one review
     await player.locator(".player-close").tap();

@@ -169,7 +169,9 @@ export function createWordsTableController(deps: WordsTableDeps) {
       // words deleted or moved away leave the table at once, without a new ruling
       ruled = ruled.filter((w) => w.being === "NewAdd");
       emit({ count: ruled.length });
-      controller.reloadTableViewCurrent(false);
+      // without the loading notice: the app shows one notice at a time, and the batch action's
+      // own success notice is up
+      redraw(false);
     },
     refetchWordsThenReloadTableView: (showLoading) => controller.refetchWordsThenReloadTableView(showLoading),
     makers: { playback: createLoopPlayback, selection: createWordSelection },
@@ -182,6 +184,15 @@ export function createWordsTableController(deps: WordsTableDeps) {
   function showNotice(): void {
     const notice = deps.alert.showLoadingAlert(WordsTexts.updating, "", true);
     timers.setTimeout(() => notice.close(), NOTICE_MS);
+  }
+
+  function redraw(full: boolean): void {
+    const generation = ++redrawGeneration;
+    timers.setTimeout(() => {
+      if (!alive || generation !== redrawGeneration) return;
+      if (full) controller.reloadTableView(indexPath, list, words);
+      else table?.reload();
+    }, REDRAW_DELAY_MS);
   }
 
   function orderMenu(order: string) {
@@ -227,12 +238,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
     /** The loading notice, then after a moment a new ruling (full) or a plain redraw. */
     reloadTableViewCurrent(full = true): void {
       showNotice();
-      const generation = ++redrawGeneration;
-      timers.setTimeout(() => {
-        if (!alive || generation !== redrawGeneration) return;
-        if (full) controller.reloadTableView(indexPath, list, words);
-        else table?.reload();
-      }, REDRAW_DELAY_MS);
+      redraw(full);
     },
 
     setInfo(nextPath: IndexPath | null, nextList: ListModel | null, nextWords: WordModel[]): void {

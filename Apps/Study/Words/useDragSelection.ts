@@ -82,6 +82,27 @@ export function useDragSelection(area: HTMLElement | null, selection: TableSelec
     s.frame = requestAnimationFrame(edgeScroll);
   };
 
+  // A touch that goes across keeps the page still: its moves are taken from the browser,
+  // which would otherwise scroll (and cancel the drag) once the finger leaves its slop.
+  useEffect(() => {
+    if (!area || !selecting) return;
+    const began = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && e.touches.length === 1) selection.touchBegan(t.clientX, t.clientY);
+    };
+    const moved = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || state.current.ignored) return;
+      if (selection.touchMoved(t.clientX, t.clientY) === "x" && e.cancelable) e.preventDefault();
+    };
+    area.addEventListener("touchstart", began, { passive: true });
+    area.addEventListener("touchmove", moved, { passive: false });
+    return () => {
+      area.removeEventListener("touchstart", began);
+      area.removeEventListener("touchmove", moved);
+    };
+  }, [area, selecting, selection]);
+
   useDrag(
     ({ first, last, xy: [x, y], movement: [mx, my], event, cancel, canceled }) => {
       const s = state.current;
