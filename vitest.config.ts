@@ -9,7 +9,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["Apps/**/*.test.{ts,tsx}", "tools/**/*.test.ts", "server/**/*.test.ts"],
+          include: ["Apps/**/*.test.{ts,tsx}", "SidePages/**/*.test.ts", "tools/**/*.test.ts", "server/**/*.test.ts"],
           environment: "jsdom",
           // the walks through whole packs share the machine with the browser tests in npm test
           testTimeout: 20_000,

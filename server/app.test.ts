@@ -221,10 +221,13 @@ describe("request log", () => {
     await server.inject({ url: `/api/get_userinfo?device=ionic&api_token=${token}&language=fr`, headers: bearer(token) });
     await server.inject({ method: "POST", url: "/login/register", payload: { user_email: "zhao@example.cn", password: "pass-word-9" } });
     await server.inject({ url: "/studydata/v2/download/file?key=snapshot-key-1" });
+    await server.inject({ url: "/baidudisk?code=netdisk-code-1&state=netdisk-state-1" });
     expect(logged).toContain("/api/get_userinfo?device=ionic&api_token=[redacted]&language=fr");
     expect(logged).toContain("/studydata/v2/download/file?key=[redacted]");
+    expect(logged).toContain("/baidudisk?code=[redacted]&state=[redacted]");
     expect(logged).toContain("/login/sign_in");
-    for (const secret of [token, DEMO_PASSWORD, "pass-word-9", "zhao@example.cn", "snapshot-key-1"]) expect(logged).not.toContain(secret);
+    for (const secret of [token, DEMO_PASSWORD, "pass-word-9", "zhao@example.cn", "snapshot-key-1", "netdisk-state-1"])
+      expect(logged).not.toContain(secret);
   });
 });
 

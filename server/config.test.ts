@@ -18,6 +18,7 @@ describe("settings", () => {
     ["PUBLIC_ORIGIN", "http://127.0.0.1:8100/app"],
     ["VITE_FILE_HOST", "ftp://files.example"],
     ["DEMO_EMAIL", "demo\u0000@velnora.test"],
+    ["VITE_NETDISK_CLIENT_ID", "short"],
   ])("refuses %s=%j at start, naming it", (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(`${name} must be`));

@@ -51,6 +51,8 @@ export interface ServerConfig {
   fileHostDir: string;
   /** the online translation's token; the app is built with the same setting */
   translateToken: string;
+  /** the netdisk application's client id that the test provider knows; the app is built with the same setting */
+  netdiskClientId: string;
   /** the storage bucket's public https address, ending in "/"; pronunciation records must point under it (empty: none accepted) */
   storagePublicUrl: string;
   /** the access key and secret that sign upload tokens (the secret is random per start when not set) */
@@ -81,6 +83,9 @@ function storagePublicUrl(text: string | undefined, problems: string[]): string 
 
 /** The development translation token, shared with the app's default. */
 export const DEFAULT_TRANSLATE_TOKEN = "VELNORA8";
+
+/** The development client id of the netdisk application, shared with the app's default. */
+export const DEFAULT_NETDISK_CLIENT_ID = "VelnoraNetdiskTestClient00000001";
 
 export const DEMO_EMAIL = "demo@velnora.test";
 export const DEMO_PASSWORD = "velnora-demo";
@@ -142,6 +147,9 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     fileHostPort ? `http://${hostName}:${fileHostPort}` : null,
   ].filter((o): o is string => o !== null);
   const demoEmail = normalizeEmail(env.DEMO_EMAIL || DEMO_EMAIL);
+  const netdiskClientId = env.VITE_NETDISK_CLIENT_ID?.trim() || DEFAULT_NETDISK_CLIENT_ID;
+  if (!/^[A-Za-z0-9]{32}$/.test(netdiskClientId))
+    problems.push(`VITE_NETDISK_CLIENT_ID must be 32 letters and digits (got "${netdiskClientId}")`);
   if (!demoEmail) problems.push(`DEMO_EMAIL must be an e-mail address (got "${env.DEMO_EMAIL}")`);
 
   const config: ServerConfig = {
@@ -170,6 +178,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     fileHostPort,
     fileHostDir: resolve(env.FILE_HOST_DIR || "data/file-host"),
     translateToken: env.VITE_TRANSLATE_TOKEN || DEFAULT_TRANSLATE_TOKEN,
+    netdiskClientId,
     storagePublicUrl: storagePublicUrl(env.VITE_STORAGE_PUBLIC_URL, problems),
     storageAccessKey: env.STORAGE_ACCESS_KEY || "velnora-stand-in",
     storageSecretKey: env.STORAGE_SECRET_KEY || randomBytes(24).toString("base64url"),

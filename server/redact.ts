@@ -1,5 +1,5 @@
-/** What the request log may show: URLs with every secret-bearing query value masked (`key`: a snapshot link's). */
-const SECRET_PARAMS = new Set(["api_token", "token", "password", "input_password", "new_password", "code", "key"]);
+/** What the request log may show: URLs with every secret-bearing query value masked (`key`: a download link's, `state`: an OAuth redirect's). */
+const SECRET_PARAMS = new Set(["api_token", "token", "password", "input_password", "new_password", "code", "key", "state"]);
 
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");

@@ -22,7 +22,7 @@ function minutesText(d: Date): string {
 }
 
 /** A review `daysAgo` days back at a place on the memory axis; a mix of memory states. */
-function curveOf(word: string, listId: string, daysAgo: number, distance: number): string {
+export function curveOf(word: string, listId: string, daysAgo: number, distance: number): string {
   const time = minutesText(new Date(Date.now() - daysAgo * 86_400_000));
   return JSON.stringify({ word, parent_list_unico_id: listId, start_time: time, points: [{ time, distance, value: 100, type: "memo" }] });
 }
@@ -41,22 +41,25 @@ export interface Book {
   count: number;
 }
 
+/** A word book's change record. */
+export function listRecordOf(email: string, id: string, name: string) {
+  return {
+    unico_id: id,
+    list_name: name,
+    parent_user_email: email,
+    parent_cover_list_id: null,
+    being: "NewAdd",
+    preferred_language: "fr",
+    is_book: false,
+    order_id: 1,
+    created_at: "2027-01-01 09:00",
+    is_fresh: true,
+  };
+}
+
 /** The change records of a word book: every fourth word without a curve, the others reviewed. */
 export function bookRecords(email: string, book: Book) {
-  const lists = [
-    {
-      unico_id: book.id,
-      list_name: book.name,
-      parent_user_email: email,
-      parent_cover_list_id: null,
-      being: "NewAdd",
-      preferred_language: "fr",
-      is_book: false,
-      order_id: 1,
-      created_at: "2027-01-01 09:00",
-      is_fresh: true,
-    },
-  ];
+  const lists = [listRecordOf(email, book.id, book.name)];
   const words = Array.from({ length: book.count }, (_, i) => {
     const word_string = wordAt(i);
     const shape = CURVES[i % CURVES.length]!;
@@ -83,15 +86,26 @@ export function bookRecords(email: string, book: Book) {
 /** Words per upload: the stand-in takes bodies of a few megabytes. */
 const WORDS_PER_UPLOAD = 2000;
 
+export interface StudyRecords {
+  lists: object[];
+  words: object[];
+  appuntis: object[];
+}
+
 /** Uploads the books as the change records of the user the token names, in parts, in order. */
 export async function uploadStudyData(baseURL: string, token: string, email: string, books: readonly Book[]): Promise<void> {
-  const all = { lists: [] as object[], words: [] as object[], appuntis: [] as object[] };
+  const all: StudyRecords = { lists: [], words: [], appuntis: [] };
   for (const book of books) {
     const r = bookRecords(email, book);
     all.lists.push(...r.lists);
     all.words.push(...r.words);
     all.appuntis.push(...r.appuntis);
   }
+  await uploadRecords(baseURL, token, email, all);
+}
+
+/** Uploads change records as the user the token names, in parts, in order. */
+export async function uploadRecords(baseURL: string, token: string, email: string, all: StudyRecords): Promise<void> {
   for (let at = 0; at === 0 || at < all.words.length; at += WORDS_PER_UPLOAD) {
     const part = at === 0 ? { lists: all.lists, appuntis: all.appuntis } : { lists: [], appuntis: [] };
     const res = await fetch(`${baseURL}/studydata/v2/upload/records`, {
@@ -112,12 +126,17 @@ export interface MadeUser {
 
 /** A user made by the stand-in's test factory, with the books as that user's study data. */
 export async function seedBookUser(baseURL: string, email: string, password: string, books: readonly Book[]): Promise<MadeUser> {
+  const user = await makeFactoryUser(baseURL, email, password);
+  await uploadStudyData(baseURL, user.api_token, user.user_email, books);
+  return user;
+}
+
+/** A user made by the stand-in's test factory. */
+export async function makeFactoryUser(baseURL: string, email: string, password: string): Promise<MadeUser> {
   const res = await fetch(`${baseURL}/__test/users`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ user_email: email, password }),
   });
-  const { user } = ((await res.json()) as { contents: { user: MadeUser } }).contents;
-  await uploadStudyData(baseURL, user.api_token, user.user_email, books);
-  return user;
+  return ((await res.json()) as { contents: { user: MadeUser } }).contents.user;
 }

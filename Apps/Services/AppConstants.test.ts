@@ -27,6 +27,8 @@ describe("deployment settings", () => {
       formerOrigin: "",
       socialOrigin: "http://127.0.0.1:8100",
       wechatTestProvider: "http://127.0.0.1:8100/wechat/test_provider/authorize",
+      netdiskAuthorizeUrl: "http://127.0.0.1:8100/baidu_disk/test_provider/authorize",
+      netdiskClientId: "VelnoraNetdiskTestClient00000001",
     });
     expect(DEFAULT_TRANSLATE_TOKEN).toMatch(/^[A-Z0-9]{8}$/);
     const set = readDeploymentSettings(
@@ -49,6 +51,21 @@ describe("deployment settings", () => {
       [{ VITE_SERVER_ROOT: "https://a.example", VITE_WECHAT_TEST_PROVIDER: "https://a.example/test/wx" }, "https://a.example/test/wx"],
     ];
     for (const [env, expected] of cases) expect(readDeploymentSettings(env, "http://127.0.0.1:8100").wechatTestProvider).toBe(expected);
+  });
+
+  it("binds the netdisk through the stand-in's test provider by default, and not at all with a server of its own unset", () => {
+    const of = (env: Record<string, string>) => {
+      const d = readDeploymentSettings(env, "http://127.0.0.1:8100");
+      return [d.netdiskAuthorizeUrl, d.netdiskClientId];
+    };
+    expect(of({ VITE_SERVER_ROOT: "https://a.example" })).toEqual(["", ""]);
+    expect(
+      of({
+        VITE_SERVER_ROOT: "https://a.example",
+        VITE_NETDISK_AUTHORIZE_URL: "https://p.example/oauth",
+        VITE_NETDISK_CLIENT_ID: "C".repeat(32),
+      }),
+    ).toEqual(["https://p.example/oauth", "C".repeat(32)]);
   });
 
   it("never takes the root from a window global", () => {

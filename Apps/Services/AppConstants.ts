@@ -33,10 +33,18 @@ export interface DeploymentSettings {
   socialOrigin: string;
   /** the test WeChat provider page a browser signs in through; empty: no WeChat in a browser */
   wechatTestProvider: string;
+  /** the netdisk provider's OAuth authorisation page; empty: the netdisk cannot be bound from here */
+  netdiskAuthorizeUrl: string;
+  /** the client id of the maker's netdisk application (32 letters and digits); empty: as above */
+  netdiskClientId: string;
 }
 
 /** The stand-in's test provider page, offered by default only where the stand-in is the server. */
 export const WECHAT_TEST_PROVIDER_PATH = "/wechat/test_provider/authorize";
+
+/** The stand-in's test netdisk provider and the client id it knows, defaults only where the stand-in is the server. */
+export const NETDISK_TEST_PROVIDER_PATH = "/baidu_disk/test_provider/authorize";
+export const DEFAULT_NETDISK_CLIENT_ID = "VelnoraNetdiskTestClient00000001";
 
 function ownOrigin(): string {
   try {
@@ -68,6 +76,15 @@ export function readDeploymentSettings(env: BuildEnv = viteEnv, origin: string =
     formerOrigin: noTrailingSlash(setting(env, "VITE_FORMER_SERVER_ORIGIN")),
     socialOrigin: noTrailingSlash(setting(env, "VITE_SOCIAL_SITE_ORIGIN") || root),
     wechatTestProvider: wechatTestProvider(env, root),
+    ...netdiskSettings(env, root),
+  };
+}
+
+function netdiskSettings(env: BuildEnv, root: string): Pick<DeploymentSettings, "netdiskAuthorizeUrl" | "netdiskClientId"> {
+  const standIn = !setting(env, "VITE_SERVER_ROOT");
+  return {
+    netdiskAuthorizeUrl: setting(env, "VITE_NETDISK_AUTHORIZE_URL") || (standIn ? root + NETDISK_TEST_PROVIDER_PATH : ""),
+    netdiskClientId: setting(env, "VITE_NETDISK_CLIENT_ID") || (standIn ? DEFAULT_NETDISK_CLIENT_ID : ""),
   };
 }
 
@@ -104,6 +121,10 @@ export interface UrlTable {
   api_wechat_get_unionid(code: string, platform: string): string;
   api_wechat_get_userinfo: string;
   api_baidu_disk_token: string;
+  /** a one-time OAuth state for this session's netdisk binding */
+  api_baidu_disk_state: string;
+  /** where the netdisk provider sends the browser back */
+  page_baidu_disk_redirect: string;
   api_baidu_disk_download(ids: readonly (string | number)[]): string;
   api_discover_data: string;
   api_coverlist_data: string;
@@ -197,6 +218,8 @@ export function createAppConstants(settings: SettingsModel, deployment: Deployme
       `${root}/api/wechat/get_unionid?code=${q(code)}&platform=${q(platform)}&app_name=${q(settings.AppName)}&version=${q(settings.AppVersion)}`,
     api_wechat_get_userinfo: `${root}/api/wechat/get_userinfo`,
     api_baidu_disk_token: `${root}/api/baidu_disk/token`,
+    api_baidu_disk_state: `${root}/api/baidu_disk/state`,
+    page_baidu_disk_redirect: `${root}/baidudisk`,
     api_baidu_disk_download: (ids) => `${root}/api/baidu_disk/download?ids=[${ids.map((id) => q(id)).join(",")}]`,
     api_discover_data: `${root}/api/discover_data`,
     api_coverlist_data: `${root}/coverlist_v3/coverlists_data?language=all`,

@@ -94,6 +94,31 @@ export function createNativeDownloader(deps: NativeDownloaderDeps) {
     void deps.clipboard.tryWriteClipboard(json);
   }
 
+  /** Downloads into the box folder with the waiting and result dialogs; the saved file's URI, or the failure once shown. */
+  async function save(url: string, filename: string | null, onfinish: DownloadRequest["onfinish"]): Promise<string> {
+    const link = encodeUrlOnce(String(url ?? ""));
+    // progress that comes before the dialog is up is shown when it is
+    let progress = "";
+    alert.showLoadingAlert(DownloadTexts.loadingTitle, DownloadTexts.loadingText + PROGRESS).onPresent(() => {
+      if (progress) alert.updateUploadingProgress(progress);
+    });
+    try {
+      if (!isHttpUrl(link)) throw new NotHttp();
+      const name = await nameFor(link, filename);
+      await deps.files.ready();
+      const uri = await deps.transfer.download(link, deps.files.boxLocation(name), (loaded, total) => {
+        progress = progressText(loaded, total);
+        alert.updateUploadingProgress(progress);
+      });
+      onfinish?.(deps.files.encodeDocumentPath(uri));
+      showSaved(uri);
+      return uri;
+    } catch (error) {
+      showFailure(error);
+      throw error;
+    }
+  }
+
   const downloader = {
     /** the native file-transfer object; nothing makes it but `tryInitDownloader` */
     mDownloader: null as FileTransferLayer | null,
@@ -106,25 +131,12 @@ export function createNativeDownloader(deps: NativeDownloaderDeps) {
     fileNameFor: downloadBaseName,
 
     async startDownload({ url, filename = null, onfinish = null }: DownloadRequest): Promise<void> {
-      const link = encodeUrlOnce(String(url ?? ""));
-      // progress that comes before the dialog is up is shown when it is
-      let progress = "";
-      alert.showLoadingAlert(DownloadTexts.loadingTitle, DownloadTexts.loadingText + PROGRESS).onPresent(() => {
-        if (progress) alert.updateUploadingProgress(progress);
-      });
-      try {
-        if (!isHttpUrl(link)) throw new NotHttp();
-        const name = await nameFor(link, filename);
-        await deps.files.ready();
-        const uri = await deps.transfer.download(link, deps.files.boxLocation(name), (loaded, total) => {
-          progress = progressText(loaded, total);
-          alert.updateUploadingProgress(progress);
-        });
-        onfinish?.(deps.files.encodeDocumentPath(uri));
-        showSaved(uri);
-      } catch (error) {
-        showFailure(error);
-      }
+      await save(url, filename, onfinish).catch(() => undefined);
+    },
+
+    /** One file of a batch, saved the way `startDownload` saves it; resolves with its path, rejects once told. */
+    saveItem({ fileLink, fileName }: NativeDownloadItem): Promise<string> {
+      return save(fileLink, fileName, null);
     },
 
     startDownloadItems(items: NativeDownloadItem[], callback: (items: NativeDownloadedItem[]) => void): void {

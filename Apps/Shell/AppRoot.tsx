@@ -9,6 +9,7 @@ import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
+import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
 import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
 
 export function AppRoot() {
@@ -36,6 +37,7 @@ export function AppRoot() {
         </AppNavigator>
         <AppStateNoticer />
         <LazyOverlays />
+        <BookActionSheetRoot />
         <WordMenusRoot />
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
       </IonApp>

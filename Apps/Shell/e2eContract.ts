@@ -6,6 +6,7 @@
  */
 import type { NavAction } from "./PageStack/openers";
 import type { AppServices } from "./services";
+import type { ActionSource } from "../Services/ResourceFileNative";
 import type { IndexPath } from "../StudyData/records";
 import type { WordsTableMode } from "../Study/Words/WordsTableController";
 
@@ -15,6 +16,23 @@ export const E2E_READY_ATTRIBUTE = "data-e2e-ready";
 export interface HeardMessage {
   action: string;
   content: unknown;
+  /** for the router: the sender, where a frame host gave it */
+  source?: ActionSource;
+}
+
+/** A word book of the user as the store's views hold it. */
+export interface BookSummary {
+  unico_id: string;
+  list_name: string;
+  parent_cover_list_id: string | number | null;
+  parent_user_email: string;
+  is_book: boolean;
+  is_fresh: boolean;
+  /** its words in the views (a book's across its chapters) */
+  words: number;
+  /** its words that are fresh and owned by the user */
+  ownFreshWords: number;
+  chapters: string[];
 }
 
 export interface E2eHooks {
@@ -47,10 +65,26 @@ export interface E2eHooks {
   presentBoxPageWithLink(link: string): Promise<void>;
   presentBoxPageWithFiles(files: { name: string }[] | null): Promise<void>;
   isBoxPageOpen(): boolean;
+  /** Opens the word-book store as the word-book list's "下载单词本" does (and the router, with a mode). */
+  openBookStore(mode?: string): void;
+  /** Opens the words picker as the add-list menu's "批量工具" does: a login first. */
+  showWordsPicker(): void;
+  /** Opens the book action sheet for a store entry. */
+  presentBookActionSheet(entry: { id: number | string; is_book: boolean; title: string }): void;
+  /** The user's word books in the store's views. */
+  books(): BookSummary[];
+  /** The words (text and meaning) of a word book in the views. */
+  wordsOf(listName: string): { word: string; mean: string }[];
+  /** The words pages the store and the picker opened, by list name and word count. */
+  openedWords(): { list: string; words: number }[];
+  /** The stored primary word book's id. */
+  primaryListId(): string | null;
   /** Opens a word list's words page, as the word-book list will. */
   openWordsTable(indexPath: IndexPath, mode?: WordsTableMode): void;
   /** Starts a download into the box folder and returns at once; its dialogs tell how it goes. */
   startDownload(url: string, filename?: string | null): void;
+  /** "GLOBAL:CLICK-FILE-META" as the global router will hand it on, with its sender; true when taken. */
+  clickFileMeta(content: unknown, source: ActionSource): boolean;
 }
 
 declare global {

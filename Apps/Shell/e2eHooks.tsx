@@ -10,7 +10,7 @@ import { UIImageSquared } from "./Views/UIImage";
 import { UIButtonAjax } from "./Views/UIButtonAjax";
 import { publish } from "./registry";
 import type { AppServices } from "./services";
-import { E2E_READY_ATTRIBUTE, type E2eHooks, type HeardMessage } from "./e2eContract";
+import { E2E_READY_ATTRIBUTE, type BookSummary, type E2eHooks, type HeardMessage } from "./e2eContract";
 
 let ajaxResult: unknown;
 
@@ -90,11 +90,36 @@ export function installE2eHooks(services: AppServices): void {
   );
   // the router is watched where the frames call it, and where framed pages find it
   const route = services.router.CallDeviceGlobalHandlr;
-  services.router.CallDeviceGlobalHandlr = (action: string, content?: unknown) => {
-    routed.push({ action, content });
-    return route(action, content);
+  services.router.CallDeviceGlobalHandlr = (action, content, source) => {
+    routed.push({ action, content, ...(source ? { source } : {}) });
+    return route(action, content, source);
   };
   publish("CallDeviceGlobalHandlr", services.router.CallDeviceGlobalHandlr);
+  // the words pages the store and the picker open are noted on their way
+  const openedWords: { list: string; words: number }[] = [];
+  const openWords = services.storeLinks.openWords;
+  services.storeLinks.openWords = (list, words) => {
+    openedWords.push({ list: list.list_name, words: words.length });
+    openWords(list, words);
+  };
+  const store = services.StudyDataController;
+  const books = (): BookSummary[] =>
+    store.allNewAddLists.map((l) => {
+      const chapters = store.studyListsChapters[l.unico_id] ?? [];
+      const words = store.allNewAddWords.filter((w) => w.parent_list_unico_id === l.unico_id);
+      const me = services.Settings.getUserEmail().toLowerCase();
+      return {
+        unico_id: l.unico_id,
+        list_name: l.list_name,
+        parent_cover_list_id: l.parent_cover_list_id ?? null,
+        parent_user_email: l.parent_user_email,
+        is_book: l.is_book === true || l.is_book === 1,
+        is_fresh: l.is_fresh === true,
+        words: words.length,
+        ownFreshWords: words.filter((w) => w.is_fresh === true && w.parent_user_email.toLowerCase() === me).length,
+        chapters: chapters.map((c) => c.list_name),
+      };
+    });
   const hooks: E2eHooks = {
     services,
     heard: () => ({ received, routed, loads }),
@@ -116,8 +141,25 @@ export function installE2eHooks(services: AppServices): void {
     presentBoxPageWithLink: services.account.presentBoxPageWithLink,
     presentBoxPageWithFiles: services.account.presentBoxPageWithFiles,
     isBoxPageOpen: services.account.isBoxPageOpen,
+    openBookStore: (mode) => services.BookStore.mBookViewController.showUP(mode),
+    showWordsPicker: () => {
+      if (services.AccessController.isLogin("default")) services.WordsPicker.showWordsPicker();
+    },
+    presentBookActionSheet: (entry) => services.BookStore.actionSheet.present(entry),
+    books,
+    wordsOf: (name) => {
+      const list = store.allNewAddLists.find((l) => l.list_name === name);
+      return list
+        ? store.allNewAddWords
+            .filter((w) => w.parent_list_unico_id === list.unico_id)
+            .map((w) => ({ word: w.word_string, mean: w.word_key }))
+        : [];
+    },
+    openedWords: () => openedWords,
+    primaryListId: () => services.Settings.getPrimaryListIndexPath()?.parent_list_unico_id ?? null,
     openWordsTable: (indexPath, mode) => services.Study.WordsViewController.showUP(indexPath, mode),
     startDownload: (url, filename = null) => void services.NativeDownloader.startDownload({ url, filename }),
+    clickFileMeta: (content, source) => services.ResourceFileNative.handleClickFileMeta(content, source),
   };
   window.__e2e = hooks;
   markReadyWhenDrawn();

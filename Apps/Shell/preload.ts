@@ -18,6 +18,7 @@ export function preloadLaterScreens(): void {
     import("../Account/UserInfoEditor/UserInfoEditorPage"),
     import("../Study/Words/WordsViewPage"),
     import("../Study/Menus/WordMenuSheets"),
+    import("../Study/Cards/CardsViewPage"),
   ];
   // a part that fails to come now is fetched again when it is first used
   for (const p of parts) p.catch(() => undefined);

@@ -15,6 +15,7 @@ import type { SearchDetailModel } from "../Dictionary/Detail/SearchDetail";
 import type { NativeToolsModel } from "../Services/NativeTools";
 import type { NativeFileManagerModel } from "../Services/NativeFileManager";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { NativeAudioModel, SpeakFunction } from "../Services/Speech/NativeAudio";
 import type { TTSPreloaderModel } from "../Services/Speech/TTSPreloader";
 import type { DomKit } from "../Tools/domKit";
@@ -22,9 +23,13 @@ import type { AppNavDidChangeHandler } from "./AppNavDidChange";
 import type { NavStack } from "./PageStack/stack";
 import type { AppearingController, ListViewAppearing } from "./screenHooks";
 import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel";
+import type { BookViewControllerModel } from "../Study/Store/bookStore";
+import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
 import type { WordsViewControllerXOModel } from "../Study/Deck/WordsViewControllerXO";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
+import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
+import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
 
@@ -63,7 +68,9 @@ export interface Registry {
   StudyPlanSetting: AppearingController;
   TabStudy: AppearingController;
   TabSearch: AppearingController;
-  mBookViewController: LaterEntry;
+  mBookViewController: BookViewControllerModel;
+  /** written by the word-list maker page, framed by the words picker */
+  WordsMaker: WordsMakerModel;
   CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown;
   NativeTools: NativeToolsModel;
   Alert: AlertModel;
@@ -80,8 +87,8 @@ export interface Registry {
   MdxService: MdxServiceModel;
   AppNavDidChange: AppNavDidChangeHandler;
   NativeFileManager: NativeFileManagerModel;
-  ResourceFileHelper: { ResourceFileNative: Record<string, unknown> };
-  ResourceFileNative: Record<string, unknown>;
+  ResourceFileHelper: { ResourceFileNative: ResourceFileNativeModel };
+  ResourceFileNative: ResourceFileNativeModel;
   Env: EnvModel;
   nav: NavStack;
   /** the kit's own navigation controller of the active page */
@@ -98,7 +105,7 @@ export interface Registry {
   tryRegroupStudyDataThenReloadPage: () => void;
   redisplayListsTableView: () => void;
   reloadTabStudyListViewController: () => void;
-  refetchUserInfoThenReload: (options: { Cache: boolean }) => void;
+  refetchUserInfoThenReload: (options?: { Cache?: boolean }) => void;
   mMdxActiveIDs: DictionaryEngine["state"]["mMdxActiveIDs"];
   mMdxOriginObject: DictionaryEngine["state"]["origin"] | undefined;
   trigerFastSearch: (word: string, done: (result: ResultObjectModel | null) => void) => void;
@@ -112,9 +119,16 @@ export interface Registry {
   hideCancelButton: () => void;
   showCancelButton: () => void;
   pendingInstance: WordsTableControllerModel;
-  redisplayCards: () => void;
-  reloadCards: () => void;
-  StudyCardsOptionKey: unknown;
+  redisplayCards: CardsPageEntries["redisplayCards"];
+  reloadCards: CardsPageEntries["reloadCards"];
+  playError: CardsPageEntries["playError"];
+  playRight: CardsPageEntries["playRight"];
+  playClick: CardsPageEntries["playClick"];
+  playFinish: CardsPageEntries["playFinish"];
+  playYell: CardsPageEntries["playYell"];
+  playSwipe: CardsPageEntries["playSwipe"];
+  playNormal: CardsPageEntries["playNormal"];
+  StudyCardsOptionKey: typeof StudyCardsOptionKey;
 }
 
 export type RegistryName = keyof Registry;

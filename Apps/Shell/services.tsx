@@ -22,6 +22,7 @@ import type { NativeClipboardModel } from "../Services/NativeClipboard";
 import type { NativeDownloaderModel } from "../Services/NativeDownloader";
 import type { DocumentFilesModel } from "../Services/DocumentFiles";
 import type { NativeWechatModel } from "../Services/NativeWechat";
+import type { ActionSource, ResourceFileNativeModel } from "../Services/ResourceFileNative";
 import type { MdxServiceModel } from "../Dictionary/Service/MdxService";
 import type { AlertModel } from "../Tools/Alert/Alert";
 import type { AccessControllerModel } from "../Services/AccessController";
@@ -42,6 +43,9 @@ import type { KeyboardHiderModel } from "./NativeKeyboardHider";
 import type { AccountGlue } from "../Account/accountGlue";
 import type { AppEventHooks } from "./appEvents";
 import type { TabSearchModel } from "../Dictionary/Search/tabSearch";
+import type { BookStoreModel } from "../Study/Store/bookStore";
+import type { WordsPickerModel } from "../Study/WordsPicker/wordsPicker";
+import type { StoreLinks } from "../Study/Store/storeScreens";
 import type { StudyScreensModel } from "../Study/studyScreens";
 
 /** What start-up made, each one object for the life of the page. */
@@ -85,7 +89,8 @@ export interface AppServices {
    * clipboard's text on each return to the foreground), the router `onUrlOpen` (deep links).
    */
   appEvents: AppEventHooks;
-  ResourceFileNative: Record<string, unknown>;
+  /** resource files from the maker's pages, opened or downloaded, and the netdisk binding */
+  ResourceFileNative: ResourceFileNativeModel;
   keyboard: KeyboardLayer;
   keyboardHider: KeyboardHiderModel;
   /** the one request layer under every HTTP call */
@@ -99,8 +104,8 @@ export interface AppServices {
   AppNavDidChange: AppNavDidChangeHandler;
   navActions: NavActions;
   editors: EditorOpeners;
-  /** the global router; the test build wraps it to watch what frames send */
-  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown) => unknown };
+  /** the global router; the test build wraps it to watch what frames send (frame hosts say which page sent it) */
+  router: { CallDeviceGlobalHandlr: (action: string, content?: unknown, source?: ActionSource) => unknown };
   /** the word detail page's opener */
   detail: SearchDetailModel;
   /** the search tab's hooks that other screens call */
@@ -113,6 +118,12 @@ export interface AppServices {
   account: AccountGlue;
   /** pages pushed by name whose screens are built later; absent until then */
   pages: { UserInfoEditor?: ComponentType<{ values: unknown }> };
+  /** the word-book store frame: its controller, page delegate and book action sheet */
+  BookStore: BookStoreModel;
+  /** the words picker over the word-list maker */
+  WordsPicker: WordsPickerModel;
+  /** the screens the store and the picker open, handed in once they exist */
+  storeLinks: StoreLinks;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
   /** the words page's controller, the word menus, the tables' height caches, the study links */

@@ -29,6 +29,7 @@ import { createNativeTools } from "../Services/NativeTools";
 import { createNativeFileManager } from "../Services/NativeFileManager";
 import { createNativeClipboard } from "../Services/NativeClipboard";
 import { createNativeDownloader } from "../Services/NativeDownloader";
+import { createResourceFileNative } from "../Services/ResourceFileNative";
 import { createPlatform, type PlatformLayers } from "../Services/platform";
 import { createSpeechSide } from "../Services/Speech/speechSide";
 import { realTimers } from "../Services/ServerClient/webRequest";
@@ -54,11 +55,17 @@ import { createAppStateStore, makeInitialAppState } from "./AppState";
 import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
-import { createNavActions, presentDeckComponent, pushCustomPage } from "./PageStack/openers";
+import { createNavActions, presentDeckComponent, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
 import { createWordsLinks } from "../Study/wordsLinks";
 import { curveFindMemo } from "../StudyData/memoryCurve";
-import { IframeNavBack, closeAllPushedPages, dismissDeck, getStack, pageCount, showRootPage } from "./PageStack/stack";
+import { createClapSounds } from "../Study/Cards/clapSounds";
+import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
+import { cardSpeechOf } from "../Study/Cards/cardSpeech";
+import { defaultSound } from "../Services/platform/sound";
+import { IframeNavBack, closeAllPushedPages, dismissDeck, getStack, pageCount, popToRoot, showRootPage } from "./PageStack/stack";
+import { framedPageCount, popPages } from "./PageStack/framedPages";
+import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createEditorOpeners } from "./Views/editors";
 import { createKeyboardHider } from "./NativeKeyboardHider";
 import { preloadLaterScreens, PRELOAD_DELAY_MS } from "./preload";
@@ -102,7 +109,12 @@ export function startApp(options: StartOptions): AppServices {
   // before read them through a function at each call.
   // the one request layer under every HTTP call
   const transport = createTransport();
-  const platform = createPlatform(transport, { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) });
+  const platform = createPlatform(
+    transport,
+    { ...options.platform, ...(options.appLayer ? { app: options.appLayer } : {}) },
+    // a browser keeps what the maker's plugin would download as the downloader saves a file
+    { browserSave: (item) => NativeDownloader.saveItem(item) },
+  );
   const Tools = createTools(window, (url) => transport.bytes({ url }));
   const BuildConfig = options.build ?? createBuildConfig();
   const DateTools = createDateTools();
@@ -147,6 +159,7 @@ export function startApp(options: StartOptions): AppServices {
   publishEngineCalls(engine);
   const MdxService = Dictionary.MdxService;
   publish("Mdict", Dictionary.engine.Mdict);
+  let mdxPublished = false;
   const NativeAudio = createSpeechSide({
     transport,
     links: {
@@ -251,6 +264,7 @@ export function startApp(options: StartOptions): AppServices {
     },
     createImagesPreloader: () => ({}),
     startMdxService: () => {
+      mdxPublished = true;
       publish("MdxService", MdxService);
       timers.setTimeout(() => MdxService.init(), 3000);
     },
@@ -329,7 +343,6 @@ export function startApp(options: StartOptions): AppServices {
     ajaxPostBrivelServer: (o) => HttpTools.ajaxPostBrivelServer(o),
     uploadUrl: () => AppConstants.Url.api_record_user_log_update,
   });
-  const ResourceFileNative: Record<string, unknown> = {};
   const shell = createShellServices({
     Settings,
     AppConstants,
@@ -340,6 +353,23 @@ export function startApp(options: StartOptions): AppServices {
     native: { NativeTools, NativeClipboard, NativeFileManager },
   });
   const account = createAccountGlue({ shell, appState });
+  const ResourceFileNative = createResourceFileNative({
+    isLogin: (prompt) => AccessController.isLogin(prompt),
+    fileMetas: UserLogService,
+    files: NativeFileManager,
+    startDownloadItems: (items, callback) => NativeDownloader.startDownloadItems(items, callback),
+    openVideoUrl: (item) => platform.iosCustom.openVideoUrl(item),
+    ajaxGetBrivelServer: (o) => HttpTools.ajaxGetBrivelServer(o),
+    urls: () => AppConstants.Url,
+    netdisk: () => ({ authorizeUrl: AppConstants.Hosts.netdiskAuthorizeUrl, clientId: AppConstants.Hosts.netdiskClientId }),
+    // the frame loader writes the maker's pages into frames of the app's own origin
+    trustedOrigins: () => [new URL(AppConstants.Url.root).origin, window.location.origin],
+    storeBaiduDiskToken: (record) => account.storeBaiduDiskToken(record),
+    openUrl: (url) => NativeTools.openUrl(url),
+    alert: Alert,
+    systemAlert,
+    timers,
+  });
   // the SQLite opener, and the local dictionary table store over it (opened at its first use)
   let sqlite: SqlitePlugin | null = options.sqlite ?? null;
   const DataBaseTools = createDataBaseTools({ sqlite: () => (sqlite ??= defaultSqlite()), isIOS: () => Env.isIOS });
@@ -349,7 +379,7 @@ export function startApp(options: StartOptions): AppServices {
   });
   const screens = createScreenHooks();
   const tabs = createTabs();
-  const router = { CallDeviceGlobalHandlr: (_action: string, _content?: unknown): unknown => undefined };
+  const router: AppServices["router"] = { CallDeviceGlobalHandlr: () => undefined };
   const keyboardHider = createKeyboardHider(keyboard);
   publish("setKeyboardHidden", keyboardHider.setKeyboardHidden);
   publish("nativeKeyboardWillShow", () => undefined);
@@ -400,6 +430,8 @@ export function startApp(options: StartOptions): AppServices {
     presentDeck: (page, props) => void presentDeckComponent(page, props, true, false),
     publishSelectByRow: (select) => publish("mSelectByRow", select),
   });
+  // the sound effects' table; their players are made when the card page first asks
+  const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
     links: wordsLinks.links,
     store: StudyDataController,
@@ -412,6 +444,19 @@ export function startApp(options: StartOptions): AppServices {
       presentMenuWord: (open) => publish("presentMenuWord", open),
     },
     timers,
+    cards: {
+      options: createCardOptions(),
+      dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
+      speech: cardSpeechOf(() => services.NativeAudio),
+      sounds: ClapSounds,
+      vibrate: () => NativeTools.vibrateFeedback(),
+      openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
+      navBack: IframeNavBack,
+      publish: (entries) => {
+        for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
+        publish("StudyCardsOptionKey", StudyCardsOptionKey);
+      },
+    },
   });
   screens.WordsViewController = Study.WordsViewController;
   publish("WordsViewControllerXO", wordsLinks.WordsViewControllerXO);
@@ -419,7 +464,26 @@ export function startApp(options: StartOptions): AppServices {
   publish("StudyPlanSetting", screens.StudyPlanSetting);
   publish("TabStudy", screens.TabStudy);
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
-  publish("mBookViewController", {});
+  const Store = createStoreScreens({
+    store: StudyDataController,
+    settings: Settings,
+    alert: Alert,
+    urls: AppConstants.Url,
+    pages: {
+      pushFramedPage: pushIframeNavDetail,
+      storePageCount: framedPageCount,
+      popPages,
+      popToRoot,
+      pushCustomPage,
+      navBack: IframeNavBack,
+    },
+    confirm: (text) => window.confirm(text),
+    timers,
+  });
+  // the words page opens the store, and the store the words page
+  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
+  publish("mBookViewController", Store.BookStore.mBookViewController);
   publish("CallDeviceGlobalHandlr", (action, content) => router.CallDeviceGlobalHandlr(action, content));
   const appMenu = createValueStore(false);
   publish("presentMenuApp", (show?: boolean) => {
@@ -430,6 +494,7 @@ export function startApp(options: StartOptions): AppServices {
 
   const AppNavDidChange = createAppNavDidChange({ screens, tabs });
   const appEvents = createAppEvents({ native: NativeTools, clipboard: NativeClipboard });
+  appEvents.onClipboardText = (text) => tabSearch.controller.searchClipboardText(text);
   let rootMounted = false;
   services = {
     Env,
@@ -478,6 +543,9 @@ export function startApp(options: StartOptions): AppServices {
     account,
     pages: { UserInfoEditor },
     Study,
+    BookStore: Store.BookStore,
+    WordsPicker: Store.WordsPicker,
+    storeLinks: Store.links,
     // the root's once-only work on first mount (strict mode mounts twice in development)
     rootDidMount() {
       if (rootMounted) return;

@@ -1,24 +1,28 @@
 /**
  * The study screens' single objects, made once by start-up: the words page's controller, the
- * word menus, the tables' height caches and the links to screens built elsewhere. The words
- * page itself is loaded when it is first opened, so the first screen does not carry it.
+ * card practice, the word menus, the tables' height caches and the links to screens built
+ * elsewhere. The words page and the card page are loaded when first opened, so the first
+ * screen does not carry them.
  */
 import type { ComponentType } from "react";
 import { curveFindMemo } from "../StudyData/memoryCurve";
 import type { StudyDataModel } from "../StudyData/studyData";
+import type { ListModel, WordModel } from "../StudyData/records";
 import { createWordMenus, type WordMenusModel } from "./Menus/WordMenus";
 import { makeStudyLinks, type StudyLinks } from "./studyLinks";
 import { createTableHeights, type TableHeights } from "./TableView/tableHeights";
 import { createWordsViewController, type WordsPageValues, type WordsViewControllerModel } from "./Words/WordsViewController";
 import type { WordsTableControllerModel } from "./Words/WordsTableController";
 import { WordsTexts } from "./Words/wordsTexts";
+import type { CardsDeps, CardsViewControllerModel } from "./Cards/CardsViewController";
 
 export const WORDS_PAGE_NAME = "WordsViewController";
+export const CARDS_PAGE_NAME = "CardsViewController";
 
 export interface StudyScreensDeps {
   store: Pick<StudyDataModel, "getListBy" | "getWordsBy" | "getListIndexPath" | "remarkWordsBy" | "updateWordsMemo" | "notifyChanged">;
   settings: { getPrimaryListIndexPath: WordsViewDepsSettings["getPrimaryListIndexPath"] };
-  alert: { showWarningAlert(title: string, message?: unknown, button?: string | null): unknown };
+  alert: CardsDeps["alert"];
   /** pushes a page by name on the page stack */
   pushCustomPage<V>(page: ComponentType<{ values: V }>, name: string, values: V): void;
   /** the word detail page */
@@ -30,6 +34,8 @@ export interface StudyScreensDeps {
     presentMenuWord(open: (open?: unknown) => void): void;
   };
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
+  /** what card practice needs besides the store, the dialogs and the page stack */
+  cards: Omit<CardsDeps, "store" | "curveFindMemo" | "alert" | "pushPage" | "timers">;
 }
 
 type WordsViewDepsSettings = Parameters<typeof createWordsViewController>[0]["settings"];
@@ -37,12 +43,37 @@ type WordsViewDepsSettings = Parameters<typeof createWordsViewController>[0]["se
 export interface StudyScreensModel {
   WordsViewController: WordsViewControllerModel;
   WordMenus: WordMenusModel;
+  /** card practice: its controller comes with the card page's code, at the first opening; it is not published */
+  Cards: {
+    showUP(list: ListModel | null, words: readonly WordModel[], startIndex?: number): void;
+    controller(): CardsViewControllerModel | null;
+  };
   TableHeights: TableHeights;
   links: StudyLinks;
 }
 
 export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
-  const links = makeStudyLinks(deps.links);
+  let cards: CardsViewControllerModel | null = null;
+  const Cards: StudyScreensModel["Cards"] = {
+    showUP(list, words, startIndex = 0) {
+      const given = [...words];
+      import("./Cards/CardsViewPage")
+        .then((m) => {
+          cards ??= m.createCardsViewController({
+            ...deps.cards,
+            store: deps.store,
+            curveFindMemo: (curve) => curveFindMemo(curve),
+            alert: deps.alert,
+            pushPage: () => deps.pushCustomPage(m.CardsViewPage, CARDS_PAGE_NAME, {}),
+            timers: deps.timers,
+          });
+          cards.showUP(list, given, startIndex);
+        })
+        .catch(() => deps.alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage));
+    },
+    controller: () => cards,
+  };
+  const links = makeStudyLinks({ openCards: (list, words, row) => Cards.showUP(list, words, row), ...deps.links });
   const pushWordsPage = (values: WordsPageValues) => {
     import("./Words/WordsViewPage")
       .then((m) => deps.pushCustomPage(m.WordsViewPage, WORDS_PAGE_NAME, values))
@@ -64,5 +95,5 @@ export function createStudyScreens(deps: StudyScreensDeps): StudyScreensModel {
     timers: deps.timers,
     publishOpener: deps.publish.presentMenuWord,
   });
-  return { WordsViewController, WordMenus, TableHeights: createTableHeights(), links };
+  return { WordsViewController, WordMenus, Cards, TableHeights: createTableHeights(), links };
 }

@@ -35,6 +35,25 @@ export interface VersionCompareOptions {
   zeroExtend?: boolean;
 }
 
+/**
+ * Hands the call to the native shell: the iOS web view's handler takes the record, the Android
+ * bridge its JSON text. False when the page runs under neither.
+ */
+export function postNativeCall(win: Window, name: string, contents: unknown): boolean {
+  const w = win as Window & NativeHandlers;
+  const msg: NativeCallMessage = contents === null || contents === undefined ? { name } : { name, contents };
+  const ios = w.webkit?.messageHandlers?.call_device;
+  if (ios) {
+    ios.postMessage(msg);
+    return true;
+  }
+  if (w.call_device) {
+    w.call_device.postMessage(JSON.stringify(msg));
+    return true;
+  }
+  return false;
+}
+
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
 export function isEmpty(value: unknown): boolean {
@@ -110,16 +129,7 @@ export function createTools(win: Window = window, getBytes: GetBytes = noRequest
         tools.CallDeviceContext.onCallDevice(name, contents);
         return;
       }
-      const msg: NativeCallMessage = contents === null || contents === undefined ? { name } : { name, contents };
-      const ios = w.webkit?.messageHandlers?.call_device;
-      if (ios) {
-        ios.postMessage(msg);
-        return;
-      }
-      if (w.call_device) {
-        w.call_device.postMessage(JSON.stringify(msg));
-        return;
-      }
+      if (postNativeCall(win, name, contents)) return;
       showInDefinition(win.document, name, contents);
     },
 

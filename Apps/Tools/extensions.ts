@@ -38,8 +38,32 @@ export function cleanSpaces(text: string): string {
   return text.replace(/\s/g, "");
 }
 
+/** What `\s` matches, by code unit. */
+export function isSpaceCode(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const isEndJunk = (c: number) => c === 0x2e || c === 0xff1a || c === 0x3002 || isSpaceCode(c);
+
+/** Leading whitespace, and the trailing run of whitespace, "." "：" and "。"; walked, not matched, as it runs per pasted line. */
 export function removeJunckChars(text: string): string {
-  return text.replace(/^\s+/, "").replace(/[\s.：。]+$/, "");
+  let end = text.length;
+  while (end > 0 && isEndJunk(text.charCodeAt(end - 1))) end--;
+  let start = 0;
+  while (start < end && isSpaceCode(text.charCodeAt(start))) start++;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export function replaceJunkChars(text: string): string {
@@ -127,9 +151,9 @@ interface SortKey {
   num: number | null;
 }
 
-function sortKey(value: unknown): SortKey {
+function sortKey(value: unknown, trim: boolean): SortKey {
   const text = itemText(value);
-  const trimmed = text.trim();
+  const trimmed = trim ? text.trim() : text;
   return { text, num: DIGITS.test(trimmed) ? (trimmed === "" ? NaN : Number(trimmed)) : null };
 }
 
@@ -143,11 +167,12 @@ function compareKeys(a: SortKey, b: SortKey): number {
 }
 
 /**
- * Sorts records in place by one field: numerically when both values are digits only,
- * else in the locale's order; `descending` reverses. Each key is read once.
+ * Sorts records in place by one field: numerically when both values (trimmed, unless `trim`
+ * is false) are digits only, else in the locale's order; `descending` reverses. Each key is
+ * read once.
  */
-export function sortByItemKey<T>(list: T[], key: string, descending = false): T[] {
-  const keyed = list.map((item) => ({ item, key: sortKey((item as Record<string, unknown>)[key]) }));
+export function sortByItemKey<T>(list: T[], key: string, descending = false, trim = true): T[] {
+  const keyed = list.map((item) => ({ item, key: sortKey((item as Record<string, unknown>)[key], trim) }));
   keyed.sort((x, y) => {
     const c = compareKeys(x.key, y.key);
     return descending ? -c : c;
@@ -218,9 +243,49 @@ declare global {
   }
 }
 
-function define(target: object, name: string, value: unknown, onlyIfMissing = false): void {
+/** Puts a member on a prototype (or window) that stays out of `for…in` and JSON. */
+export function defineHidden(target: object, name: string, value: unknown, onlyIfMissing = false): void {
   if (onlyIfMissing && name in target) return;
   Object.defineProperty(target, name, { value, configurable: true, writable: true, enumerable: false });
+}
+
+/** Each text operation as a method of the strings whose prototype this is. */
+export function defineTextMethods(S: object, ops: Record<string, (text: string) => unknown>): void {
+  for (const [name, op] of Object.entries(ops))
+    defineHidden(S, name, function (this: string) {
+      return op(String(this));
+    });
+}
+
+/** Each list operation as a method of the arrays whose prototype this is (only where missing, if asked). */
+export function defineListMethods(
+  A: object,
+  ops: Record<string, (list: unknown[], ...args: never[]) => unknown>,
+  onlyIfMissing = false,
+): void {
+  for (const [name, op] of Object.entries(ops))
+    defineHidden(
+      A,
+      name,
+      function (this: unknown[], ...args: never[]) {
+        return op(this, ...args);
+      },
+      onlyIfMissing,
+    );
+}
+
+/** The list methods a platform may have of its own; sort keys trimmed unless told not to. */
+export function defineCommonListMethods(A: object, trimSortKeys = true): void {
+  defineListMethods(
+    A,
+    {
+      last,
+      first,
+      shuffle: (list: unknown[]) => shuffle(list),
+      sortByItemKey: (list: unknown[], key: string, desc?: boolean) => sortByItemKey(list, key, desc, trimSortKeys),
+    },
+    true,
+  );
 }
 
 let installed = false;
@@ -229,77 +294,21 @@ let installed = false;
 export function installExtensions(): void {
   if (installed) return;
   installed = true;
-  const S = String.prototype;
-  define(S, "escapeRegExp", function (this: string) {
-    return escapeRegExp(String(this));
-  });
-  define(S, "escapeHtml", function (this: string) {
-    return escapeHtml(String(this));
-  });
-  define(S, "hasChinese", function (this: string) {
-    return hasChinese(String(this));
-  });
-  define(S, "cleanSpaces", function (this: string) {
-    return cleanSpaces(String(this));
-  });
-  define(S, "removeJunckChars", function (this: string) {
-    return removeJunckChars(String(this));
-  });
-  define(S, "replaceJunkChars", function (this: string) {
-    return replaceJunkChars(String(this));
-  });
-  define(S, "removeMarksEnd", function (this: string) {
-    return removeMarksEnd(String(this));
+  defineTextMethods(String.prototype, {
+    escapeRegExp,
+    escapeHtml,
+    hasChinese,
+    cleanSpaces,
+    removeJunckChars,
+    replaceJunkChars,
+    removeMarksEnd,
   });
   const A = Array.prototype;
-  define(A, "unique", function (this: unknown[]) {
-    return unique(this);
-  });
-  define(A, "uniqueSearchResults", function (this: UniqueSearchItem[]) {
-    return uniqueSearchResults(this);
-  });
-  define(
-    A,
-    "last",
-    function (this: unknown[]) {
-      return last(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "first",
-    function (this: unknown[]) {
-      return first(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "shuffle",
-    function (this: unknown[]) {
-      return shuffle(this);
-    },
-    true,
-  );
-  define(
-    A,
-    "sortByItemKey",
-    function (this: unknown[], key: string, desc?: boolean) {
-      return sortByItemKey(this, key, desc);
-    },
-    true,
-  );
-  define(
-    A,
-    "removeItem",
-    function (this: unknown[], item: unknown) {
-      return removeItem(this, item);
-    },
-    true,
-  );
+  defineListMethods(A, { unique, uniqueSearchResults: (list: unknown[]) => uniqueSearchResults(list as UniqueSearchItem[]) });
+  defineCommonListMethods(A);
+  defineListMethods(A, { removeItem: (list: unknown[], item: unknown) => removeItem(list, item) }, true);
   // On the constructors, not Object.prototype: a member there breaks libraries probing `obj.clone`.
-  define(Object, "clone", clone);
-  define(Object, "keyNameOf", keyNameOf);
-  define(Promise, "each", each);
+  defineHidden(Object, "clone", clone);
+  defineHidden(Object, "keyNameOf", keyNameOf);
+  defineHidden(Promise, "each", each);
 }

@@ -9,9 +9,13 @@ import { studyDataRoutes } from "./studyData";
 import { translateRoutes } from "./translate";
 import { downloadRoutes } from "./downloads";
 import { accountAliasRoutes } from "./accountAliases";
+import { userCentreRoutes } from "./userCentre";
+import { tabToolsPageRoutes } from "./tabToolsPages";
+import { netdiskRoutes } from "./netdisk";
 import { speechRoutes } from "./speech";
 import { cloudFakeRoutes } from "./cloudFakes";
 import { userLogRoutes } from "./userLog";
+import { storeRoutes } from "./store";
 
 export const routeFamilies: readonly RouteFamily[] = [
   accountRoutes,
@@ -23,7 +27,11 @@ export const routeFamilies: readonly RouteFamily[] = [
   translateRoutes,
   downloadRoutes,
   accountAliasRoutes,
+  userCentreRoutes,
+  tabToolsPageRoutes,
+  netdiskRoutes,
   speechRoutes,
   cloudFakeRoutes,
   userLogRoutes,
+  storeRoutes,
 ];

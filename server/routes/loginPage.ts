@@ -13,6 +13,7 @@ import { normalizeEmail } from "../email";
 import { refusal, success } from "../envelope";
 import { attempt, FIELDS_LIMIT, MIN_PASSWORD, refund } from "../throttle";
 import type { RouteFamily } from "./family";
+import { framedPagePolicy } from "./pages";
 
 const page = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
 
@@ -34,8 +35,7 @@ export const loginPageRoutes: RouteFamily = {
     const html = page("login.html");
     const js = page("login.js");
     const css = page("login.css");
-    const frameAncestors = ["'self'", ...ctx.config.corsOrigins].join(" ");
-    const csp = `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
+    const csp = framedPagePolicy(ctx.config.corsOrigins);
 
     server.get("/login", async (_request, reply) =>
       reply.header("Content-Security-Policy", csp).type("text/html; charset=utf-8").send(html),

@@ -4,14 +4,7 @@
  */
 import type { FastifyRequest } from "fastify";
 import type { RouteFamily } from "./family";
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-
-const file = (name: string) => readFileSync(fileURLToPath(new URL(`../pages/${name}`, import.meta.url)), "utf8");
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-}
+import { fill, pageFile as file } from "../html";
 
 /** The origin the request came to, and the same server under its other loopback name. */
 function origins(request: FastifyRequest): { own: string; other: string } {
@@ -22,8 +15,10 @@ function origins(request: FastifyRequest): { own: string; other: string } {
   return { own: `http://${name}:${port}`, other: `http://${otherName}:${port}` };
 }
 
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{\{(\w+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ""));
+/** The policy of a page the app frames: its own scripts and styles, framed by the app's origins only. */
+export function framedPagePolicy(corsOrigins: readonly string[]): string {
+  const frameAncestors = ["'self'", ...corsOrigins].join(" ");
+  return `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-ancestors ${frameAncestors}`;
 }
 
 export const shellPageRoutes: RouteFamily = {

@@ -27,7 +27,7 @@ function allowedOrigins(request: FastifyRequest, ctx: StandInContext): Set<strin
 export function registerWechatRoutes(server: FastifyInstance, ctx: StandInContext, store: WechatStore): void {
   const html = file("wechat.html");
   const js = file("wechat.js");
-  const css = file("wechat.css");
+  const css = file("test-provider.css");
   const avatar = file("wechat-avatar.svg");
   const csp = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; frame-ancestors 'none'";
   const bodyLimit = Math.min(ctx.config.bodyLimit, FIELDS_LIMIT);

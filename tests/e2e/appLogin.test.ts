@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { animationsDone, poll, reloadApp, setUpBrowser, touchDrag } from "./kit";
-import { logInThroughMenu, openMenu } from "./accountPage";
+import { logInThroughHeader, openMenu } from "./accountPage";
 
 const kit = setUpBrowser();
 const DEMO = { email: "demo@velnora.test", password: "velnora-demo", nick: "演示用户" };
@@ -31,7 +31,7 @@ describe("login from the app", () => {
   it("registers a new user in the framed page, keeps the login over a reload, and logs out", async () => {
     const page = await openMineTab();
     const email = `learner.${Date.now()}@example.cn`;
-    await logInThroughMenu(page, email, "learner-pass", "新同学");
+    await logInThroughHeader(page, email, "learner-pass", "新同学");
     await poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎来到Velnora");
     await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
     await expectLoggedIn(page, "新同学", email);
@@ -44,8 +44,8 @@ describe("login from the app", () => {
 
     expect(await openMenu(page)).toEqual([`退出 ${email}`, "账号和密码", "取消"]);
     await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
-    await poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
-    expect(await page.locator(".user-info .unlogin").isVisible()).toBe(true);
+    await poll(() => page.locator(".user-info .unlogin").textContent()).toBe("登录Doslin账号");
+    expect(await page.locator(".user-info .logined").count()).toBe(0);
     expect(await page.evaluate(() => [localStorage.getItem("SETTING-USER-EMAIL"), localStorage.getItem("SETTING-TOKEN")])).toEqual([
       null,
       null,
@@ -57,8 +57,7 @@ describe("login from the app", () => {
   it("logs an existing user in, with a fresh login page at every opening", async () => {
     const page = await openMineTab();
     // a first opening, closed by the back arrow, leaves nothing behind
-    await openMenu(page);
-    await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
+    await page.locator(".user-info .unlogin").tap();
     const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
     await frame.locator("#email").fill("typed@example.cn");
     await page.locator(".LoginPageModal .btn-close-login").tap();
@@ -67,7 +66,7 @@ describe("login from the app", () => {
     ).toBe(false);
     await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
 
-    await logInThroughMenu(page, DEMO.email, DEMO.password);
+    await logInThroughHeader(page, DEMO.email, DEMO.password);
     await page.screenshot({ path: "test-results/login-in-app.png" });
     await poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
     await expectLoggedIn(page, DEMO.nick, DEMO.email);
@@ -77,8 +76,7 @@ describe("login from the app", () => {
 describe("closing the login page", () => {
   it("closes when swiped down", async () => {
     const page = await openMineTab();
-    await openMenu(page);
-    await page.locator("ion-action-sheet button", { hasText: "登录Doslin账号" }).tap();
+    await page.locator(".user-info .unlogin").tap();
     const header = page.locator("ion-modal.LoginPageModal ion-header");
     await poll(() => header.isVisible()).toBe(true);
     await animationsDone(page);

@@ -61,7 +61,9 @@ describe("the frame loader", () => {
     await frame.locator("#host").click();
     await poll(async () => (await hooks(page).heard()).received.length).toBe(2);
     const h = await hooks(page).heard();
-    expect(h.routed).toEqual([{ action: "GLOBAL:TEST-ACTION", content: { from: "bridge" } }]);
+    // the router hears which page sent it: the loader's frame is of the app's own origin
+    const origin = new URL(page.url()).origin;
+    expect(h.routed).toEqual([{ action: "GLOBAL:TEST-ACTION", content: { from: "bridge" }, source: { via: "frame", origin } }]);
     // the router stand-in takes nothing, so the page's delegate hears the global action too
     expect(h.received).toEqual([
       { action: "GLOBAL:TEST-ACTION", content: { from: "bridge" } },

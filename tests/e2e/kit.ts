@@ -232,3 +232,13 @@ export async function scriptLinksRun(page: Page): Promise<void> {
       }),
   );
 }
+
+/** The page hides and shows again, as when the app leaves and returns to the foreground. */
+export function returnToForeground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}

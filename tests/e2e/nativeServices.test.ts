@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { hooks, poll, setUpBrowser } from "./kit";
+import { hooks, poll, returnToForeground, setUpBrowser } from "./kit";
 import { sharedStandIn } from "./standIn";
 
 const kit = setUpBrowser();
@@ -28,16 +28,6 @@ function shownDialog(page: Page): Promise<DialogView | null> {
 async function tapButton(page: Page, text: string): Promise<void> {
   await page.locator("ion-alert button.alert-button", { hasText: text }).tap();
   await poll(() => page.locator("ion-alert").count()).toBe(0);
-}
-
-/** The page hides and shows again, as when the app leaves and returns to the foreground. */
-function returnToForeground(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const state of ["hidden", "visible"]) {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }
-  });
 }
 
 /** Counts every dialog the page opens from now on. */

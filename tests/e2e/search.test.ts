@@ -4,8 +4,8 @@
  * or in a pack shown as text, and a failed online translation.
  */
 import { describe, expect, it } from "vitest";
-import { animationsDone, poll, scriptLinksRun, setUpBrowser } from "./kit";
-import { FR_PATH, cellWords, detailPage, openFromResults, openReady, searchContext, typePhrase } from "./searchPage";
+import { animationsDone, poll, returnToForeground, scriptLinksRun, setUpBrowser } from "./kit";
+import { FR_PATH, cellWords, detailPage, openFromResults, openReady, searchContext, searchInput, typePhrase } from "./searchPage";
 import { sharedStandIn } from "./standIn";
 
 const kit = setUpBrowser();
@@ -28,6 +28,20 @@ describe("search tab", () => {
     expect(text).toContain("家");
     await animationsDone(page);
     await page.screenshot({ path: "tests/e2e/__screens__/detail.png" });
+  });
+  it("back in the foreground with a word on the clipboard, the detail page closes and the word is searched", async () => {
+    const context = await searchContext(kit);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: sharedStandIn.url });
+    const page = await openReady(kit, context);
+    await openFromResults(page, "mais", "maison");
+    await page.evaluate(() => navigator.clipboard.writeText("bonjour"));
+    await returnToForeground(page);
+    await poll(() => detailPage(page).count()).toBe(0);
+    await poll(() => cellWords(page)).toContain("bonjour");
+    expect(await searchInput(page).inputValue()).toBe("bonjour");
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await returnToForeground(page);
+    expect(await searchInput(page).inputValue()).toBe("bonjour");
   });
 });
 

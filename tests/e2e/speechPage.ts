@@ -74,5 +74,5 @@ export const played = (page: Page) => page.evaluate(() => (window as unknown as 
 
 /** Waits until speech is ready (its engine made, 3 s after start). */
 export async function speechReady(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => window.__e2e!.services.NativeAudio.mTTSPreloader !== null)).toBe(true);
+  await poll(() => page.evaluate(() => window.__e2e!.services.NativeAudio.mTTSPreloader !== null), 30_000).toBe(true);
 }

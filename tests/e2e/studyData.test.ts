@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { StudyDataModel } from "../../Apps/StudyData/studyData";
 import { poll, reloadApp, setUpBrowser } from "./kit";
-import { logInThroughMenu, openMenu } from "./accountPage";
+import { logInThroughHeader, openMenu } from "./accountPage";
 import { clearFaults, fault, makeUser, PASSWORD, requestsOf, setUpStandIn } from "./standIn";
 import { freshDevice, refetch, storedRecords, summary, sync, userPage } from "./studyDataPage";
 
@@ -53,7 +53,7 @@ describe("study data against the stand-in", () => {
     await page.evaluate(() => localStorage.clear());
     await page.goto("/tab/tools");
     await page.locator(".user-info").waitFor();
-    await logInThroughMenu(page, email, PASSWORD);
+    await logInThroughHeader(page, email, PASSWORD);
     await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
     await refetch(page, true);
     expect(await summary(page)).toEqual(before);

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { poll, reloadApp, setUpBrowser } from "./kit";
 import { fault, requestsOf, setUpStandIn } from "./standIn";
-import { logInThroughMenu, openMenu } from "./accountPage";
+import { logInThroughHeader, openMenu } from "./accountPage";
 import { tempDataDir } from "../../server/testing";
 import { DATABASE_FILE } from "../../server/db";
 
@@ -45,12 +45,12 @@ const logId = (page: Page) => page.evaluate(() => localStorage.getItem("RECORD-U
 async function logOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
-  await expect.poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
+  await expect.poll(() => page.locator(".user-info .unlogin").textContent()).toBe("登录Doslin账号");
   await page.locator("ion-action-sheet").waitFor({ state: "detached" });
 }
 
 async function logIn(page: Page): Promise<void> {
-  await logInThroughMenu(page, DEMO.email, DEMO.password);
+  await logInThroughHeader(page, DEMO.email, DEMO.password);
   await expect.poll(() => page.locator("ion-alert .alert-title").textContent()).toBe("欢迎回到Velnora");
   await page.locator("ion-alert button", { hasText: "好的" }).tap();
   await page.locator("ion-alert").waitFor({ state: "detached" });

@@ -6,7 +6,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { animationsDone, poll, setUpBrowser } from "./kit";
-import { logInThroughMenu, openMenu } from "./accountPage";
+import { logInThroughHeader, openMenu, openMenuAsFramedPage } from "./accountPage";
 import { PASSWORD, sharedStandIn, testRoute } from "./standIn";
 import {
   ACCOUNT_PAGE,
@@ -60,7 +60,7 @@ describe("the account page, logged out", () => {
   it("opens with an empty account, sends no request and shows no error; an action offers the login", async () => {
     const page = await openMineTab();
     const sent = watchAccountRequests(page);
-    const editor = await openAccountPage(page);
+    const editor = await openAccountPage(page, openMenuAsFramedPage);
     expect(await page.locator(`${ACCOUNT_PAGE} ion-title`).textContent()).toBe("账号和密码");
     expect(await page.locator(`${ACCOUNT_PAGE} .btn-back`).textContent()).toBe("返回");
     expect(await editor.locator("ion-list-header").allTextContents()).toEqual(["个人资料", "登录账号", "密码"]);
@@ -175,7 +175,7 @@ describe("the password", () => {
 
     await leaveAccountPage(page);
     await logOut(page);
-    await logInThroughMenu(page, carla, PASSWORD);
+    await logInThroughHeader(page, carla, PASSWORD);
     const frame = page.frameLocator(".LoginPageModal iframe.iframe-loader");
     await poll(() => frame.locator("#message").textContent()).toBe("邮箱或密码错误");
     await page.locator(".LoginPageModal .btn-close-login").tap();

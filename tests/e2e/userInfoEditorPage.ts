@@ -1,7 +1,7 @@
 /** The account page "账号和密码" and the app's dialogs, as a user goes through them. */
 import type { Locator, Page } from "playwright-core";
 import { animationsDone, poll } from "./kit";
-import { logInThroughMenu, openMenu } from "./accountPage";
+import { logInThroughHeader, openMenu } from "./accountPage";
 
 export const ACCOUNT_PAGE = "#custom-userinfoeditor";
 
@@ -29,9 +29,9 @@ export async function typeInAlert(page: Page, title: string, text: string, confi
   return type;
 }
 
-/** From the mine tab's user header through the app menu's "账号和密码". */
-export async function openAccountPage(page: Page): Promise<Locator> {
-  await openMenu(page);
+/** From the mine tab's user header (or as a framed page opens the menu) through the app menu's "账号和密码". */
+export async function openAccountPage(page: Page, menu: (page: Page) => Promise<unknown> = openMenu): Promise<Locator> {
+  await menu(page);
   await page.locator("ion-action-sheet button", { hasText: "账号和密码" }).tap();
   const editor = page.locator(ACCOUNT_PAGE);
   await editor.locator(".row-profile").waitFor();
@@ -47,7 +47,7 @@ export async function leaveAccountPage(page: Page): Promise<void> {
 
 /** Logs in through the menu and the framed login page, and closes the welcome. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await logInThroughMenu(page, email, password);
+  await logInThroughHeader(page, email, password);
   await tapInAlert(page, "好的", "欢迎回到Velnora");
   await poll(() => page.locator("ion-alert").count()).toBe(0);
 }
@@ -56,7 +56,7 @@ export async function logIn(page: Page, email: string, password: string): Promis
 export async function logOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator("ion-action-sheet button", { hasText: "退出" }).tap();
-  await poll(() => page.locator(".user-info .title").textContent()).toBe("登录");
+  await poll(() => page.locator(".user-info .unlogin").textContent()).toBe("登录Doslin账号");
   // the menu has gone, so the next opening shows its own buttons
   await poll(() => page.locator("ion-action-sheet").count()).toBe(0);
 }

@@ -13,11 +13,11 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { chevronBack, chevronDown, personCircle } from "ionicons/icons";
+import { chevronBack, chevronDown } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useServices, type AppServices } from "../../Shell/services";
 import { IframeNavBack } from "../../Shell/PageStack/stack";
-import { UIImage } from "../../Shell/Views/UIImage";
+import { UserAvatar } from "../UserAvatar";
 import type { UserInfoModel } from "../../Services/models";
 import { createUserInfoEditor, defaultIdText, UserInfoTexts as T, type AliasType, type UserInfoEditorDeps } from "./userInfoEditor";
 import "./userInfoEditor.css";
@@ -79,9 +79,7 @@ export function UserInfoEditorPage() {
         <IonList inset className="section-profile">
           <IonListHeader>{T.profile}</IonListHeader>
           <IonItem className="row-profile" lines={state.alias_wechat ? "full" : "none"}>
-            <div slot="start" className="profile-avatar">
-              {state.avatar ? <UIImage src={state.avatar} /> : <IonIcon icon={personCircle} />}
-            </div>
+            <UserAvatar src={state.avatar} className="profile-avatar" />
             <IonLabel>
               <span className="profile-nick">{state.nick_name || T.defaultNick}</span>
             </IonLabel>

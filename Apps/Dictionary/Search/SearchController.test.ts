@@ -218,6 +218,15 @@ describe("the search bar", () => {
     expect(t.opened).toEqual([["maison", "义:maison"]]);
   });
 
+  it("text on the clipboard at a return closes the pushed pages, fills the bar and is searched; none leaves all as it was", async () => {
+    const t = setup();
+    t.c.searchClipboardText("");
+    expect([t.closed.mock.calls.length, t.snap().barText, t.calls.length]).toEqual([0, null, 0]);
+    t.c.searchClipboardText("Maison");
+    await vi.advanceTimersByTimeAsync(200);
+    expect([t.closed.mock.calls.length, t.snap().barText?.text, t.calls.map((c) => c.phrase)]).toEqual([1, "Maison", ["maison"]]);
+  });
+
   it.each([
     [-60, 0.85, []],
     [-110, 0.75, ["focus"]],

@@ -95,6 +95,14 @@ export function createSearchBarEvents(display: SearchDisplay, searches: BarSearc
       );
     },
 
+    /** Back in the foreground with text on the clipboard: it becomes the bar's text and is searched. */
+    searchClipboardText(text: string): void {
+      if (!text) return;
+      deps.closeAllPushedPages();
+      display.showBarText(text);
+      b.textFieldDidChangeEditing(text);
+    },
+
     blurSearchTextField(): void {
       bar?.blur();
     },

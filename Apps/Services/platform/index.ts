@@ -11,7 +11,7 @@ import { defaultHaptics, type HapticsLayer } from "./haptics";
 import { defaultFilesystem, type FilesystemLayer } from "./filesystem";
 import { defaultTransfer, type FileTransferLayer } from "./fileTransfer";
 import { pluginDevice, type DeviceLayer } from "./device";
-import { defaultCustomNative, defaultIOSCustom, type CustomNativePlugin, type IOSCustomPlugin } from "./makerPlugins";
+import { defaultCustomNative, defaultIOSCustom, type BrowserSave, type CustomNativePlugin, type IOSCustomPlugin } from "./makerPlugins";
 import { defaultTextToSpeech, type TextToSpeechLayer } from "./textToSpeech";
 
 export interface PlatformLayers {
@@ -28,8 +28,15 @@ export interface PlatformLayers {
   tts: TextToSpeechLayer;
 }
 
-/** The shell's handles, each given one replaced by its stand-in. */
-export function createPlatform(transport: Transport, given: Partial<PlatformLayers> = {}): PlatformLayers {
+/**
+ * The shell's handles, each given one replaced by its stand-in. `browserSave` is how the
+ * maker's plugin keeps, in a browser, the files it would download on a phone.
+ */
+export function createPlatform(
+  transport: Transport,
+  given: Partial<PlatformLayers> = {},
+  { browserSave = null }: { browserSave?: BrowserSave | null } = {},
+): PlatformLayers {
   const filesystem = given.filesystem ?? defaultFilesystem();
   return {
     app: given.app ?? defaultApp(),
@@ -40,7 +47,7 @@ export function createPlatform(transport: Transport, given: Partial<PlatformLaye
     filesystem,
     transfer: given.transfer ?? defaultTransfer(transport, filesystem),
     device: given.device ?? pluginDevice,
-    iosCustom: given.iosCustom ?? defaultIOSCustom(),
+    iosCustom: given.iosCustom ?? defaultIOSCustom(undefined, browserSave),
     customNative: given.customNative ?? defaultCustomNative(),
     tts: given.tts ?? defaultTextToSpeech(),
   };

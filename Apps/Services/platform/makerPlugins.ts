@@ -2,8 +2,9 @@
  * The maker's own native plugins, `iOSCustomPlugin` (file picker and viewer, downloads, the
  * native web page, other apps, background audio) and `CustomNativePlugin` (the offline voice
  * on Android). Only the calls and records the app relies on are fixed here. Their browser
- * side opens a web page in a new tab, keeps background audio as a browser does anyway, and
- * for everything else says plainly that the phone app is needed.
+ * side opens a web page in a new tab, keeps background audio as a browser does anyway, saves
+ * the files the phone would download or play (when it is given a way to), and for everything
+ * else says plainly that the phone app is needed.
  */
 import { registerPlugin, WebPlugin } from "@capacitor/core";
 
@@ -37,11 +38,17 @@ export interface CustomNativePlugin {
   requireGoogleTTS(options?: Record<string, never>): Promise<unknown>;
 }
 
+/** How a browser keeps a file that the phone's plugin would download: saved, its path answered. */
+export type BrowserSave = (item: NativeDownloadItem) => Promise<string>;
+
 /** What the browser says where only the phone app can help. */
 export const PHONE_NEEDED = "此功能需要在手机App中使用";
 
 class IOSCustomWeb extends WebPlugin implements IOSCustomPlugin {
-  constructor(private readonly say: (text: string) => void) {
+  constructor(
+    private readonly say: (text: string) => void,
+    private readonly save: BrowserSave | null,
+  ) {
     super();
   }
   private phoneNeeded(): never {
@@ -67,11 +74,20 @@ class IOSCustomWeb extends WebPlugin implements IOSCustomPlugin {
   async presentDownloadManager(): Promise<unknown> {
     return this.phoneNeeded();
   }
-  async startDownloadItems(): Promise<{ items?: NativeDownloadedItem[] }> {
-    return this.phoneNeeded();
+  /** One file after the other; a file that failed (its saver told the user) is left out of the answer. */
+  async startDownloadItems({ items }: { items: NativeDownloadItem[] }): Promise<{ items?: NativeDownloadedItem[] }> {
+    if (!this.save) return this.phoneNeeded();
+    const saved: NativeDownloadedItem[] = [];
+    for (const item of items) {
+      const filePath = await this.save(item).catch(() => null);
+      if (filePath) saved.push({ fileLink: item.fileLink, filePath });
+    }
+    return { items: saved };
   }
-  async openVideoUrl(): Promise<{ filePath?: string }> {
-    return this.phoneNeeded();
+  /** A browser has no player of the app's own: the file is saved as a download is. */
+  async openVideoUrl(item: NativeDownloadItem): Promise<{ filePath?: string }> {
+    if (!this.save) return this.phoneNeeded();
+    return { filePath: await this.save(item) };
   }
   async setRequireBackgroundAudio() {
     return {};
@@ -89,8 +105,11 @@ class CustomNativeWeb extends WebPlugin implements CustomNativePlugin {
 let iosCustom: IOSCustomPlugin | null = null;
 let customNative: CustomNativePlugin | null = null;
 
-export function defaultIOSCustom(say: (text: string) => void = (text) => window.alert(text)): IOSCustomPlugin {
-  iosCustom ??= registerPlugin<IOSCustomPlugin>("iOSCustomPlugin", { web: () => new IOSCustomWeb(say) });
+export function defaultIOSCustom(
+  say: (text: string) => void = (text) => window.alert(text),
+  save: BrowserSave | null = null,
+): IOSCustomPlugin {
+  iosCustom ??= registerPlugin<IOSCustomPlugin>("iOSCustomPlugin", { web: () => new IOSCustomWeb(say, save) });
   return iosCustom;
 }
 

@@ -60,7 +60,12 @@ describe("routing of a framed page's actions", () => {
     expect(loader.router).not.toHaveBeenCalled();
     const wrapper = setup();
     wrapper.bridge.onCallDevice("GLOBAL:NAV", { Action: "RELOAD-CURRENT" });
-    expect(wrapper.router).toHaveBeenCalledWith("GLOBAL:NAV", { Action: "RELOAD-CURRENT" });
+    // the router hears which page sent it: the origin the frame loaded
+    expect(wrapper.router).toHaveBeenCalledWith(
+      "GLOBAL:NAV",
+      { Action: "RELOAD-CURRENT" },
+      { via: "frame", origin: window.location.origin },
+    );
   });
 
   it("drops actions of a frame that left the page", () => {

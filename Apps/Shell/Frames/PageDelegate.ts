@@ -5,6 +5,7 @@
  * to that origin only.
  */
 import { isMakerLink } from "../PageStack/links";
+import type { ActionSource } from "../../Services/ResourceFileNative";
 
 /** The window message exchanged between a host and its page. */
 export interface FrameMessage {
@@ -48,8 +49,8 @@ export interface BridgeOptions {
   origin: string;
   /** the maker's site root: global actions come only from it or from the app's own origin */
   root: string;
-  /** the global router (`CallDeviceGlobalHandlr`); true when it took the action */
-  router: (action: string, content: unknown) => unknown;
+  /** the global router (`CallDeviceGlobalHandlr`), told which frame's page sent it; true when it took the action */
+  router: (action: string, content: unknown, source: ActionSource) => unknown;
   /** "UI:RESIZE-IFRAME" */
   onResize: () => void;
   /** the loader's own reload, for "GLOBAL:NAV" with "RELOAD-CURRENT" */
@@ -104,7 +105,7 @@ export function createBridge(options: BridgeOptions): CallDeviceContext {
         return true;
       }
       if (!action.toLowerCase().includes("global") || !isTrustedOrigin(origin, options.root)) return false;
-      return !!options.router(action, content);
+      return !!options.router(action, content, { via: "frame", origin });
     },
     onCallDevice(action, content = null) {
       if (!frame.isConnected || typeof action !== "string") return;

@@ -15,7 +15,10 @@ import { FILTER_STATES } from "./memoFilters";
 const BAR_MENU = "wordsvcor-dropdown-menu for-bottom-bar";
 
 /** "隐藏技巧": the four tips, with the iOS line after the first. */
-export function showPlayTips(alert: { showWarningAlert(title: string, message?: unknown, button?: string | null): unknown }, isIOS: boolean) {
+export function showPlayTips(
+  alert: { showWarningAlert(title: string, message?: unknown, button?: string | null): unknown },
+  isIOS: boolean,
+) {
   const html = PLAY_TIPS.map(
     (tip, i) =>
       `<p class="play-tip"><b>${escapeHtml(tip.heading)}</b><br>${escapeHtml(tip.line)}${
@@ -58,7 +61,13 @@ export function PlayerBar({ playback, snapshot }: { playback: TablePlayback; sna
   );
 }
 
-export function SelectionHint({ selection, hint }: { selection: TableSelection; hint: { title: string; line: string; button: string } | null }) {
+export function SelectionHint({
+  selection,
+  hint,
+}: {
+  selection: TableSelection;
+  hint: { title: string; line: string; button: string } | null;
+}) {
   if (!hint) return null;
   return (
     <button type="button" className={`selection-hint hint-${selection.style}`} onClick={() => selection.dismissHint()}>
@@ -70,10 +79,24 @@ export function SelectionHint({ selection, hint }: { selection: TableSelection; 
 }
 
 const selectLabel = (kind: SelectKind) =>
-  kind === "all" ? SelectionTexts.selectAll : kind === "invert" ? SelectionTexts.invert : kind === "clear" ? SelectionTexts.clear : labelOf(kind);
+  kind === "all"
+    ? SelectionTexts.selectAll
+    : kind === "invert"
+      ? SelectionTexts.invert
+      : kind === "clear"
+        ? SelectionTexts.clear
+        : labelOf(kind);
 const MARKS: readonly MarkKind[] = [...FILTER_STATES, "simulate"];
 
-export function SelectionBar({ table, count, dropdown: d }: { table: { selection: TableSelection }; count: number; dropdown: DropdownMenuModel }) {
+export function SelectionBar({
+  table,
+  count,
+  dropdown: d,
+}: {
+  table: { selection: TableSelection };
+  count: number;
+  dropdown: DropdownMenuModel;
+}) {
   const selection = table.selection;
   const none = count === 0;
   const targets = (how: "copy" | "move") => (menu: HTMLElement) => {

@@ -110,7 +110,13 @@ export function WordsTableView({ mode = "normal", variant = "page", onRef, onLoa
       className={MENU_CLASS}
       buttonClassName="words-button btn-order"
       build={(menu) => {
-        d.addMenuItem(menu, "disabled menu-heading", escapeHtml(deck ? WordsTexts.deckOrderMenuHeading : WordsTexts.orderMenuHeading), null, true);
+        d.addMenuItem(
+          menu,
+          "disabled menu-heading",
+          escapeHtml(deck ? WordsTexts.deckOrderMenuHeading : WordsTexts.orderMenuHeading),
+          null,
+          true,
+        );
         for (const o of table.getSnapshot().orders)
           d.addMenuItem(menu, `order-item${o.checked ? " checked" : ""}`, escapeHtml(o.label), () => table.trigerClickOptionOrder(o.order));
         d.addMenuItem(menu, "menu-done", escapeHtml(WordsTexts.done), null);
@@ -127,7 +133,13 @@ export function WordsTableView({ mode = "normal", variant = "page", onRef, onLoa
       buttonClassName="words-button btn-memo"
       build={(menu) => {
         const checked = new Set<string>();
-        d.addMenuItem(menu, "disabled menu-heading", escapeHtml(deck ? WordsTexts.deckMemoMenuHeading : WordsTexts.memoMenuHeading), null, true);
+        d.addMenuItem(
+          menu,
+          "disabled menu-heading",
+          escapeHtml(deck ? WordsTexts.deckMemoMenuHeading : WordsTexts.memoMenuHeading),
+          null,
+          true,
+        );
         for (const item of table.memoMenu()) {
           d.addMenuItem(
             menu,
@@ -164,7 +176,11 @@ export function WordsTableView({ mode = "normal", variant = "page", onRef, onLoa
     .join(" ");
   // a finger on the table holds the playing row where the user put it
   const touch = playMode
-    ? { onPointerDown: () => table.playback.touchBegan(), onPointerUp: () => table.playback.touchEnded(), onPointerCancel: () => table.playback.touchEnded() }
+    ? {
+        onPointerDown: () => table.playback.touchBegan(),
+        onPointerUp: () => table.playback.touchEnded(),
+        onPointerCancel: () => table.playback.touchEnded(),
+      }
     : {};
 
   return (

@@ -3,7 +3,15 @@
  * replaces the one that is open; each handle closes only its own overlay, so a timer armed
  * for one dialog can never close the dialog that replaced it.
  */
-import { alertController, loadingController, IonicSafeString, type AlertOptions, type LoadingOptions } from "@ionic/core/components";
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  IonicSafeString,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type LoadingOptions,
+} from "@ionic/core/components";
 import { sanitizeHtml } from "../sanitize";
 
 type OverlayElement = HTMLIonAlertElement | HTMLIonLoadingElement;
@@ -142,3 +150,12 @@ export function createModalKit() {
 }
 
 export type ModalKit = ReturnType<typeof createModalKit>;
+
+/** The kit's action sheet, defined with its first opening so the first screen does not carry it. */
+export async function presentActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+  const { defineCustomElement } = await import("@ionic/core/components/ion-action-sheet.js");
+  defineCustomElement();
+  const sheet = await actionSheetController.create({ mode: "ios", ...options });
+  await sheet.present();
+  return sheet;
+}

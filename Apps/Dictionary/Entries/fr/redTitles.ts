@@ -6,7 +6,7 @@
  * replaced by nothing, without making a pattern for each headword: compiling it costs more than
  * reading the whole entry.
  */
-import { escapeRegExp } from "../../../Tools/extensions";
+import { escapeRegExp, isSpaceCode as isSpace } from "../../../Tools/extensions";
 import { RED_TITLE_OPEN } from "./frenchMarkers";
 
 const OPENS = new RegExp(escapeRegExp(RED_TITLE_OPEN), "gi");
@@ -18,23 +18,6 @@ function fold(code: number): number {
   if (upper.length !== 1) return code;
   const u = upper.charCodeAt(0);
   return u < 128 ? code : u;
-}
-
-/** The pattern engine's `\s`. */
-function isSpace(c: number): boolean {
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
 }
 
 function foldedAt(text: string, at: number, word: string): boolean {

@@ -1,0 +1,20 @@
+/** The user texts of the word-book store frame and its action sheet. */
+export const StoreTexts = {
+  addBoth: "添加单词",
+  addList: "添加单词本",
+  switchBook: "切换单词书",
+  rememberedTitle: "单词本",
+  downloading: "正在下载",
+  bookDone: "单词书下载完成",
+  bookDoneMessage: (name: string) => `已将学习计划切换到「${name}」<br>打开单词书学习吗?`,
+  listDone: (name: string) => `已下载「${name}」`,
+  listDoneMessage: "打开单词本学习吗?",
+  study: "去学习",
+  notNow: "暂不",
+  openFailed: "😭自动打开失败了",
+  openFailedMessage: "您可以退出当前页面手动打开学习",
+  showContent: "显示内容",
+  download: "下载",
+  cancel: "取消",
+  switchBookConfirm: (title: string) => `📘确定将学习的单词书切换到「${title}」?`,
+} as const;
