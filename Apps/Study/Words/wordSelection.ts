@@ -8,6 +8,7 @@
  * it just made; word-book names reach the dialogs only as titles, which are text.
  */
 import { createSnapshotStore } from "../../Tools/snapshotStore";
+import type { ConfirmDialog } from "../../Tools/Alert/Alert";
 import type { MemoModel, MemoTypeName } from "../../StudyData/memoStates";
 import type { ListModel, WordModel } from "../../StudyData/records";
 import { FILTER_STATES, type FilterState } from "./memoFilters";
@@ -71,17 +72,9 @@ export interface SelectionDeps {
     notifyChanged(): void;
   };
   curveFindMemo(curve: string | null): MemoModel;
-  alert: {
+  alert: ConfirmDialog & {
     showWarningAlert(title: string, message?: unknown, button?: string | null): unknown;
     showSuccessAlert(title: string, message?: unknown, button?: string | null, autoClose?: boolean): unknown;
-    showConfirmAlert(
-      title: string | null,
-      message: unknown,
-      destructive: boolean,
-      confirmText: string,
-      onConfirm: () => void,
-      cancelText?: string | null,
-    ): unknown;
   };
   isMobile(): boolean;
   storage: { read(key: string): string | null; write(key: string, value: string): boolean };
@@ -160,6 +153,20 @@ export function createWordSelection(deps: SelectionDeps, host: SelectionHost) {
     setRows(next);
   }
   const inRange = (r: number) => r >= 0 && r < host.getRuledWords().length;
+
+  /** Copy or move into another list; the notice counts the words the target held already. */
+  function transfer(how: "copy" | "move", target: ListModel): void {
+    const words = selection.getSelectedWords();
+    if (!words.length || target.unico_id === host.getList()?.unico_id) return;
+    const done = (already: number) => {
+      const [title, counted] =
+        how === "copy" ? [SelectionTexts.copiedTo, SelectionTexts.copiedSkipped] : [SelectionTexts.movedTo, SelectionTexts.movedUpdated];
+      deps.alert.showSuccessAlert(title(target.list_name), already > 0 ? counted(words.length, already) : "", null, true);
+      selection.afterChange();
+    };
+    if (how === "copy") deps.edits.copyWordsBy(target.unico_id, words, done);
+    else deps.edits.moveWordsBy(target.unico_id, words, done);
+  }
 
   const selection = {
     style: host.style,
@@ -339,33 +346,8 @@ export function createWordSelection(deps: SelectionDeps, host: SelectionHost) {
       return deps.edits.allNewAddLists.map((list) => ({ list, disabled: list.unico_id === current }));
     },
 
-    copyTo(target: ListModel): void {
-      const words = selection.getSelectedWords();
-      if (!words.length || target.unico_id === host.getList()?.unico_id) return;
-      deps.edits.copyWordsBy(target.unico_id, words, (already) => {
-        deps.alert.showSuccessAlert(
-          SelectionTexts.copiedTo(target.list_name),
-          already > 0 ? SelectionTexts.copiedSkipped(words.length, already) : "",
-          null,
-          true,
-        );
-        selection.afterChange();
-      });
-    },
-
-    moveTo(target: ListModel): void {
-      const words = selection.getSelectedWords();
-      if (!words.length || target.unico_id === host.getList()?.unico_id) return;
-      deps.edits.moveWordsBy(target.unico_id, words, (already) => {
-        deps.alert.showSuccessAlert(
-          SelectionTexts.movedTo(target.list_name),
-          already > 0 ? SelectionTexts.movedUpdated(words.length, already) : "",
-          null,
-          true,
-        );
-        selection.afterChange();
-      });
-    },
+    copyTo: (target: ListModel): void => transfer("copy", target),
+    moveTo: (target: ListModel): void => transfer("move", target),
 
     /** "新建单词本" in the copy or move menu: the words go into the word book made. */
     toNewList(how: "copy" | "move"): void {
