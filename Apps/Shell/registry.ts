@@ -26,6 +26,7 @@ import type { ResultObjectModel } from "../Dictionary/Results/ResultObjectModel"
 import type { BookViewControllerModel } from "../Study/Store/bookStore";
 import type { WordsMakerModel } from "../../SidePages/pages/WordsMaker/wordsMakerPage";
 import type { WordsViewControllerModel } from "../Study/Words/WordsViewController";
+import type { WordsViewControllerXOModel } from "../Study/Deck/WordsViewControllerXO";
 import type { WordsTableControllerModel } from "../Study/Words/WordsTableController";
 import type { ListHooks, ListViewControllerModel } from "../Study/Lists/ListViewController";
 import type { StudyPlanSettingModel } from "../Study/Plan/StudyPlanSetting";
@@ -37,9 +38,6 @@ import type { CardsPageEntries } from "../Study/Cards/CardsViewController";
 import type { StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 
 export type { AppearingController };
-
-/** An entry whose producer is a later screen; until then it is an empty record. */
-type LaterEntry = Record<string, unknown>;
 
 export interface Registry {
   debounce: (fn: () => void, delay: number) => () => void;
@@ -66,7 +64,9 @@ export interface Registry {
   nativeKeyboardWillHide: () => void;
   ListViewController: ListViewControllerModel;
   SearchDetail: SearchDetailModel;
-  WordsViewControllerXO: LaterEntry;
+  WordsViewControllerXO: WordsViewControllerXOModel;
+  /** the management deck's table selects a row */
+  mSelectByRow: (row: number) => void;
   WordsViewController: WordsViewControllerModel;
   StudyPlanSetting: StudyPlanSettingModel;
   TabStudy: TabStudyModel;

@@ -59,11 +59,22 @@ import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
 import { createNavActions, presentDeckComponent, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
 import { createStudyScreens } from "../Study/studyScreens";
+import { createWordsLinks } from "../Study/wordsLinks";
+import { curveFindMemo } from "../StudyData/memoryCurve";
 import { createClapSounds } from "../Study/Cards/clapSounds";
 import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
 import { cardSpeechOf } from "../Study/Cards/cardSpeech";
 import { defaultSound } from "../Services/platform/sound";
-import { IframeNavBack, closeAllPushedPages, getStack, pageCount, popToRoot, showRootPage, whenStackReady } from "./PageStack/stack";
+import {
+  IframeNavBack,
+  closeAllPushedPages,
+  dismissDeck,
+  getStack,
+  pageCount,
+  popToRoot,
+  showRootPage,
+  whenStackReady,
+} from "./PageStack/stack";
 import { framedPageCount, popPages } from "./PageStack/framedPages";
 import { createStoreScreens } from "../Study/Store/storeScreens";
 import { createGlobalRouter } from "./Router/globalRouter";
@@ -446,9 +457,26 @@ export function startApp(options: StartOptions): AppServices {
     warn: (title) => Alert.showWarningAlert(title),
     clearSelection: () => window.getSelection()?.removeAllRanges(),
   });
+  // the words tables' playback and selection, the play page and the management deck
+  const wordsLinks = createWordsLinks({
+    speech: NativeAudio,
+    alert: Alert,
+    store: StudyDataController,
+    curveFindMemo: (curve) => curveFindMemo(curve),
+    language: () => Settings.getLanguage(),
+    isMobile: () => Env.isMobile,
+    storage: { read: readText, write: writeText },
+    words: () => Study.WordsViewController,
+    refreshStudyTab: () => Study.links.refreshStudyTab(),
+    navBack: IframeNavBack,
+    dismissDeck,
+    presentDeck: (page, props) => void presentDeckComponent(page, props, true, false),
+    publishSelectByRow: (select) => publish("mSelectByRow", select),
+  });
   // the sound effects' table; their players are made when the card page first asks
   const ClapSounds = createClapSounds(defaultSound);
   const Study = createStudyScreens({
+    links: wordsLinks.links,
     store: StudyDataController,
     settings: Settings,
     alert: Alert,
@@ -486,7 +514,7 @@ export function startApp(options: StartOptions): AppServices {
   screens.ListViewController = Study.ListViewController;
   publish("ListViewController", Study.ListViewController);
   screens.WordsViewController = Study.WordsViewController;
-  publish("WordsViewControllerXO", {});
+  publish("WordsViewControllerXO", wordsLinks.WordsViewControllerXO);
   publish("WordsViewController", Study.WordsViewController);
   screens.StudyPlanSetting = Study.StudyPlanSetting;
   publish("StudyPlanSetting", Study.StudyPlanSetting);

@@ -5,28 +5,14 @@
  * screen or service behind it exists; start-up hands the ones that do exist.
  */
 import type { IndexPath, ListModel, WordModel } from "../StudyData/records";
+import type { createLoopPlayback, LoopPlaybackModel } from "./Words/loopPlayback";
+import type { createWordSelection, WordSelectionModel } from "./Words/wordSelection";
 
 /** Loop playback of one words table. */
-export interface TablePlayback {
-  isInPlayMode(): boolean;
-  getPlaying(): boolean;
-  enterPlayMode(): void;
-  /** plays from the row; while the loop runs it goes on from there at its next step */
-  startLoopPlayBy(row: number): void;
-  /** a row tapped in play mode */
-  didTapRow(row: number): void;
-  isRowPlaying(row: number): boolean;
-}
+export type TablePlayback = LoopPlaybackModel;
 
 /** Selection and batch actions of one words table. */
-export interface TableSelection {
-  isSelecting(): boolean;
-  setManagingUI(): void;
-  mSelectByRow(row: number): void;
-  isRowSelected(row: number): boolean;
-  /** the toggle "整理" of the button bar */
-  toggle(): void;
-}
+export type TableSelection = WordSelectionModel;
 
 /** The voices of a list's words, fetched ahead of playback. */
 export interface VoicePreloading {
@@ -35,11 +21,27 @@ export interface VoicePreloading {
   preloadWordsVoicesBy(words: readonly WordModel[], start: number, forced: boolean, withNotice: boolean): void;
 }
 
+/** Which table: the words page's (virtualised, range selection) or the management deck's (every row, sweeps). */
+export type TableVariant = "page" | "deck";
+
 /** The part of a words table that its playback and selection act on. */
 export interface LinkedTable {
+  variant: TableVariant;
   getList(): ListModel | null;
   getRuledWords(): WordModel[];
   getIndexPath(): IndexPath | null;
+  /** all the list's words */
+  getWords(): WordModel[];
+  /** the table is on screen */
+  isAlive(): boolean;
+  scrollToRow(row: number): void;
+  /** selection begins: the grid look */
+  willSelect(): void;
+  /** a batch action ran: the ruled words keep those still in use, and the table redraws */
+  didChange(): void;
+  refetchWordsThenReloadTableView(showLoading?: boolean): void;
+  /** the makers of its player and selection, whose code comes with the table's */
+  makers: { playback: typeof createLoopPlayback; selection: typeof createWordSelection };
 }
 
 export interface StudyLinks {
@@ -60,22 +62,59 @@ export interface StudyLinks {
   voices: VoicePreloading | null;
 }
 
-const idlePlayback: TablePlayback = {
-  isInPlayMode: () => false,
-  getPlaying: () => false,
-  enterPlayMode: () => undefined,
-  startLoopPlayBy: () => undefined,
-  didTapRow: () => undefined,
-  isRowPlaying: () => false,
-};
+const inert = { setTimeout: () => undefined, clearTimeout: () => undefined };
+const noAlert = { showWarningAlert: () => undefined, showSuccessAlert: () => undefined, showConfirmAlert: () => undefined };
 
-const idleSelection: TableSelection = {
-  isSelecting: () => false,
-  setManagingUI: () => undefined,
-  mSelectByRow: () => undefined,
-  isRowSelected: () => false,
-  toggle: () => undefined,
-};
+/** A player that never plays: speech is never ready. */
+function idlePlayback(table: LinkedTable): TablePlayback {
+  return table.makers.playback(
+    {
+      speech: {
+        isReady: () => false,
+        speak: () => 0,
+        preloadWordsVoicesBy: () => null,
+        trySetRequireBackgroundAudio: () => undefined,
+        stop: () => undefined,
+      },
+      alert: noAlert,
+      edits: { updateWordsMemo: () => undefined },
+      hasChinese: () => false,
+      language: () => "fr",
+      timers: inert,
+    },
+    { ...table, isOnScreen: () => false, close: () => undefined, afterReviews: () => undefined, reviewsWhenGone: false },
+  );
+}
+
+/** A selection whose batch actions change nothing. */
+function idleSelection(table: LinkedTable): TableSelection {
+  return table.makers.selection(
+    {
+      edits: {
+        remarkWordsBy: () => undefined,
+        updateWordsMemo: () => undefined,
+        copyWordsBy: () => undefined,
+        moveWordsBy: () => undefined,
+        archiveWords: () => undefined,
+        showCreateListAlert: () => undefined,
+        allNewAddLists: [],
+        notifyChanged: () => undefined,
+      },
+      curveFindMemo: () => ({}) as never,
+      alert: noAlert,
+      isMobile: () => false,
+      storage: { read: () => "true", write: () => true },
+      timers: inert,
+    },
+    {
+      ...table,
+      style: table.variant === "deck" ? "sweep" : "range",
+      didChange: () => undefined,
+      openDeck: () => undefined,
+      finish: () => undefined,
+    },
+  );
+}
 
 /** The links with every missing one doing nothing. */
 export function makeStudyLinks(given: Partial<StudyLinks> = {}): StudyLinks {
@@ -87,8 +126,8 @@ export function makeStudyLinks(given: Partial<StudyLinks> = {}): StudyLinks {
     openBookStore: null,
     openWordsPicker: null,
     refreshStudyTab: () => undefined,
-    playbackFor: () => idlePlayback,
-    selectionFor: () => idleSelection,
+    playbackFor: idlePlayback,
+    selectionFor: idleSelection,
     voices: null,
     ...given,
   };

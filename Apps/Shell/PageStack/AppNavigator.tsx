@@ -86,6 +86,9 @@ export function AppNavigator({ children }: { children: ReactNode }) {
   const navRef = useRef<NavStack | null>(null);
   const [pages, setPages] = useState<Map<HTMLElement, ReactNode>>(new Map());
   const [homeShown, setHomeShown] = useState(false);
+  // a deck closes downwards: the edge swipe of pushed pages would slide it away sideways (and
+  // take the left-edge sweeps of a selecting deck)
+  const [deckOnTop, setDeckOnTop] = useState(false);
   const first = useRef({ will: true, did: true });
   const homeAttached = useRef(false);
 
@@ -116,6 +119,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
     AppNavDidChange({ target: nav });
     const view = await nav.getActive();
     if (!view || !view.nav) return;
+    setDeckOnTop(view.element?.classList.contains("page-deck") ?? false);
     if (first.current.did) {
       first.current.did = false;
       publish("mNav", view.nav);
@@ -136,7 +140,7 @@ export function AppNavigator({ children }: { children: ReactNode }) {
         // the wrapper's own delegate is replaced by ours: pages are elements the openers build
         {...({ delegate: pageDelegate } as object)}
         animation={deckTransitionAnimation as never}
-        swipeGesture
+        swipeGesture={!deckOnTop}
         onIonNavWillChange={onWillChange}
         onIonNavDidChange={() => void onDidChange()}
       />

@@ -38,7 +38,8 @@ export interface InfiniteTableDelegate {
 /** What the table hands its screen once, when it is first shown. */
 export interface InfiniteTableRef {
   reload(): void;
-  scrollToRow(index: number): void;
+  /** to the start of the view, or its middle */
+  scrollToRow(index: number, align?: "start" | "center"): void;
   setColumns(columns: number): void;
 }
 
@@ -57,7 +58,7 @@ interface TableState {
   reloadCount: number;
   columns: number;
   rowCount: number;
-  scrollTarget: { row: number } | null;
+  scrollTarget: { row: number; align: "start" | "center" } | null;
 }
 
 /**
@@ -85,7 +86,7 @@ export function InfiniteTableView(props: InfiniteTableViewProps) {
     () => ({
       reload: () =>
         setState((s) => ({ ...s, reloadCount: s.reloadCount + 1, rowCount: Math.max(0, datasource.current.numberOfRows() | 0) })),
-      scrollToRow: (row) => setState((s) => ({ ...s, scrollTarget: { row } })),
+      scrollToRow: (row, align = "start") => setState((s) => ({ ...s, scrollTarget: { row, align } })),
       setColumns: (columns) => setState((s) => ({ ...s, columns: Math.max(1, Math.floor(columns) || 1) })),
     }),
     [],
@@ -188,7 +189,8 @@ function Rows({
   }, [cacheIdentity, virtualizer]);
 
   useEffect(() => {
-    if (scrollTarget) virtualizer.scrollToIndex(grid ? Math.floor(scrollTarget.row / columns) : scrollTarget.row, { align: "start" });
+    if (scrollTarget)
+      virtualizer.scrollToIndex(grid ? Math.floor(scrollTarget.row / columns) : scrollTarget.row, { align: scrollTarget.align });
   }, [scrollTarget, virtualizer, grid, columns]);
 
   const remeasure = (gridRow: number) => () => {

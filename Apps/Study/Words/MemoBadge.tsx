@@ -24,8 +24,8 @@ export interface MemoBadgeProps {
   word: WordModel;
   /** after a mark or a review from the badge's menu, once the badge shows it */
   onChanged?: () => void;
-  /** false while taps must be ignored (loop playback) */
-  interactive?: boolean;
+  /** false while taps must be ignored (loop playback); a function is asked at each tap */
+  interactive?: boolean | (() => boolean);
 }
 
 export function MemoBadge({ word, onChanged, interactive = true }: MemoBadgeProps) {
@@ -41,7 +41,7 @@ export function MemoBadge({ word, onChanged, interactive = true }: MemoBadgeProp
       onTouchStart={stop}
       onClick={(e) => {
         e.stopPropagation();
-        if (interactive) Study.WordMenus.presentMenuWordMemo(word, () => onChanged?.());
+        if (typeof interactive === "function" ? interactive() : interactive) Study.WordMenus.presentMenuWordMemo(word, () => onChanged?.());
       }}
     >
       <span className="memo-badge-label">{WordsTexts.learnedTimes(times)}</span>

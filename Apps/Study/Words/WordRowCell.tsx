@@ -2,7 +2,7 @@
  * One row of a words table in its display mode, or a placeholder row. Words, meanings and
  * notes come from users and word books made by others: they are drawn as text only.
  */
-import { useState, type MouseEvent, type PointerEvent } from "react";
+import { useState, useSyncExternalStore, type MouseEvent, type PointerEvent } from "react";
 import { UIImageSquared } from "../../Shell/Views/UIImage";
 import type { WordModel } from "../../StudyData/records";
 import { MemoBadge } from "./MemoBadge";
@@ -13,6 +13,9 @@ import { WordsTexts } from "./wordsTexts";
 export interface WordRowActions {
   openWordMenu(word: WordModel, row: number): void;
   isInPlayMode(): boolean;
+  /** the row's marks (selected, in a drag's range, playing) as classes, drawn from the table's state */
+  rowMarks(row: number): string;
+  subscribeMarks(listener: () => void): () => void;
 }
 
 type WordCell = Extract<WordsCell, { kind: "word" }>;
@@ -36,16 +39,18 @@ export function WordRowCell({ cell, table }: { cell: WordsCell; table: WordRowAc
 const stop = (e: PointerEvent | MouseEvent) => e.stopPropagation();
 
 function WordRow({ cell, table }: { cell: WordCell; table: WordRowActions }) {
-  const { word, row, note, mode, selected, playing } = cell;
+  const { word, row, note, mode } = cell;
+  // marks change without the row being drawn again: selection, the playing row
+  const marks = useSyncExternalStore(table.subscribeMarks, () => table.rowMarks(row));
   const open = () => table.openWordMenu(word, row);
   const longPress = useLongPress(open);
   const [revealed, setRevealed] = useState(false);
   const masked = mode === "only_word" || mode === "only_mean";
-  const classes = `word-row mode-${mode}${selected ? " selected" : ""}${playing ? " playing" : ""}`;
+  const classes = `word-row mode-${mode}${marks}`;
 
   const info = (
     <div className="word-info">
-      <MemoBadge word={word} interactive={!table.isInPlayMode()} />
+      <MemoBadge word={word} interactive={() => !table.isInPlayMode()} />
     </div>
   );
   const arrow = (

@@ -181,7 +181,7 @@ describe("words table controller", () => {
   it("routes row taps: cards at the row, nothing past the end, the playing row in play mode, nothing while selecting", async () => {
     const t = await loaded();
     const tapped: number[] = [];
-    const playing: Partial<TablePlayback> = { isInPlayMode: () => true, didTapRow: (row) => tapped.push(row) };
+    const playing: Partial<TablePlayback> = { isInPlayMode: () => true, didTapRow: (row) => void tapped.push(row), getCurrentRow: () => 1 };
     const w = table(t);
     w.rule();
     w.controller.didSelectRow(2);
@@ -189,14 +189,14 @@ describe("words table controller", () => {
     expect(w.links.openCards).toHaveBeenCalledTimes(1);
     expect(w.links.openCards).toHaveBeenCalledWith(w.controller.getList(), w.controller.getRuledWords(), 2);
 
-    const play = table(t, { links: { playbackFor: () => ({ ...makeStudyLinks().playbackFor(null as never), ...playing }) } });
+    const play = table(t, { links: { playbackFor: (linked) => ({ ...makeStudyLinks().playbackFor(linked), ...playing }) } });
     play.rule();
     play.controller.didSelectRow(1);
     expect([tapped, play.controller.getCurrentRow()]).toEqual([[1], 1]);
     expect(play.links.openCards).not.toHaveBeenCalled();
 
     const selecting = table(t, {
-      links: { selectionFor: () => ({ ...makeStudyLinks().selectionFor(null as never), isSelecting: () => true }) },
+      links: { selectionFor: (linked) => ({ ...makeStudyLinks().selectionFor(linked), isSelecting: () => true }) },
     });
     selecting.rule();
     selecting.controller.didSelectRow(0);

@@ -11,8 +11,10 @@ import { OptionValue } from "../../Services/DisplayOptions";
 import { createSnapshotStore } from "../../Tools/snapshotStore";
 import type { StoredIndexPath } from "../../StudyData/StudyDataController";
 import type { AppuntoModel, IndexPath, ListModel, WordModel } from "../../StudyData/records";
-import type { LinkedTable, StudyLinks, TablePlayback, TableSelection } from "../studyLinks";
+import type { LinkedTable, StudyLinks, TablePlayback, TableSelection, TableVariant } from "../studyLinks";
 import type { InfiniteIndexPath, InfiniteTableRef } from "../TableView/InfiniteTableView";
+import { createLoopPlayback } from "./loopPlayback";
+import { createWordSelection } from "./wordSelection";
 import type { WordMenusModel } from "../Menus/WordMenus";
 import {
   ALL_MEMOS,
@@ -21,6 +23,7 @@ import {
   allStatesChosen,
   buildNoteMap,
   chosenStates,
+  describeDeckOptions,
   labelOf,
   ruleWords,
   type FilterState,
@@ -58,6 +61,8 @@ export interface WordsTableSettings {
 
 export interface WordsTableDeps {
   mode: WordsTableMode;
+  /** the words page's table (the default) or the management deck's */
+  variant?: TableVariant;
   store: WordsTableStore;
   settings: WordsTableSettings;
   alert: { showLoadingAlert(title: string, html: string, inline?: boolean): { close(): void } };
@@ -103,8 +108,14 @@ export interface WordsTableSnapshot {
 
 const noCounts = (): MemoCounts => ({ memo_known: 0, memo_danger: 0, memo_familiar: 0, memo_untracked: 0 });
 
+/** What the controller drives of the drawn rows: the virtualised table or the deck's element-built one. */
+export type DrawnTable = Pick<InfiniteTableRef, "reload" | "setColumns"> & {
+  scrollToRow(row: number, align?: "start" | "center"): void;
+};
+
 export function createWordsTableController(deps: WordsTableDeps) {
   const { store, settings, links } = deps;
+  const variant: TableVariant = deps.variant ?? "page";
   const timers = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
 
   let indexPath: IndexPath | null = null;
@@ -114,8 +125,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
   let notes = new Map<string, string>();
   let counts = noCounts();
   let displayMode: DisplayMode = "list";
-  let currentRow = 0;
-  let table: InfiniteTableRef | null = null;
+  let table: DrawnTable | null = null;
   let context: HTMLElement | null = null;
   let alive = true;
   /** delayed redraws: a newer redraw or ruling supersedes a waiting one */
@@ -139,10 +149,32 @@ export function createWordsTableController(deps: WordsTableDeps) {
   });
   const emit = shown.update;
 
+  /** the display mode before selection began */
+  let displayBeforeSelecting: DisplayMode | null = null;
+
   const linked: LinkedTable = {
+    variant,
     getList: () => list,
     getRuledWords: () => ruled,
     getIndexPath: () => indexPath,
+    getWords: () => words,
+    isAlive: () => alive,
+    scrollToRow: (row) => table?.scrollToRow(row, "center"),
+    willSelect() {
+      if (displayMode === "list" || displayMode === "grid") return;
+      displayBeforeSelecting = displayMode;
+      controller.chooseDisplayMode("grid", false);
+    },
+    didChange() {
+      // words deleted or moved away leave the table at once, without a new ruling
+      ruled = ruled.filter((w) => w.being === "NewAdd");
+      emit({ count: ruled.length });
+      // without the loading notice: the app shows one notice at a time, and the batch action's
+      // own success notice is up
+      redraw(false);
+    },
+    refetchWordsThenReloadTableView: (showLoading) => controller.refetchWordsThenReloadTableView(showLoading),
+    makers: { playback: createLoopPlayback, selection: createWordSelection },
   };
   const playback: TablePlayback = links.playbackFor(linked);
   const selection: TableSelection = links.selectionFor(linked);
@@ -152,6 +184,15 @@ export function createWordsTableController(deps: WordsTableDeps) {
   function showNotice(): void {
     const notice = deps.alert.showLoadingAlert(WordsTexts.updating, "", true);
     timers.setTimeout(() => notice.close(), NOTICE_MS);
+  }
+
+  function redraw(full: boolean): void {
+    const generation = ++redrawGeneration;
+    timers.setTimeout(() => {
+      if (!alive || generation !== redrawGeneration) return;
+      if (full) controller.reloadTableView(indexPath, list, words);
+      else table?.reload();
+    }, REDRAW_DELAY_MS);
   }
 
   function orderMenu(order: string) {
@@ -171,6 +212,9 @@ export function createWordsTableController(deps: WordsTableDeps) {
 
   const controller = {
     mode: deps.mode,
+    variant,
+    playback,
+    selection,
 
     getContext(): HTMLElement | null {
       return context;
@@ -194,12 +238,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
     /** The loading notice, then after a moment a new ruling (full) or a plain redraw. */
     reloadTableViewCurrent(full = true): void {
       showNotice();
-      const generation = ++redrawGeneration;
-      timers.setTimeout(() => {
-        if (!alive || generation !== redrawGeneration) return;
-        if (full) controller.reloadTableView(indexPath, list, words);
-        else table?.reload();
-      }, REDRAW_DELAY_MS);
+      redraw(full);
     },
 
     setInfo(nextPath: IndexPath | null, nextList: ListModel | null, nextWords: WordModel[]): void {
@@ -231,7 +270,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
       if (!alive) return;
       redrawGeneration += 1;
       controller.setInfo(nextPath, nextList, nextWords ?? []);
-      currentRow = 0;
+      playback.resetRow();
       settings.refetchWordsVCorRules();
       const order = settings.mOptionWordsOrder;
       const ruling = ruleWords(words, {
@@ -249,8 +288,8 @@ export function createWordsTableController(deps: WordsTableDeps) {
         list,
         indexPath,
         count: ruled.length,
-        description: ruling.description,
-        bar: deps.mode === "normal" ? ruling.bar : [],
+        description: variant === "deck" ? describeDeckOptions(order, settings.mOptionMemos, list?.list_name ?? "") : ruling.description,
+        bar: deps.mode === "normal" && variant === "page" ? ruling.bar : [],
         counts,
         order,
         orders: orderMenu(order),
@@ -263,12 +302,17 @@ export function createWordsTableController(deps: WordsTableDeps) {
       emit({ displayMode });
     },
 
-    /** A display-mode button: the mode, its columns, and a redraw. */
-    chooseDisplayMode(mode: DisplayMode): void {
+    /** A display-mode button: the mode, its columns, and a redraw (on the deck after the loading notice). */
+    chooseDisplayMode(mode: DisplayMode, byButton = true): void {
+      if (byButton) displayBeforeSelecting = null;
       controller.setDisplayMode(mode);
       table?.setColumns(mode === "grid" ? GRID_COLUMNS : 1);
-      table?.reload();
+      if (variant === "deck" && byButton) controller.reloadTableViewCurrent(false);
+      else table?.reload();
     },
+    getDisplayMode: (): DisplayMode => displayMode,
+    /** the display mode selection replaced, while it lasts */
+    getDisplayBeforeSelecting: (): DisplayMode | null => displayBeforeSelecting,
 
     cellAt(row: number): WordsCell {
       if (!list) return { kind: "preparing" };
@@ -287,6 +331,24 @@ export function createWordsTableController(deps: WordsTableDeps) {
       };
     },
 
+    /** The marks of a drawn row, as classes: selected, in the drag's range, playing. */
+    rowMarks(row: number): string {
+      let marks = "";
+      if (selection.isRowSelected(row)) marks += " selected";
+      if (selection.isRowInRange(row)) marks += " in-range";
+      if (playback.isRowPlaying(row)) marks += " playing";
+      return marks;
+    },
+    /** Told of every change of the rows' marks. */
+    subscribeMarks(listener: () => void): () => void {
+      const a = selection.subscribe(listener);
+      const b = playback.subscribe(listener);
+      return () => {
+        a();
+        b();
+      };
+    },
+
     didSelectRow(row: number): void {
       if (selection.isSelecting()) return;
       if (ruled.length === 0) {
@@ -295,16 +357,16 @@ export function createWordsTableController(deps: WordsTableDeps) {
       }
       if (row < 0 || row >= ruled.length) return;
       if (playback.isInPlayMode()) {
-        currentRow = row;
         playback.didTapRow(row);
         return;
       }
       links.openCards(list, ruled, row);
     },
 
-    /** The float button "循环播放": a words page in play mode for this list. */
+    /** The float button "循环播放": a words page in play mode for this list; the deck plays in place. */
     openPlayPage(): void {
-      if (indexPath) links.openPlayPage(indexPath);
+      if (variant === "deck") playback.enterPlayMode();
+      else if (indexPath) links.openPlayPage(indexPath);
     },
 
     /** The float button "卡片学习": cards on the ruled words from the first. */
@@ -330,10 +392,9 @@ export function createWordsTableController(deps: WordsTableDeps) {
       playback.enterPlayMode();
     },
     startLoopPlayBy(row: number): void {
-      currentRow = row;
       playback.startLoopPlayBy(row);
     },
-    getCurrentRow: (): number => currentRow,
+    getCurrentRow: (): number => playback.getCurrentRow(),
 
     // selection, driven by the table's selection link
     isSelecting: (): boolean => selection.isSelecting(),
@@ -372,10 +433,11 @@ export function createWordsTableController(deps: WordsTableDeps) {
       controller.reloadTableViewCurrent();
     },
 
-    /** The options description's "取消": all states and the default order. */
+    /** The options description's "取消": all states and the default order; the deck's "取消过滤" keeps the order. */
     cancelOptions(): void {
       controller.trigerClickOptionMemo(OptionValue.curve_memo_all);
-      controller.trigerClickOptionOrder(OptionValue.order_plan);
+      if (variant === "deck") controller.reloadTableViewCurrent();
+      else controller.trigerClickOptionOrder(OptionValue.order_plan);
     },
 
     /** The filter menu's items: each state with the number of the list's words in it. */
@@ -383,8 +445,8 @@ export function createWordsTableController(deps: WordsTableDeps) {
       return FILTER_STATES.map((state) => ({ state, label: labelOf(state), count: counts[state] }));
     },
 
-    /** The virtualised table hands over its operations. */
-    attachTable(ref: InfiniteTableRef | null): void {
+    /** The drawn table hands over its operations. */
+    attachTable(ref: DrawnTable | null): void {
       table = ref;
     },
     attachContext(el: HTMLElement | null): void {
@@ -397,6 +459,7 @@ export function createWordsTableController(deps: WordsTableDeps) {
     /** The table left the screen: late callbacks and calls do nothing from now on. */
     deactivate(): void {
       alive = false;
+      playback.dispose();
     },
     isAlive: (): boolean => alive,
 

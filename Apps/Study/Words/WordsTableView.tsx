@@ -1,35 +1,47 @@
 /**
  * A words table: the float buttons, the memory bar, the order and memory-filter menus, the
- * options description, the display modes and the virtualised rows. It makes its controller
- * once, draws the controller's snapshots, and is itself the scroller of its rows.
+ * options description, the display modes and the rows, with the player bar in play mode and
+ * the batch bar while selecting. It makes its controller once, draws the controller's
+ * snapshots, and is itself the scroller of its rows.
+ *
+ * The words page's table draws its rows virtualised; the management deck's draws every row
+ * with the element-built table. Both draw the same cells from the same ruling.
  */
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
 import { escapeHtml } from "../../Tools/extensions";
 import { DropdownMenuButton } from "../../Tools/Dropdown/useDropdownMenu";
 import { InfiniteTableView, type InfiniteTableDataSource, type InfiniteTableRef } from "../TableView/InfiniteTableView";
+import { ElementTableView, type ElementTableRef } from "../TableView/ElementTableView";
+import type { TableVariant } from "../studyLinks";
 import { createWordsTableController, type WordsTableControllerModel, type WordsTableMode } from "./WordsTableController";
 import { WordRowCell } from "./WordRowCell";
 import { FILTER_STATES } from "./wordsRuling";
 import { MemoBar } from "./MemoBar";
 import { DisplayModes, WordsTexts } from "./wordsTexts";
+import { PlayerBar, SelectionBar, SelectionHint, showPlayTips } from "./WordsTableBars";
+import { useDragSelection } from "./useDragSelection";
 import "./words.css";
 
 const MENU_CLASS = "wordsvcor-dropdown-menu for-bottom-bar";
 
 export interface WordsTableViewProps {
   mode?: WordsTableMode;
+  /** the words page's table, or the management deck's */
+  variant?: TableVariant;
   /** the controller, once the table is first shown */
   onRef?: (controller: WordsTableControllerModel) => void;
   /** the rows can be drawn: the screen rules its words now */
   onLoad?: () => void;
 }
 
-export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableViewProps) {
+export function WordsTableView({ mode = "normal", variant = "page", onRef, onLoad }: WordsTableViewProps) {
   const s = useServices();
+  const deck = variant === "deck";
   const [table] = useState(() =>
     createWordsTableController({
       mode,
+      variant,
       store: s.StudyDataController,
       settings: s.Settings,
       alert: s.Alert,
@@ -39,6 +51,8 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
     }),
   );
   const snap = useSyncExternalStore(table.subscribe, table.getSnapshot);
+  const play = useSyncExternalStore(table.playback.subscribe, table.playback.getSnapshot);
+  const chosen = useSyncExternalStore(table.selection.subscribe, table.selection.getSnapshot);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onRef, onLoad });
@@ -51,7 +65,7 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
     if (loaded.current || !mounted.current || !tableReady.current) return;
     loaded.current = true;
     callbacks.current.onLoad?.();
-    if (mode === "selection") table.chooseDisplayMode("grid");
+    if (mode === "selection") table.chooseDisplayMode("grid", false);
     if (mode === "play") table.enterPlayMode();
   };
 
@@ -60,14 +74,14 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
     table.attachContext(root.current);
     mounted.current = true;
     const vc = s.Study.WordsViewController;
-    if (mode === "normal") vc.normalTableDidMount(table);
+    if (mode === "normal" && !deck) vc.normalTableDidMount(table);
     callbacks.current.onRef?.(table);
-    if (mode === "selection") table.setManagingUI();
+    if (mode === "selection" || deck) table.setManagingUI();
     tableDidLoad();
     return () => {
       mounted.current = false;
       table.deactivate();
-      if (mode === "normal") vc.normalTableDidUnmount(table);
+      if (mode === "normal" && !deck) vc.normalTableDidUnmount(table);
     };
     // the controller and the mode are fixed for the table's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -81,76 +95,128 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
     [table],
   );
 
-  const onTableRef = (ref: InfiniteTableRef) => {
+  const onTableRef = (ref: InfiniteTableRef | ElementTableRef) => {
     table.attachTable(ref);
     tableReady.current = true;
     tableDidLoad();
   };
 
-  const quiet = table.isInPlayMode() || table.isSelecting();
+  useDragSelection(scroller, table.selection, chosen.selecting, deck ? { speedDivider: 10, manualSpeed: 750 } : { speedDivider: 5 });
+
+  const d = s.DropdownMenu;
+  const orderButton = (
+    <DropdownMenuButton
+      key="order"
+      dropdown={d}
+      className={MENU_CLASS}
+      buttonClassName="words-button btn-order"
+      build={(menu) => {
+        d.addMenuItem(
+          menu,
+          "disabled menu-heading",
+          escapeHtml(deck ? WordsTexts.deckOrderMenuHeading : WordsTexts.orderMenuHeading),
+          null,
+          true,
+        );
+        for (const o of table.getSnapshot().orders)
+          d.addMenuItem(menu, `order-item${o.checked ? " checked" : ""}`, escapeHtml(o.label), () => table.trigerClickOptionOrder(o.order));
+        d.addMenuItem(menu, "menu-done", escapeHtml(WordsTexts.done), null);
+      }}
+    >
+      {WordsTexts.order}
+    </DropdownMenuButton>
+  );
+  const memoButton = (
+    <DropdownMenuButton
+      key="memo"
+      dropdown={d}
+      className={MENU_CLASS}
+      buttonClassName="words-button btn-memo"
+      build={(menu) => {
+        const checked = new Set<string>();
+        d.addMenuItem(
+          menu,
+          "disabled menu-heading",
+          escapeHtml(deck ? WordsTexts.deckMemoMenuHeading : WordsTexts.memoMenuHeading),
+          null,
+          true,
+        );
+        for (const item of table.memoMenu()) {
+          d.addMenuItem(
+            menu,
+            `memo-item ${item.state}`,
+            deck ? escapeHtml(item.label) : `${escapeHtml(item.label)}<span class="menu-count">${item.count}</span>`,
+            (el) => {
+              if (checked.has(item.state)) checked.delete(item.state);
+              else checked.add(item.state);
+              el.classList.toggle("checked", checked.has(item.state));
+            },
+            true,
+          );
+        }
+        d.addMenuItem(menu, "menu-done", escapeHtml(WordsTexts.done), () =>
+          table.chooseMemos(FILTER_STATES.filter((state) => checked.has(state))),
+        );
+      }}
+    >
+      {deck ? WordsTexts.deckFilter : WordsTexts.memory}
+    </DropdownMenuButton>
+  );
+
+  const playMode = play.playMode;
+  const selecting = chosen.selecting;
+  const classes = [
+    "WordsTableView",
+    `mode-${mode}`,
+    `variant-${variant}`,
+    `display-${snap.displayMode}`,
+    playMode ? `is-playing read-${play.readKey}` : "",
+    selecting ? "is-selecting" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  // a finger on the table holds the playing row where the user put it
+  const touch = playMode
+    ? {
+        onPointerDown: () => table.playback.touchBegan(),
+        onPointerUp: () => table.playback.touchEnded(),
+        onPointerCancel: () => table.playback.touchEnded(),
+      }
+    : {};
+
   return (
-    <div className={`WordsTableView mode-${mode} display-${snap.displayMode}`} ref={root}>
+    <div className={classes} ref={root}>
       {mode === "action-only" ? null : (
-        <div className="words-scroller" ref={setScroller}>
-          {mode === "normal" ? <MemoBar segments={snap.bar} /> : null}
+        <div className="words-scroller" ref={setScroller} {...touch}>
+          {mode === "normal" && !deck ? <MemoBar segments={snap.bar} /> : null}
           <div className="words-buttons">
-            <DropdownMenuButton
-              dropdown={s.DropdownMenu}
-              className={MENU_CLASS}
-              buttonClassName="words-button btn-order"
-              build={(menu) => {
-                const d = s.DropdownMenu;
-                d.addMenuItem(menu, "disabled menu-heading", escapeHtml(WordsTexts.orderMenuHeading), null, true);
-                for (const o of table.getSnapshot().orders)
-                  d.addMenuItem(menu, `order-item${o.checked ? " checked" : ""}`, escapeHtml(o.label), () =>
-                    table.trigerClickOptionOrder(o.order),
-                  );
-                d.addMenuItem(menu, "menu-done", escapeHtml(WordsTexts.done), null);
-              }}
-            >
-              {WordsTexts.order}
-            </DropdownMenuButton>
-            <DropdownMenuButton
-              dropdown={s.DropdownMenu}
-              className={MENU_CLASS}
-              buttonClassName="words-button btn-memo"
-              build={(menu) => {
-                const d = s.DropdownMenu;
-                const checked = new Set<string>();
-                d.addMenuItem(menu, "disabled menu-heading", escapeHtml(WordsTexts.memoMenuHeading), null, true);
-                for (const item of table.memoMenu()) {
-                  d.addMenuItem(
-                    menu,
-                    `memo-item ${item.state}`,
-                    `${escapeHtml(item.label)}<span class="menu-count">${item.count}</span>`,
-                    (el) => {
-                      if (checked.has(item.state)) checked.delete(item.state);
-                      else checked.add(item.state);
-                      el.classList.toggle("checked", checked.has(item.state));
-                    },
-                    true,
-                  );
-                }
-                d.addMenuItem(menu, "menu-done", escapeHtml(WordsTexts.done), () =>
-                  table.chooseMemos(FILTER_STATES.filter((state) => checked.has(state))),
-                );
-              }}
-            >
-              {WordsTexts.memory}
-            </DropdownMenuButton>
-            {table.isInPlayMode() ? null : (
+            {deck ? [memoButton, orderButton] : [orderButton, memoButton]}
+            {playMode ? null : (
               <button type="button" className="words-button btn-manage" onClick={() => table.toggleManaging()}>
-                {WordsTexts.manage}
+                {selecting ? WordsTexts.done : WordsTexts.manage}
               </button>
             )}
+            {playMode ? (
+              <button type="button" className="words-button btn-tips" onClick={() => showPlayTips(s.Alert, s.Env.isIOS)}>
+                {WordsTexts.playTips}
+              </button>
+            ) : null}
           </div>
           {snap.description.hidden ? null : (
             <div className={`words-options${snap.description.warning ? " warning" : ""}`}>
-              <span className="options-order">{snap.description.orderText}</span>
-              {snap.description.memoText ? <span className="options-memo">{snap.description.memoText}</span> : null}
-              <span className="options-count">{snap.count}</span>
+              {deck ? (
+                <span className="options-memo">
+                  {snap.description.memoText} / {snap.description.orderText}
+                </span>
+              ) : (
+                <>
+                  <span className="options-order">{snap.description.orderText}</span>
+                  {snap.description.memoText ? <span className="options-memo">{snap.description.memoText}</span> : null}
+                  <span className="options-count">{snap.count}</span>
+                </>
+              )}
               <button type="button" className="options-cancel" onClick={() => table.cancelOptions()}>
-                {WordsTexts.cancel}
+                {deck ? WordsTexts.deckCancel : WordsTexts.cancel}
               </button>
             </div>
           )}
@@ -170,19 +236,28 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
           </div>
           <div className="words-table-area">
             {snap.ruled ? null : <div className="words-preparing">{WordsTexts.preparing}</div>}
-            <InfiniteTableView
-              onRef={onTableRef}
-              scroller={scroller}
-              delegate={table.delegate_infinite}
-              datasource={datasource}
-              heights={s.Study.TableHeights}
-              heightKey={snap.list?.unico_id ?? ""}
-            />
+            {deck ? (
+              <ElementTableView
+                onRef={onTableRef}
+                didSelectRow={(row) => table.didSelectRow(row)}
+                numberOfRows={() => table.datasource_infinite.numberOfRows()}
+                cellForRow={(row) => <WordRowCell cell={table.cellAt(row)} table={table} />}
+              />
+            ) : (
+              <InfiniteTableView
+                onRef={onTableRef}
+                scroller={scroller}
+                delegate={table.delegate_infinite}
+                datasource={datasource}
+                heights={s.Study.TableHeights}
+                heightKey={snap.list?.unico_id ?? ""}
+              />
+            )}
           </div>
         </div>
       )}
-      {quiet ? null : (
-        <div className="words-floats">
+      {playMode || (selecting && !deck) ? null : (
+        <div className={`words-floats${selecting ? " faded" : ""}`}>
           <button type="button" className="words-float float-play" onClick={() => table.openPlayPage()}>
             <span className="float-title">{WordsTexts.loopPlay}</span>
             <span className="float-line">{WordsTexts.loopPlayLine}</span>
@@ -193,6 +268,9 @@ export function WordsTableView({ mode = "normal", onRef, onLoad }: WordsTableVie
           </button>
         </div>
       )}
+      {selecting ? <SelectionHint selection={table.selection} hint={chosen.hint} /> : null}
+      {selecting ? <SelectionBar table={table} count={chosen.count} dropdown={d} /> : null}
+      {playMode ? <PlayerBar playback={table.playback} snapshot={play} /> : null}
     </div>
   );
 }

@@ -25,6 +25,8 @@ export function WordsViewPage({ values }: { values: WordsPageValues }) {
   useSyncExternalStore(vc.subscribe, vc.getSnapshot);
   const ruled = useSyncExternalStore(table?.subscribe ?? noSnapshot, () => table?.getSnapshot());
   const list = ruled?.list ?? opened.list;
+  // in play mode the page shows the rows and the player only
+  const playMode = useSyncExternalStore(table?.playback.subscribe ?? noSnapshot, () => table?.playback.isInPlayMode() ?? false);
   const indexPath = ruled?.indexPath ?? opened.indexPath;
 
   useLayoutEffect(() => vc.pageDidCreate(), [vc]);
@@ -41,7 +43,7 @@ export function WordsViewPage({ values }: { values: WordsPageValues }) {
 
   return (
     <div className={`WordsViewPage ion-page mode-${mode}`} id="WordsViewController">
-      {mode === "selection" ? null : (
+      {mode === "selection" || playMode ? null : (
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">

@@ -108,6 +108,21 @@ export function describeOptions(order: string, memos: readonly string[]): Option
   };
 }
 
+/**
+ * The deck's description: the same rule for hiding it, but only a memory filter gives the
+ * warning look, and without one it names the list.
+ */
+export function describeDeckOptions(order: string, memos: readonly string[], listName: string): OptionsDescription {
+  const chosen = chosenStates(memos);
+  const all = chosen.length === FILTER_STATES.length;
+  return {
+    hidden: order === O.order_plan && all,
+    warning: !all,
+    orderText: labelOf(order),
+    memoText: all ? listName : WordsTexts.deckShownStates(chosen.map(labelOf)),
+  };
+}
+
 /** Words per memory state; a word without a summary is in no state. */
 export function countMemos(words: readonly WordModel[]): MemoCounts {
   const counts: MemoCounts = { memo_known: 0, memo_danger: 0, memo_familiar: 0, memo_untracked: 0 };

@@ -29,6 +29,12 @@ export const WordsTexts = {
   pageLoadFailedMessage: "请检查网络连接后再试一次",
   /** "显示 需要复习, 已牢记的词" */
   shownStates: (labels: readonly string[]) => `显示 ${labels.join(", ")}的词`,
+  /** the deck's: "只显示: 需要复习, 已牢记的词" */
+  deckShownStates: (labels: readonly string[]) => `只显示: ${labels.join(", ")}的词`,
+  deckFilter: "过滤",
+  deckCancel: "取消过滤",
+  deckOrderMenuHeading: "单词顺序",
+  deckMemoMenuHeading: "仅显示选中记忆程度的单词 (可多选)",
   /** "已学3次"; without a count "已学次" */
   learnedTimes: (times: number | null) => `已学${times ?? ""}次`,
   /** a chapter's title: the book's name, a blank, the chapter's */
