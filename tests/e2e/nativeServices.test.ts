@@ -78,7 +78,9 @@ describe("a link on the clipboard", () => {
       text: "呜呼 ~≧∪≦ 在剪切板发现一条新鲜干货",
       buttons: ["暂不", "发布"],
     });
-    await poll(() => page.locator("ion-alert img.new-file-alert-icon").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    await poll(() => page.locator("ion-alert img.new-file-alert-icon").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(
+      true,
+    );
     await page.screenshot({ path: "test-results/clipboard-link.png" });
     await tapButton(page, "暂不");
 
