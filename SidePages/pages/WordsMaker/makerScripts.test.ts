@@ -39,7 +39,7 @@ describe("Auto Detect", () => {
 
   it("reads no-break spaces as spaces and skips blank lines", () => {
     expect(sourceLines("a 一\n \t\n\r\nb\u00a0二\r\n")).toEqual(["a 一", "b 二"]);
-    expect(autoDetect("chat\u00a0\u00a0猫\n\n")).toEqual([{ word: "chat", mean: "猫" }]);
+    expect(autoDetect("chat\u00a0\u00a0猫\n\n\u2003\n\u3000 \n")).toEqual([{ word: "chat", mean: "猫" }]);
   });
 
   it("finds runs left to right, a bracket opening a run only before Chinese", () => {
@@ -54,6 +54,9 @@ describe("the marks of a meaning", () => {
     // only the first three points, then the first two, come back as "..."
     ["a...b...c", "a...b...。c"],
     ["a..b", "a...b"],
+    // the meaning's own full-width points count too
+    ["a。.b", "a...b"],
+    ["a。。b", "a...b"],
     ["a;b;c", "a; b;c"],
     ["a; b", "a; b"],
   ])("%s becomes %s", (meaning, expected) => {

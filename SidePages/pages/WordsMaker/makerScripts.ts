@@ -112,9 +112,10 @@ export function recoverMarks(meaning: string): string {
     from = k + 1;
   }
   // most meanings hold none of these marks
-  if (from === 0 && !semicolon) return meaning;
+  if (from === 0 && !semicolon && !meaning.includes("。。")) return meaning;
   out += meaning.slice(from);
-  if (points >= 2) out = out.replace("。。。", "...").replace("。。", "...");
+  // the points may be the meaning's own full-width ones, not only the ones just recovered
+  if (points >= 2 || out.includes("。。")) out = out.replace("。。。", "...").replace("。。", "...");
   if (semicolon) out = out.replace(";", "; ").replace(";  ", "; ");
   return out;
 }
@@ -137,7 +138,9 @@ export function autoDetect(text: string): WordPair[] {
     const end = found < 0 ? src.length : found;
     if (!m || m.index >= end) {
       const line = src.slice(start, end);
-      if (line !== "" && (line.charCodeAt(0) > 0x20 || NOT_BLANK.test(line))) pairs.push({ word: line, mean: "" });
+      const first = line.charCodeAt(0);
+      // a printable ASCII start is the cheap proof the line is not blank; other starts may be wide spaces
+      if (line !== "" && ((first > 0x20 && first < 0x7f) || NOT_BLANK.test(line))) pairs.push({ word: line, mean: "" });
     } else {
       let rest = "";
       let joined = "";
