@@ -14,6 +14,7 @@ import { createDomKit } from "../Tools/domKit";
 import { createValueStore } from "../Tools/valueStore";
 import { createAlert } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { loadSanitizer } from "../Tools/sanitize";
 import { createDropdownMenu } from "../Tools/Dropdown/DropdownMenu";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig } from "../Services/Settings";
@@ -116,6 +117,9 @@ export function startApp(options: StartOptions): AppServices {
   // the test build's opened URLs come from its tests, through the app plugin's fake
   const testUrls = e2e && !options.appLayer ? createFakeApp() : null;
   const appLayer = options.appLayer ?? (testUrls ? { ...defaultApp(), onUrlOpen: testUrls.onUrlOpen } : undefined);
+
+  // The sanitiser's code is fetched at once, beside the first screen's.
+  void loadSanitizer().catch(() => undefined);
 
   // Extensions and the platform flags come before anything reads them.
   installExtensions();
