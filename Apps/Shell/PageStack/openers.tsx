@@ -4,7 +4,6 @@
  */
 import type { ComponentType, ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { IframeWrapper } from "../Frames/IframeWrapper";
 import type { PageDelegate } from "../Frames/PageDelegate";
 import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
@@ -114,7 +113,13 @@ export interface WebPageOptions {
   share?: boolean;
 }
 
-function frameFor({ IframeLoader }: FramedViews, src: string, mode: string, delegate: PageDelegate | null, cache = false): ReactNode {
+function frameFor(
+  { IframeLoader, IframeWrapper }: FramedViews,
+  src: string,
+  mode: string,
+  delegate: PageDelegate | null,
+  cache = false,
+): ReactNode {
   return mode === "loader" ? (
     <IframeLoader src={src} delegate={delegate} size="fullscreen" cache={cache} />
   ) : (
@@ -178,7 +183,7 @@ export function pushIframeNavDetail({
   share?: boolean;
 }): void {
   if (!getStack()) return;
-  withFramedViews(({ UIPageWithNavBar }) => {
+  withFramedViews(({ UIPageWithNavBar, IframeWrapper }) => {
     const nav = getStack();
     if (!nav) return;
     if (!detailDefined && !customElements.get("iframe-nav-detail"))
