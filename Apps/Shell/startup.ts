@@ -2,8 +2,9 @@
  * Start-up: the one composition root. It installs the extensions, makes every single object
  * in its order, hands each on as a typed object, publishes the registry entries that framed
  * pages and native callbacks read, starts the native services, arms the timers and renders
- * the root. Nothing here runs at import time; `startApp` is called once by the page's entry,
- * and no module imports this one.
+ * the root. The study screens' controllers are made here too, once their code has come just
+ * after the first render. Nothing here runs at import time; `startApp` is called once by the
+ * page's entry, and no module imports this one.
  */
 import { setupIonicReact } from "@ionic/react";
 import { installExtensions, debounce } from "../Tools/extensions";
