@@ -23,6 +23,41 @@ export default tseslint.config(
     },
   },
   {
+    // their element code would come with the first screen; the page kit brings it with the screen
+    files: ["Apps/**/*.{ts,tsx}"],
+    ignores: ["Apps/Shell/Views/pageKit.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              importNames: [
+                "IonBackButton",
+                "IonBadge",
+                "IonButton",
+                "IonButtons",
+                "IonHeader",
+                "IonItem",
+                "IonList",
+                "IonListHeader",
+                "IonNote",
+                "IonReorder",
+                "IonReorderGroup",
+                "IonSegment",
+                "IonSegmentButton",
+                "IonTitle",
+                "IonToolbar",
+              ],
+              message: "Import it from Apps/Shell/Views/pageKit, so its element code loads with the screen that draws it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.cjs"],
     languageOptions: { globals: globals.node, sourceType: "commonjs" },
   },

@@ -11,6 +11,7 @@ export default defineConfig({
           name: "unit",
           include: ["Apps/**/*.test.{ts,tsx}", "SidePages/**/*.test.ts", "tools/**/*.test.ts", "server/**/*.test.ts"],
           environment: "jsdom",
+          setupFiles: ["tests/unit/setup.ts"],
           // the walks through whole packs share the machine with the browser tests in npm test
           testTimeout: 20_000,
         },

@@ -2,7 +2,8 @@
  * The login page of the maker's server in a frame inside a modal sheet. Every opening loads
  * the page afresh; the page reports a login or a registration through the bridge.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonToolbar } from "../Shell/Views/pageKit";
 import { modalController } from "@ionic/core/components";
 import { createPortal } from "react-dom";
 import { chevronBack } from "ionicons/icons";

@@ -4,20 +4,8 @@
  * server's own tools page in a frame. Pull to refresh fetches the user-centre data again and
  * reloads the frame.
  */
-import {
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonLabel, IonPage } from "@ionic/react";
+import { IonBadge, IonHeader, IonItem, IonList, IonListHeader, IonNote, IonTitle, IonToolbar } from "../Shell/Views/pageKit";
 import { chevronForward, cloudOutline, downloadOutline, folderOutline, helpCircleOutline, settingsOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";
 import { useAppState } from "../Shell/AppState";

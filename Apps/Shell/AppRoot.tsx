@@ -9,6 +9,7 @@ import { AppStateNoticer, AppStateProvider } from "./AppState";
 import { TabController } from "./TabController";
 import { NativeKeyboardHider } from "./NativeKeyboardHider";
 import { useServices } from "./services";
+import { StudyGate } from "./StudyGate";
 import { BookActionSheetRoot } from "../Study/Store/BookActionSheetRoot";
 import { WordMenusRoot } from "../Study/Menus/WordMenusRoot";
 import { ListMenusRoot } from "../Study/Menus/ListMenusRoot";
@@ -43,8 +44,10 @@ export function AppRoot() {
         <AppStateNoticer />
         <LazyOverlays />
         <BookActionSheetRoot />
-        <WordMenusRoot />
-        <ListMenusRoot />
+        <StudyGate>
+          <WordMenusRoot />
+          <ListMenusRoot />
+        </StudyGate>
         <NativeKeyboardHider hider={s.keyboardHider} keyboard={s.keyboard} isIOS={s.Env.isIOS} />
         <LazyTouchActionOverlays />
       </IonApp>
@@ -68,10 +71,14 @@ export function AppTest() {
     <IonApp>
       <div className="AppTest">
         <Suspense fallback={null}>
-          <ListViewPage values={{ mode: ListModes.choosePrimary }} onRef={setApi} />
+          <StudyGate>
+            <ListViewPage values={{ mode: ListModes.choosePrimary }} onRef={setApi} />
+          </StudyGate>
         </Suspense>
       </div>
-      <ListMenusRoot />
+      <StudyGate>
+        <ListMenusRoot />
+      </StudyGate>
     </IonApp>
   );
 }

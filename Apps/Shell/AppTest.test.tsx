@@ -7,6 +7,7 @@ import { AppTest } from "./AppRoot";
 import { fakeServer, listRecord, setup } from "../StudyData/studyDataFixture";
 import { createListViewController } from "../Study/Lists/ListViewController";
 import { createListMenus } from "../Study/Menus/ListMenus";
+import { createValueStore } from "../Tools/valueStore";
 
 // the page comes with a lazy import and the list with a download: the test waits for what it shows
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -48,7 +49,13 @@ describe("the test root", () => {
       links: () => ({ refreshStudyTab: () => undefined, openBookStore: null, openWordsPicker: null }),
       navBack: () => undefined,
     });
-    const services = { StudyDataController: t.store, Study: { ListViewController, ListMenus } } as unknown as AppServices;
+    const Study = { ListViewController, ListMenus };
+    const services = {
+      StudyDataController: t.store,
+      Study,
+      study: createValueStore(Study),
+      loadStudy: async () => Study,
+    } as unknown as AppServices;
     const el = document.createElement("div");
     document.body.append(el);
     const root = createRoot(el);

@@ -5,6 +5,7 @@ import { search, school, person } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef } from "react";
 import { publish } from "./registry";
 import { useServices } from "./services";
+import { StudyGate } from "./StudyGate";
 import { TabSearchPage } from "../Dictionary/TabSearchPage";
 
 // the search tab comes with the first screen; the other two load when first shown
@@ -46,7 +47,9 @@ export function TabController() {
           path="study"
           element={
             <Suspense fallback={null}>
-              <TabStudyPage />
+              <StudyGate>
+                <TabStudyPage />
+              </StudyGate>
             </Suspense>
           }
         />

@@ -4,12 +4,14 @@
  * still open them; the first screen never waits for them.
  */
 import { defineOverlays } from "../Tools/Alert/modalKit";
+import { loadFramedViews } from "./PageStack/openers";
 
 export const PRELOAD_DELAY_MS = 1500;
 
 export function preloadLaterScreens(): void {
   const parts: Promise<unknown>[] = [
     defineOverlays(),
+    loadFramedViews(),
     import("../Dictionary/Detail/SearchDetailPage"),
     import("../Study/TabStudyPage"),
     import("../Account/TabToolsIntegerPage"),

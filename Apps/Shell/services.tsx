@@ -136,8 +136,15 @@ export interface AppServices {
   Lessons: LessonsModel;
   /** the root's once-only work when it first mounts */
   rootDidMount(): void;
-  /** the words page's controller, the word menus, the tables' height caches, the study links */
-  Study: StudyScreensModel;
+  /**
+   * the words page's controller, the word menus, the tables' height caches, the study links;
+   * made once their code is in (`study`), which the screens that use them wait for
+   */
+  readonly Study: StudyScreensModel;
+  /** the study screens' controllers once made, null until then */
+  study: ValueStore<StudyScreensModel | null>;
+  /** fetches the study screens' code and makes their controllers, once */
+  loadStudy(): Promise<StudyScreensModel>;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

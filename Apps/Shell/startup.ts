@@ -2,8 +2,9 @@
  * Start-up: the one composition root. It installs the extensions, makes every single object
  * in its order, hands each on as a typed object, publishes the registry entries that framed
  * pages and native callbacks read, starts the native services, arms the timers and renders
- * the root. Nothing here runs at import time; `startApp` is called once by the page's entry,
- * and no module imports this one.
+ * the root. The study screens' controllers are made here too, once their code has come just
+ * after the first render. Nothing here runs at import time; `startApp` is called once by the
+ * page's entry, and no module imports this one.
  */
 import { setupIonicReact } from "@ionic/react";
 import { installExtensions, debounce } from "../Tools/extensions";
@@ -12,8 +13,10 @@ import { createEnv } from "../Tools/Env";
 import { createTools } from "../Tools/Tools";
 import { createDomKit } from "../Tools/domKit";
 import { createValueStore } from "../Tools/valueStore";
+import { lazyForwarder } from "../Tools/lazyForwarder";
 import { createAlert } from "../Tools/Alert/Alert";
 import { onStorageFailure } from "../Tools/storage";
+import { loadSanitizer } from "../Tools/sanitize";
 import { createDropdownMenu } from "../Tools/Dropdown/DropdownMenu";
 import { createBuildConfig, type BuildConfigModel } from "../Services/BuildConfig";
 import { createSettings, copyBuildConfig } from "../Services/Settings";
@@ -58,12 +61,10 @@ import { createScreenHooks, createTabs } from "./screenHooks";
 import { createShellServices } from "./shellServices";
 import { createAppEvents } from "./appEvents";
 import { createNavActions, presentDeckComponent, pushCustomPage, pushIframeNavDetail } from "./PageStack/openers";
-import { createStudyScreens } from "../Study/studyScreens";
-import { createWordsLinks } from "../Study/wordsLinks";
+import type { StudyScreensModel } from "../Study/studyScreens";
+import { WordsTexts } from "../Study/Words/wordsTexts";
+import type { WordsViewControllerXOModel } from "../Study/Deck/WordsViewControllerXO";
 import { curveFindMemo } from "../StudyData/memoryCurve";
-import { createClapSounds } from "../Study/Cards/clapSounds";
-import { createCardOptions, StudyCardsOptionKey } from "../Study/Cards/cardOptions";
-import { cardSpeechOf } from "../Study/Cards/cardSpeech";
 import { defaultSound } from "../Services/platform/sound";
 import {
   IframeNavBack,
@@ -116,6 +117,9 @@ export function startApp(options: StartOptions): AppServices {
   // the test build's opened URLs come from its tests, through the app plugin's fake
   const testUrls = e2e && !options.appLayer ? createFakeApp() : null;
   const appLayer = options.appLayer ?? (testUrls ? { ...defaultApp(), onUrlOpen: testUrls.onUrlOpen } : undefined);
+
+  // The sanitiser's code is fetched at once, beside the first screen's.
+  void loadSanitizer().catch(() => undefined);
 
   // Extensions and the platform flags come before anything reads them.
   installExtensions();
@@ -362,8 +366,20 @@ export function startApp(options: StartOptions): AppServices {
   const AppConstants = createAppConstants(Settings);
   const DropdownMenu = createDropdownMenu(window, timers);
   const MemoCurveController = createMemoCurveController(DateTools);
-  // the charts' opener is made with the study screens below
-  publish("CurveView", { showUP: () => Study.CurveView.showUP() });
+  // The study screens' controllers come with their code, fetched as soon as the first screen
+  // is drawn; until then the screens that need them wait (see StudyGate).
+  const study = createValueStore<StudyScreensModel | null>(null);
+  const requireStudy = (): StudyScreensModel => {
+    const made = study.get();
+    if (!made) throw new Error("the study screens are not loaded yet");
+    return made;
+  };
+  const pageLoadFailed = () => Alert.showWarningAlert(WordsTexts.pageLoadFailedTitle, WordsTexts.pageLoadFailedMessage);
+  // eslint-disable-next-line prefer-const
+  let loadStudy: () => Promise<StudyScreensModel>;
+  let wordsDeck: WordsViewControllerXOModel | null = null;
+  // the charts' opener is made with the study screens
+  publish("CurveView", { showUP: () => void loadStudy().then((made) => made.CurveView.showUP(), pageLoadFailed) });
   // nothing calls it yet, so its code (and its MD5) loads with the first use
   let documentFiles: Promise<DocumentFilesModel> | null = null;
   const DocumentFiles = () =>
@@ -457,69 +473,23 @@ export function startApp(options: StartOptions): AppServices {
     warn: (title) => Alert.showWarningAlert(title),
     clearSelection: () => window.getSelection()?.removeAllRanges(),
   });
-  // the words tables' playback and selection, the play page and the management deck
-  const wordsLinks = createWordsLinks({
-    speech: NativeAudio,
-    alert: Alert,
-    store: StudyDataController,
-    curveFindMemo: (curve) => curveFindMemo(curve),
-    language: () => Settings.getLanguage(),
-    isMobile: () => Env.isMobile,
-    storage: { read: readText, write: writeText },
-    words: () => Study.WordsViewController,
-    refreshStudyTab: () => Study.links.refreshStudyTab(),
-    navBack: IframeNavBack,
-    dismissDeck,
-    presentDeck: (page, props) => void presentDeckComponent(page, props, true, false),
-    publishSelectByRow: (select) => publish("mSelectByRow", select),
-  });
-  // the sound effects' table; their players are made when the card page first asks
-  const ClapSounds = createClapSounds(defaultSound);
-  const Study = createStudyScreens({
-    links: wordsLinks.links,
-    store: StudyDataController,
-    settings: Settings,
-    alert: Alert,
-    pushCustomPage,
-    openDetail: (word, meaning) => detail.showUP(word, meaning),
-    isLogin: (prompt) => AccessController.isLogin(prompt),
-    navBack: IframeNavBack,
-    now: () => DateTools.getTimeStringByMinites(),
-    bridge: (name) => Tools.triger_call_device(name),
-    publish: {
-      pendingInstance: (table) => publish("pendingInstance", table),
-      presentMenuWord: (open) => publish("presentMenuWord", open),
-      presentMenuList: (open) => publish("presentMenuList", open),
-      presentMenuAddList: (open) => publish("presentMenuAddList", open),
-      listHooks: (hooks) => {
-        for (const name of LIST_HOOK_NAMES) publish(name, hooks[name]);
-      },
-      setupCharts: (setup) => publish("setupCharts", setup),
-    },
-    timers,
-    cards: {
-      options: createCardOptions(),
-      dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
-      speech: cardSpeechOf(() => services.NativeAudio),
-      sounds: ClapSounds,
-      vibrate: () => NativeTools.vibrateFeedback(),
-      openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
-      navBack: IframeNavBack,
-      publish: (entries) => {
-        for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
-        publish("StudyCardsOptionKey", StudyCardsOptionKey);
-      },
-    },
-  });
-  screens.ListViewController = Study.ListViewController;
-  publish("ListViewController", Study.ListViewController);
-  screens.WordsViewController = Study.WordsViewController;
-  publish("WordsViewControllerXO", wordsLinks.WordsViewControllerXO);
-  publish("WordsViewController", Study.WordsViewController);
-  screens.StudyPlanSetting = Study.StudyPlanSetting;
-  publish("StudyPlanSetting", Study.StudyPlanSetting);
-  screens.TabStudy = Study.TabStudy;
-  publish("TabStudy", Study.TabStudy);
+  // the study controllers' entries stand for them until their code is in
+  const studyEntry = <K extends "ListViewController" | "WordsViewController" | "StudyPlanSetting" | "TabStudy">(key: K) =>
+    lazyForwarder(
+      () => study.get()?.[key] ?? null,
+      () => loadStudy().then((made) => made[key]),
+    );
+  publish("ListViewController", studyEntry("ListViewController"));
+  publish(
+    "WordsViewControllerXO",
+    lazyForwarder(
+      () => wordsDeck,
+      () => loadStudy().then(() => wordsDeck as WordsViewControllerXOModel),
+    ),
+  );
+  publish("WordsViewController", studyEntry("WordsViewController"));
+  publish("StudyPlanSetting", studyEntry("StudyPlanSetting"));
+  publish("TabStudy", studyEntry("TabStudy"));
   for (const [name, entry] of Object.entries(tabSearch.entries)) publish(name as keyof TabSearchEntries, entry);
   const Store = createStoreScreens({
     store: StudyDataController,
@@ -538,9 +508,82 @@ export function startApp(options: StartOptions): AppServices {
     timers,
   });
   // the words page opens the store, and the store the words page
-  Study.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
-  Store.links.openWords = (list, words) => Study.WordsViewController.showWords(list, words);
+  Store.links.openWords = (list, words) => void loadStudy().then((made) => made.WordsViewController.showWords(list, words), pageLoadFailed);
   publish("mBookViewController", Store.BookStore.mBookViewController);
+  let studyLoad: Promise<StudyScreensModel> | null = null;
+  // a failed fetch is tried again at the next use
+  loadStudy = () =>
+    (studyLoad ??= import("../Study/studySide").then(
+      (m) => {
+        // the words tables' playback and selection, the play page and the management deck
+        const wordsLinks = m.createWordsLinks({
+          speech: NativeAudio,
+          alert: Alert,
+          store: StudyDataController,
+          curveFindMemo: (curve) => curveFindMemo(curve),
+          language: () => Settings.getLanguage(),
+          isMobile: () => Env.isMobile,
+          storage: { read: readText, write: writeText },
+          words: () => requireStudy().WordsViewController,
+          // no study tab is there to refresh before its controller is made
+          refreshStudyTab: () => study.get()?.links.refreshStudyTab(),
+          navBack: IframeNavBack,
+          dismissDeck,
+          presentDeck: (page, props) => void presentDeckComponent(page, props, true, false),
+          publishSelectByRow: (select) => publish("mSelectByRow", select),
+        });
+        wordsDeck = wordsLinks.WordsViewControllerXO;
+        // the sound effects' table; their players are made when the card page first asks
+        const ClapSounds = m.createClapSounds(defaultSound);
+        const made = m.createStudyScreens({
+          links: wordsLinks.links,
+          store: StudyDataController,
+          settings: Settings,
+          alert: Alert,
+          pushCustomPage,
+          openDetail: (word, meaning) => detail.showUP(word, meaning),
+          isLogin: (prompt) => AccessController.isLogin(prompt),
+          navBack: IframeNavBack,
+          now: () => DateTools.getTimeStringByMinites(),
+          bridge: (name) => Tools.triger_call_device(name),
+          publish: {
+            pendingInstance: (table) => publish("pendingInstance", table),
+            presentMenuWord: (open) => publish("presentMenuWord", open),
+            presentMenuList: (open) => publish("presentMenuList", open),
+            presentMenuAddList: (open) => publish("presentMenuAddList", open),
+            listHooks: (hooks) => {
+              for (const name of LIST_HOOK_NAMES) publish(name, hooks[name]);
+            },
+            setupCharts: (setup) => publish("setupCharts", setup),
+          },
+          timers,
+          cards: {
+            options: m.createCardOptions(),
+            dictionary: { isPublished: () => mdxPublished, validateDictionarys: () => MdxService.validateDictionarys() },
+            speech: m.cardSpeechOf(() => services.NativeAudio),
+            sounds: ClapSounds,
+            vibrate: () => NativeTools.vibrateFeedback(),
+            openDetailDeck: (word, meaning) => detail.showUP(word, meaning, true),
+            navBack: IframeNavBack,
+            publish: (entries) => {
+              for (const [name, entry] of Object.entries(entries)) publish(name as keyof typeof entries, entry);
+              publish("StudyCardsOptionKey", m.StudyCardsOptionKey);
+            },
+          },
+        });
+        screens.ListViewController = made.ListViewController;
+        screens.WordsViewController = made.WordsViewController;
+        screens.StudyPlanSetting = made.StudyPlanSetting;
+        screens.TabStudy = made.TabStudy;
+        made.links.openBookStore = (mode) => Store.BookStore.mBookViewController.showUP(mode);
+        study.set(made);
+        return made;
+      },
+      (error: unknown) => {
+        studyLoad = null;
+        throw error;
+      },
+    ));
   // a lesson day's action opens the lesson player; its audio and timeline only from these origins
   const Lessons = createLessons({
     ajaxGet: (o) => HttpTools.ajaxGet(o),
@@ -629,7 +672,11 @@ export function startApp(options: StartOptions): AppServices {
     appMenu,
     account,
     pages: { UserInfoEditor },
-    Study,
+    get Study() {
+      return requireStudy();
+    },
+    study,
+    loadStudy: () => loadStudy(),
     BookStore: Store.BookStore,
     WordsPicker: Store.WordsPicker,
     storeLinks: Store.links,
@@ -662,11 +709,15 @@ export function startApp(options: StartOptions): AppServices {
   // The root, or the test root in a test build.
   options.beforeRender?.();
   options.render(Settings.test ? "AppTest" : "AppRoot", services);
+  void loadStudy().catch(() => undefined);
   timers.setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
   timers.setTimeout(touchAction.arm, PRELOAD_DELAY_MS);
 
   if (e2e) {
-    void import("./e2eHooks").then((m) => m.installE2eHooks(services, { emitUrlOpen: (url) => testUrls?.emitUrlOpen(url) }));
+    // the tests start once the study screens' controllers are in as well
+    void Promise.all([import("./e2eHooks"), loadStudy()]).then(([m]) =>
+      m.installE2eHooks(services, { emitUrlOpen: (url) => testUrls?.emitUrlOpen(url) }),
+    );
   }
 
   // No service worker serves this app.

@@ -4,7 +4,8 @@
  * snapshots; the controller refreshes when the tab is first drawn and when the study data
  * changed while the tab was away.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../Shell/Views/pageKit";
 import { chevronForward, play, syncOutline } from "ionicons/icons";
 import { useEffect, useSyncExternalStore } from "react";
 import { useServices } from "../Shell/services";

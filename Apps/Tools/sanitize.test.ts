@@ -1,6 +1,6 @@
 // DOMPurify needs a complete DOM: happy-dom keeps handlers and drops elements.
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sanitizeHtml } from "./sanitize";
 
 describe("sanitizeHtml", () => {
@@ -34,5 +34,16 @@ describe("sanitizeHtml", () => {
 
   it("drops other data attributes and leaves escaped text as text", () => {
     expect(sanitizeHtml('<span data-x="1">&lt;img src=x onerror=1&gt;</span>')).toBe("<span>&lt;img src=x onerror=1&gt;</span>");
+  });
+});
+
+describe("sanitizeHtml before its code is in", () => {
+  it("shows outside markup as text, and as checked markup once loaded", async () => {
+    vi.resetModules();
+    const fresh = await import("./sanitize");
+    const dirty = '<img src=x onerror="window.__pwned=1"><b>词</b>';
+    expect(fresh.sanitizeHtml(dirty)).toBe('&lt;img src=x onerror="window.__pwned=1"&gt;&lt;b&gt;词&lt;/b&gt;');
+    await fresh.loadSanitizer();
+    expect(fresh.sanitizeHtml(dirty)).toBe('<img src="x"><b>词</b>');
   });
 });

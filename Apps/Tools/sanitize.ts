@@ -3,8 +3,29 @@
  * puts outside markup into a page goes through here. It keeps the tags and attributes the
  * dictionary markup, the builders and the style sheets use, and nothing that runs or loads
  * a page: no handlers, no script URLs, no frames, objects, forms, base or meta elements.
+ *
+ * Its code comes just after the first screen (start-up asks for it at once, and the dialogs
+ * wait for it); outside markup met before then shows as text, never as markup unchecked.
  */
-import DOMPurify from "dompurify";
+import { escapeHtml } from "./extensions";
+
+type Purifier = typeof import("dompurify").default;
+let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the sanitiser's code once; a failed load is tried again at the next call. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import("dompurify").then(
+    (m) => {
+      purifier = m.default;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const ALLOWED_TAGS = [
   "a",
@@ -80,7 +101,8 @@ const ALLOWED_ATTR = [
 const ALLOWED_URI = /^(?:(?:https?|mailto|entry|sound|bword):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 export function sanitizeHtml(markup: string): string {
-  return DOMPurify.sanitize(markup, {
+  if (!purifier) return escapeHtml(markup);
+  return purifier.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

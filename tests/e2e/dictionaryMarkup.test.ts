@@ -44,6 +44,7 @@ async function markupPage(): Promise<Page> {
   const page = await (await kit.context()).newPage();
   await page.setContent("<!DOCTYPE html><html><body><div id=out></div></body></html>");
   await page.addScriptTag({ content: code });
+  await page.evaluate(() => (window as unknown as { dictionaryMarkup: { ready: Promise<void> } }).dictionaryMarkup.ready);
   return page;
 }
 

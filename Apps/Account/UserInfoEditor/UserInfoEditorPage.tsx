@@ -1,18 +1,16 @@
 /** The account page "账号和密码": the profile, the login names and the password. */
+import { IonContent, IonIcon, IonLabel } from "@ionic/react";
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonListHeader,
   IonNote,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
+} from "../../Shell/Views/pageKit";
 import { chevronBack, chevronDown } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useServices, type AppServices } from "../../Shell/services";

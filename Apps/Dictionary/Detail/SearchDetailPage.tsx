@@ -2,7 +2,8 @@
  * The word detail page: every active dictionary's entry for the word, the user's note, the
  * bookmark, speech, the note editor, the raw toggle and the display options.
  */
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar } from "../../Shell/Views/pageKit";
 import { bookmark, bookmarkOutline, createOutline, ellipsisHorizontal, volumeHighOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useServices } from "../../Shell/services";

@@ -2,7 +2,8 @@
  * The search bar's mode segment. The French edition reaches only quick search and draws none,
  * so the segment's code loads only in the editions that show it.
  */
-import { IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
+import { IonLabel } from "@ionic/react";
+import { IonSegment, IonSegmentButton } from "../../Shell/Views/pageKit";
 import { useEffect, useRef } from "react";
 import type { SearchMode } from "./searchState";
 

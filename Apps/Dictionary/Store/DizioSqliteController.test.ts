@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createDizioSqliteController, dizioTableName, DIZIO_DATABASE } from "./DizioSqliteController";
 import { createDataBaseTools } from "../../Services/DataBaseTools";
-import { createFakeSqlite } from "../../Services/platform/sqlite";
+import { createFakeSqlite } from "../../Services/platform/sqliteEngine";
 import { loadNodeSqlJs } from "../../Services/platform/sqlJsNode";
 import { createDictionaryEngine } from "../Engine/DictionaryEngine";
 import { createDizioResultController } from "../Results/DizioResultController";

@@ -2,11 +2,11 @@
  * The SQLite plugin: databases by name, written in one transaction per change, read with
  * bound values. On a phone the shell's plugin keeps the file; in a browser the same calls run
  * on sql.js in a worker, and the file lives in IndexedDB (see ./sqliteEngine.ts). The fake
- * runs the same engine on this thread over a journal in memory that a test can break.
+ * (in ./sqliteEngine.ts) runs the same engine on this thread over a journal in memory that a
+ * test can break.
  */
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { createSqlEngine, type Journal, type SqlEngineDeps } from "./sqliteEngine";
-import { createIdbJournal, createMemoryJournal, type MemoryJournal } from "./sqliteJournal";
+import type { Journal } from "./sqliteEngine";
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -104,6 +104,22 @@ export function createWorkerSqlite(makeWorker: () => SqliteWorkerLike): SqlitePl
 /** sql.js for the browser, its WebAssembly served with the app. */
 const loadBrowserSqlJs = () => import("./sqlJsBrowser").then((m) => m.loadSqlJs());
 
+/** The engine on this thread, its code loaded with the first call. */
+function createLocalSqlite(): SqlitePlugin {
+  let engine: Promise<SqlitePlugin> | null = null;
+  const local = () =>
+    (engine ??= Promise.all([import("./sqliteEngine"), import("./sqliteJournal")]).then(([e, j]) => {
+      const journal: Journal = typeof indexedDB !== "undefined" ? j.createIdbJournal(indexedDB) : j.createMemoryJournal();
+      return e.createSqlEngine({ sql: loadBrowserSqlJs, journal });
+    }));
+  return {
+    open: (o) => local().then((p) => p.open(o)),
+    run: (o) => local().then((p) => p.run(o)),
+    query: (o) => local().then((p) => p.query(o)),
+    close: (o) => local().then((p) => p.close(o)),
+  };
+}
+
 /** The browser's side: a worker when the page can run one, else this thread. */
 export function createWebSqlite(): SqlitePlugin {
   if (typeof Worker !== "undefined") {
@@ -111,16 +127,7 @@ export function createWebSqlite(): SqlitePlugin {
       () => new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module" }) as unknown as SqliteWorkerLike,
     );
   }
-  const journal: Journal = typeof indexedDB !== "undefined" ? createIdbJournal(indexedDB) : createMemoryJournal();
-  return createSqlEngine({ sql: loadBrowserSqlJs, journal });
-}
-
-/**
- * The fake: the real engine on this thread, its journal in memory (reopen it to see what was
- * kept). Tests hand it sql.js as Node loads it (./sqlJsNode.ts).
- */
-export function createFakeSqlite(sql: SqlEngineDeps["sql"], journal: MemoryJournal = createMemoryJournal()) {
-  return Object.assign(createSqlEngine({ sql, journal }), { journal });
+  return createLocalSqlite();
 }
 
 export function defaultSqlite(): SqlitePlugin {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createFakeSqlite } from "./sqlite";
 import { createMemoryJournal } from "./sqliteJournal";
-import { createSqlEngine } from "./sqliteEngine";
+import { createFakeSqlite, createSqlEngine } from "./sqliteEngine";
 import { loadNodeSqlJs } from "./sqlJsNode";
 
 const DB = "test.sqlite";

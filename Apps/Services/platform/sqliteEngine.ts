@@ -15,6 +15,7 @@
  */
 import type { Database, SqlJsStatic, SqlValue as SqlJsValue, Statement } from "sql.js";
 import type { SqlRows, SqlRunResult, SqlStatement, SqlValue, SqlitePlugin } from "./sqlite";
+import { createMemoryJournal, type MemoryJournal } from "./sqliteJournal";
 
 export interface JournalEntry {
   /** numbered from 1 in commit order */
@@ -333,4 +334,12 @@ export function createSqlEngine(deps: SqlEngineDeps): SqlitePlugin & { idle(): P
     },
   };
   return engine;
+}
+
+/**
+ * The fake: the real engine on this thread, its journal in memory (reopen it to see what was
+ * kept). Tests hand it sql.js as Node loads it (./sqlJsNode.ts).
+ */
+export function createFakeSqlite(sql: SqlEngineDeps["sql"], journal: MemoryJournal = createMemoryJournal()) {
+  return Object.assign(createSqlEngine({ sql, journal }), { journal });
 }

@@ -1,5 +1,6 @@
 /** The page frame of framed web pages: a header with back and share, then the content. */
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../Views/pageKit";
 import { ellipsisHorizontal, shareOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useServices } from "../services";

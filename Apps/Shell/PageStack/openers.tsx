@@ -4,14 +4,33 @@
  */
 import type { ComponentType, ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { IframeLoader } from "../Frames/IframeLoader";
-import { IframeWrapper } from "../Frames/IframeWrapper";
 import type { PageDelegate } from "../Frames/PageDelegate";
 import { attachDeckPullToClose } from "./deck";
 import { isLoadableLink, isMakerLink } from "./links";
 import { IframeNavBack, dismissDeck, getStack, mountPage, pageElements, popTop, removePage, takePopGuard } from "./stack";
-import { UIPageWithNavBar } from "./UIPageWithNavBar";
 import { makeElement } from "../../Tools/element";
+
+type FramedViews = typeof import("./framedViews");
+let framedViews: FramedViews | null = null;
+let framedViewsLoad: Promise<FramedViews> | null = null;
+
+/** The framed pages' views; once they are in, every framed page is drawn as it is pushed. */
+export function loadFramedViews(): Promise<FramedViews> {
+  framedViewsLoad ??= import("./framedViews").then(
+    (m) => (framedViews = m),
+    (e: unknown) => {
+      framedViewsLoad = null;
+      throw e;
+    },
+  );
+  return framedViewsLoad;
+}
+
+/** Runs `draw` with the views now if they are in, else once they come. */
+function withFramedViews(draw: (views: FramedViews) => void): void {
+  if (framedViews) draw(framedViews);
+  else void loadFramedViews().then(draw, () => undefined);
+}
 
 function show(el: HTMLElement, node: ReactNode): void {
   try {
@@ -94,7 +113,13 @@ export interface WebPageOptions {
   share?: boolean;
 }
 
-function frameFor(src: string, mode: string, delegate: PageDelegate | null, cache = false): ReactNode {
+function frameFor(
+  { IframeLoader, IframeWrapper }: FramedViews,
+  src: string,
+  mode: string,
+  delegate: PageDelegate | null,
+  cache = false,
+): ReactNode {
   return mode === "loader" ? (
     <IframeLoader src={src} delegate={delegate} size="fullscreen" cache={cache} />
   ) : (
@@ -113,9 +138,11 @@ export async function pushWebPage({
   const nav = getStack();
   if (!nav) return;
   await nav.getActive();
+  const views = framedViews ?? (await loadFramedViews());
   const el = makeElement(document, "div", "web-page");
   if (className) el.classList.add(className);
-  show(el, <UIPageWithNavBar shareUrl={share ? src : null} content={frameFor(src, mode, delegate)} />);
+  const { UIPageWithNavBar } = views;
+  show(el, <UIPageWithNavBar shareUrl={share ? src : null} content={frameFor(views, src, mode, delegate)} />);
   await nav.push(el, undefined, { direction: "forward", animated: true }).catch(() => false);
 }
 
@@ -129,7 +156,7 @@ export interface DeckWebPageOptions {
 }
 
 /** Opens a framed web page as a bottom deck. */
-export function presentDeckWebPage({
+export async function presentDeckWebPage({
   className = null,
   src,
   mode = "loader",
@@ -137,7 +164,8 @@ export function presentDeckWebPage({
   delegate = null,
   cache = false,
 }: DeckWebPageOptions): Promise<void> {
-  return presentDeck(frameFor(src, mode, delegate, cache), WithNavBar, false, className);
+  const views = framedViews ?? (await loadFramedViews());
+  return presentDeck(frameFor(views, src, mode, delegate, cache), WithNavBar, false, className);
 }
 
 let detailDefined = false;
@@ -154,22 +182,26 @@ export function pushIframeNavDetail({
   delegate?: PageDelegate | null;
   share?: boolean;
 }): void {
-  const nav = getStack();
-  if (!nav) return;
-  if (!detailDefined && !customElements.get("iframe-nav-detail")) customElements.define("iframe-nav-detail", class extends HTMLElement {});
-  detailDefined = true;
-  const el = document.createElement("iframe-nav-detail");
-  show(
-    el,
-    <UIPageWithNavBar
-      translucent
-      title={title}
-      shareUrl={share ? url : null}
-      shareTitle={title}
-      content={<IframeWrapper src={url} delegate={delegate} />}
-    />,
-  );
-  void nav.push(el).catch(() => false);
+  if (!getStack()) return;
+  withFramedViews(({ UIPageWithNavBar, IframeWrapper }) => {
+    const nav = getStack();
+    if (!nav) return;
+    if (!detailDefined && !customElements.get("iframe-nav-detail"))
+      customElements.define("iframe-nav-detail", class extends HTMLElement {});
+    detailDefined = true;
+    const el = document.createElement("iframe-nav-detail");
+    show(
+      el,
+      <UIPageWithNavBar
+        translucent
+        title={title}
+        shareUrl={share ? url : null}
+        shareTitle={title}
+        content={<IframeWrapper src={url} delegate={delegate} />}
+      />,
+    );
+    void nav.push(el).catch(() => false);
+  });
 }
 
 /** The navigation action record that framed pages and deep links send. */

@@ -1,5 +1,5 @@
 /** A kit header with only a back button. */
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "./pageKit";
 
 export function NavBackHeader() {
   return (

@@ -1,5 +1,6 @@
 /** A button that shows a spinner until its action calls back. */
-import { IonButton, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
+import { IonButton } from "./pageKit";
 import { useState, type ReactNode, type MouseEvent } from "react";
 
 export interface UIButtonAjaxProps<R = unknown> {

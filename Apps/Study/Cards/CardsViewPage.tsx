@@ -3,7 +3,8 @@
  * pager and the card settings panel. It tells the card controller when it comes and goes; a
  * click anywhere on it hides the settings panel.
  */
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../../Shell/Views/pageKit";
 import { optionsOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";

@@ -3,19 +3,17 @@
  * as a fragment inside another screen (the section alone). Each one draws its own section's
  * snapshots; books can be dragged by their handles while the list is being managed.
  */
+import { IonContent, IonIcon, type ReorderEndCustomEvent } from "@ionic/react";
 import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
   IonReorder,
   IonReorderGroup,
   IonTitle,
   IonToolbar,
-  type ReorderEndCustomEvent,
-} from "@ionic/react";
+} from "../../Shell/Views/pageKit";
 import { chevronForward, swapVertical } from "ionicons/icons";
 import { PrimaryTag } from "../PrimaryTag";
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";

@@ -3,7 +3,8 @@
  * for the primary word book and the list menu, over a words table. A new page is made for
  * each opening; it hands its table to the words page's controller while it is on screen.
  */
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../../Shell/Views/pageKit";
 import { ellipsisHorizontal } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";

@@ -1,5 +1,6 @@
 /** The words picker's page: "返回", the target list's name, the word-list maker in a frame, and the list picker. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../../Shell/Views/pageKit";
 import { useSyncExternalStore } from "react";
 import { useServices } from "../../Shell/services";
 import { IframeWrapper } from "../../Shell/Frames/IframeWrapper";

@@ -12,7 +12,7 @@ import {
   type AlertOptions,
   type LoadingOptions,
 } from "@ionic/core/components";
-import { sanitizeHtml } from "../sanitize";
+import { loadSanitizer, sanitizeHtml } from "../sanitize";
 
 type OverlayElement = HTMLIonAlertElement | HTMLIonLoadingElement;
 
@@ -44,6 +44,7 @@ export function defineOverlays(): Promise<void> {
     import("@ionic/core/components/ion-alert.js"),
     import("@ionic/core/components/ion-loading.js"),
     import("@ionic/core/components/ion-toast.js"),
+    loadSanitizer(),
   ]).then(([alert, loading, toast]) => {
     alert.defineCustomElement();
     loading.defineCustomElement();
@@ -52,9 +53,15 @@ export function defineOverlays(): Promise<void> {
   return defined;
 }
 
-/** App-written markup, with outside pieces already escaped; still passed through the sanitiser. */
+/**
+ * App-written markup, with outside pieces already escaped; still passed through the sanitiser,
+ * when the overlay reads it: the overlays are defined only once the sanitiser is in, so a
+ * dialog asked for at start-up still shows its markup.
+ */
 export function markup(html: string): IonicSafeString {
-  return new IonicSafeString(sanitizeHtml(html));
+  const safe = Object.create(IonicSafeString.prototype) as IonicSafeString;
+  Object.defineProperty(safe, "value", { get: () => sanitizeHtml(html), enumerable: true });
+  return safe;
 }
 
 export const REPLACED = "replaced";
