@@ -146,6 +146,10 @@ describe("the plain frame host", () => {
       other.style.display = "none";
       document.body.appendChild(other);
     }, `${bridgePage}?other=1`);
+    // the button answers once the page's script has run, at the frame's load
+    await page.waitForFunction(
+      () => (document.querySelector("body > iframe") as HTMLIFrameElement | null)?.contentDocument?.readyState === "complete",
+    );
     const other = page.frameLocator("body > iframe");
     await other.locator("#host").dispatchEvent("click");
     await page.evaluate(() => window.postMessage({ action: "FROM-MAIN-WINDOW" }, "*"));

@@ -4,7 +4,7 @@
  * and the same result on a new device after a sync; "全选" over rows out of view.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expectPages, poll, setUpBrowser, touchDrag } from "./kit";
 import { sharedStandIn as standIn } from "./standIn";
 import { dialog, freshDevice, sync, userPage } from "./studyDataPage";
@@ -47,6 +47,14 @@ const middle = async (page: Page, row: number) => {
 };
 
 /** A finger that moves across first (so the drag selects), then to the other cell, then lifts. */
+/** True when the scroller has not moved over a few drawn frames. */
+const stillFor = (scroller: Locator) =>
+  scroller.evaluate(async (el) => {
+    const top = el.scrollTop;
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return el.scrollTop === top;
+  });
+
 async function sweep(page: Page, fromRow: number, toRow: number): Promise<void> {
   const from = await middle(page, fromRow);
   const to = await middle(page, toRow);
@@ -107,10 +115,13 @@ describe("word-management deck", () => {
     await poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     expect(await count(page)).toBe("15 已选");
     // row 15 on the first line, clear of the top edge (where a held finger scrolls the table)
+    await poll(() => stillFor(scroller)).toBe(true);
     await cell(page, 15).evaluate((el) => {
       el.scrollIntoView({ block: "start" });
       el.closest(".words-scroller")!.scrollTop -= 50;
     });
+    // the fling's momentum may still move the rows the sweep aims at
+    await poll(() => stillFor(scroller)).toBe(true);
     await sweep(page, 15, 29);
     await poll(() => count(page)).toBe("30 已选");
     expect(await selectedRows(page)).toEqual(Array.from({ length: 30 }, (_, i) => i));
