@@ -121,42 +121,65 @@ interface FindInput {
   flags: Uint8Array;
 }
 
+/** Where the pass over key blocks of one-byte units stands between two blocks. */
+interface Scan8 {
+  k: number;
+  order: RecordOrder;
+  /** The record offset of the key before. */
+  last: number;
+  descents: number;
+  highs: number;
+  notPlain: number;
+  /** The key before: where it starts (-1: none yet), where its first byte outside ASCII is (-1: none), whether it is plain. */
+  prev: number;
+  prevHigh: number;
+  prevPlain: boolean;
+}
+
 /**
  * The pass over key blocks of one-byte units: every entry, its record offset checked, the keys
  * that sort before the one before them counted, those with a byte outside ASCII flagged, and
- * of those the ones not plain. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
- * flat loop over all blocks (they lie one after another), the step to the next block taken
- * once before the first key; each key compared with the one before first, and only the rest
- * past their shared prefix looked at for its end.
+ * of those the ones not plain. The keys go a few at a time through `scanKeys8`, the hottest loop
+ * of an open.
  */
 function findKeys8(input: FindInput, utf8: boolean): Found {
-  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
-  const total = spans.length ? spans[spans.length - 1]!.to : 0;
-  let order: RecordOrder = RecordOrder.Increasing;
-  let last = -1;
-  let descents = 0;
-  let highs = 0;
-  let notPlain = 0;
-  let k = 0;
-  // The block being read: [from, end), its first entry.
-  let block = -1;
-  let from = 0;
-  let end = 0;
-  let first = 0;
-  // The key before: where it starts, whether it holds a byte outside ASCII.
-  let prev = -1;
-  let prevHigh = 0;
-  let p = 0;
-  while (p < total || block < spans.length - 1) {
-    if (p >= end) {
-      if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
-      checkCount(k - first, infos, block);
-      block++;
-      from = spans[block]!.from;
-      end = spans[block]!.to;
-      first = k;
-      continue;
-    }
+  const { spans, infos } = input;
+  const scan: Scan8 = {
+    k: 0,
+    order: RecordOrder.Increasing,
+    last: -1,
+    descents: 0,
+    highs: 0,
+    notPlain: 0,
+    prev: -1,
+    prevHigh: -1,
+    prevPlain: true,
+  };
+  for (let block = 0; block < spans.length; block++) {
+    const { from, to } = spans[block]!;
+    const first = scan.k;
+    let p = from;
+    while (p < to) p = scanKeys8(input, utf8, p, to, block, scan);
+    if (p > to) throw truncated("key without its terminator", `key block ${block}`, to - from);
+    checkCount(scan.k - first, infos, block);
+  }
+  return { count: scan.k, order: scan.order, descents: scan.descents, highs: scan.highs, notPlain: scan.notPlain };
+}
+
+/** Keys one call of `scanKeys8` reads at most. */
+const KEYS_PER_CALL = 256;
+
+/**
+ * Up to KEYS_PER_CALL keys of one key block from p on, for `findKeys8`: each key compared with
+ * the one before first, and only the rest past their shared prefix looked at for its end.
+ * Returns where it stopped (past `end` when the last key runs out of the block). Called many
+ * times on little work, so that the compiler sees every line of it before optimising it.
+ */
+function scanKeys8(input: FindInput, utf8: boolean, p: number, end: number, block: number, scan: Scan8): number {
+  const { bytes: b, width, recordsTotal, starts, flags } = input;
+  let { k, order, last, descents, highs, notPlain, prev, prevHigh, prevPlain } = scan;
+  const stop = k + KEYS_PER_CALL;
+  while (p < end && k < stop) {
     const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
     let offset = hi;
     if (width === 8) {
@@ -173,27 +196,54 @@ function findKeys8(input: FindInput, utf8: boolean): Found {
       for (let x = prev; ; x++, r++) {
         let u = b[x]!;
         let v = b[r]!;
+        if (u === v) {
+          if (u === 0) break;
+          continue;
+        }
         if ((u - 65) >>> 0 < 26) u |= 32;
         if ((v - 65) >>> 0 < 26) v |= 32;
         if (u !== v) {
           if (u > v) descents++;
           break;
         }
-        if (u === 0) break;
       }
     }
-    const shared = r;
-    // To the NUL (the buffer ends in one); a key past its block is refused at the next step.
-    let seen = 0;
-    for (let c = b[r]!; c !== 0; c = b[++r]!) seen |= c;
-    let high = seen & 0x80;
-    // The shared prefix is the key before's: it holds a byte outside ASCII only if that key does.
-    if (!high && prevHigh && shared > start) high = highIn(b, start, shared);
+    const shared = r - start;
+    // The shared prefix is the key before's: its first byte outside ASCII, if it lies in the
+    // prefix, is this key's too, and the prefix is plain if that key was.
+    let high = prevHigh >= 0 && prevHigh < shared ? prevHigh : -1;
+    const inherited = high >= 0;
+    let plain = !inherited || prevPlain;
+    if (inherited && plain && b[r - 1]! >= 0x80) {
+      // The prefix may end inside a character (going on here, or cut short): its last one is
+      // looked at again, whole.
+      let lead = r - 1;
+      while (lead > start && (b[lead]! & 0xc0) === 0x80) lead--;
+      const more = plainUtf8(b, lead);
+      if (more < 0) plain = false;
+      else r = Math.max(r, lead + more + 1);
+    }
+    // To the NUL (the buffer ends in one); a key past its block is refused by the caller.
+    for (let c = b[r]!; c !== 0; c = b[++r]!) {
+      if (c < 0x80) continue;
+      if (high < 0) high = r - start;
+      if (!plain) continue;
+      // à to ÿ, the accents of French keys: plain, without asking the table.
+      if (c === 0xc3 && b[r + 1]! >= 0xa0 && b[r + 1]! < 0xc0) {
+        r++;
+        continue;
+      }
+      const more = utf8 ? plainUtf8(b, r) : -1;
+      if (more < 0) plain = false;
+      else r += more;
+    }
+    // The key before was not plain: this one may be, past where they part.
+    if (inherited && !plain) plain = plainKey8(b, start, utf8);
     // Writes past the announced count fall off the arrays; the count check refuses the pack.
     starts[k] = start;
-    if (high) {
+    if (high >= 0) {
       highs++;
-      if (plainKey8(b, start, utf8)) flags[k] = NON_ASCII;
+      if (plain) flags[k] = NON_ASCII;
       else {
         flags[k] = NON_ASCII | NOT_PLAIN;
         notPlain++;
@@ -201,18 +251,20 @@ function findKeys8(input: FindInput, utf8: boolean): Found {
     }
     prev = start;
     prevHigh = high;
+    prevPlain = plain;
     k++;
     p = r + 1;
   }
-  if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
-  if (block >= 0) checkCount(k - first, infos, block);
-  return { count: k, order, descents, highs, notPlain };
-}
-
-/** 0x80 when bytes [from, to) hold one outside ASCII, else 0. */
-function highIn(b: Uint8Array, from: number, to: number): number {
-  for (let q = from; q < to; q++) if (b[q]! >= 0x80) return 0x80;
-  return 0;
+  scan.k = k;
+  scan.order = order;
+  scan.last = last;
+  scan.descents = descents;
+  scan.highs = highs;
+  scan.notPlain = notPlain;
+  scan.prev = prev;
+  scan.prevHigh = prevHigh;
+  scan.prevPlain = prevPlain;
+  return p;
 }
 
 /**
