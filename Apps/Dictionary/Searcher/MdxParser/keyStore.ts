@@ -113,6 +113,8 @@ interface Found {
 
 interface FindInput {
   bytes: Uint8Array;
+  /** The same bytes, for reading four at a time. */
+  view: DataView;
   spans: KeyBlockSpan[];
   infos: KeyBlockInfo[];
   width: 4 | 8;
@@ -139,30 +141,24 @@ interface Scan8 {
 /**
  * The pass over key blocks of one-byte units: every entry, its record offset checked, the keys
  * that sort before the one before them counted, those with a byte outside ASCII flagged, and
- * of those the ones not plain. The keys go a few at a time through `scanKeys8`, the hottest loop
- * of an open.
+ * of those the ones not plain. It goes block by block (`scanBlock8`), each block's keys a few
+ * at a time through `scanKeys8`, the hottest loop of an open.
  */
-function findKeys8(input: FindInput, utf8: boolean): Found {
-  const { spans, infos } = input;
-  const scan: Scan8 = {
-    k: 0,
-    order: RecordOrder.Increasing,
-    last: -1,
-    descents: 0,
-    highs: 0,
-    notPlain: 0,
-    prev: -1,
-    prevHigh: -1,
-    prevPlain: true,
-  };
-  for (let block = 0; block < spans.length; block++) {
-    const { from, to } = spans[block]!;
-    const first = scan.k;
-    let p = from;
-    while (p < to) p = scanKeys8(input, utf8, p, to, block, scan);
-    if (p > to) throw truncated("key without its terminator", `key block ${block}`, to - from);
-    checkCount(scan.k - first, infos, block);
-  }
+function newScan8(): Scan8 {
+  return { k: 0, order: RecordOrder.Increasing, last: -1, descents: 0, highs: 0, notPlain: 0, prev: -1, prevHigh: -1, prevPlain: true };
+}
+
+/** Block `block` of `input.spans`, the pass going on from where `scan` stands. */
+function scanBlock8(input: FindInput, utf8: boolean, block: number, scan: Scan8): void {
+  const { from, to } = input.spans[block]!;
+  const first = scan.k;
+  let p = from;
+  while (p < to) p = scanKeys8(input, utf8, p, to, block, scan);
+  if (p > to) throw truncated("key without its terminator", `key block ${block}`, to - from);
+  checkCount(scan.k - first, input.infos, block);
+}
+
+function found8(scan: Scan8): Found {
   return { count: scan.k, order: scan.order, descents: scan.descents, highs: scan.highs, notPlain: scan.notPlain };
 }
 
@@ -176,16 +172,17 @@ const KEYS_PER_CALL = 256;
  * times on little work, so that the compiler sees every line of it before optimising it.
  */
 function scanKeys8(input: FindInput, utf8: boolean, p: number, end: number, block: number, scan: Scan8): number {
-  const { bytes: b, width, recordsTotal, starts, flags } = input;
+  const { bytes: b, view, width, recordsTotal, starts, flags } = input;
   let { k, order, last, descents, highs, notPlain, prev, prevHigh, prevPlain } = scan;
   const stop = k + KEYS_PER_CALL;
   while (p < end && k < stop) {
-    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+    // The buffer's padding holds an offset cut short by a block's end (refused later on).
+    const hi = view.getUint32(p);
     let offset = hi;
     if (width === 8) {
       // Above 2^53 no offset is real.
       if (hi > 0x1fffff) offsetAt(b, p, width, `key block ${block}`);
-      offset = hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+      offset = hi * 0x100000000 + view.getUint32(p + 4);
     }
     if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
     last = offset;
@@ -193,7 +190,13 @@ function scanKeys8(input: FindInput, utf8: boolean, p: number, end: number, bloc
     const start = p;
     let r = start;
     if (prev >= 0) {
-      for (let x = prev; ; x++, r++) {
+      let x = prev;
+      // Four bytes at a time while both keys hold the same and neither ends.
+      for (let w = view.getInt32(x); w === view.getInt32(r) && ((w - 0x01010101) & ~w & 0x80808080) === 0; w = view.getInt32(x)) {
+        x += 4;
+        r += 4;
+      }
+      for (; ; x++, r++) {
         let u = b[x]!;
         let v = b[r]!;
         if (u === v) {
@@ -223,7 +226,9 @@ function scanKeys8(input: FindInput, utf8: boolean, p: number, end: number, bloc
       if (more < 0) plain = false;
       else r = Math.max(r, lead + more + 1);
     }
-    // To the NUL (the buffer ends in one); a key past its block is refused by the caller.
+    // To the NUL (the buffer ends in one); a key past its block is refused by the caller. Four
+    // bytes at a time while they hold neither a NUL nor a byte outside ASCII.
+    for (let w = view.getInt32(r); ((w | ((w - 0x01010101) & ~w)) & 0x80808080) === 0; w = view.getInt32(r)) r += 4;
     for (let c = b[r]!; c !== 0; c = b[++r]!) {
       if (c < 0x80) continue;
       if (high < 0) high = r - start;
@@ -383,6 +388,51 @@ function longestRun(
   return run;
 }
 
+/** The first pass's arrays and what it found. */
+interface Scanned {
+  find: FindInput;
+  found: Found;
+}
+
+function findInput(input: KeyStoreInput): FindInput {
+  const { bytes, blocks: spans, infos, width, recordsTotal, entryCount } = input;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { bytes, view, spans, infos, width, recordsTotal, starts: new Uint32Array(entryCount), flags: new Uint8Array(entryCount) };
+}
+
+/**
+ * Makes a key store while the key blocks are inflated one after another: each block of
+ * one-byte units is scanned as soon as it is in place, while its bytes are still in the
+ * processor's cache, and while the compiler optimises the scan the next blocks inflate.
+ */
+export class KeyStoreBuilder {
+  private readonly input: KeyStoreInput;
+  private readonly find: FindInput;
+  private readonly scan: Scan8 | null;
+
+  /** `blocks` starts empty: `add` brings them in. */
+  constructor(input: Omit<KeyStoreInput, "blocks">) {
+    this.input = { ...input, blocks: [] };
+    this.find = findInput(this.input);
+    this.scan = input.codec.unit === 1 ? newScan8() : null;
+  }
+
+  /**
+   * The next key block is in place at [from, to) of the buffer (the bytes after it still NUL).
+   * @throws PackError when its entries are not what the key index says.
+   */
+  add(span: KeyBlockSpan): void {
+    this.input.blocks.push(span);
+    if (this.scan) scanBlock8(this.find, this.input.codec.label === "utf-8", this.input.blocks.length - 1, this.scan);
+  }
+
+  /** @throws PackError */
+  done(): KeyStore {
+    const found = this.scan ? found8(this.scan) : findKeys16(this.find);
+    return new KeyStore(this.input, { find: this.find, found });
+  }
+}
+
 export interface KeyStoreInput {
   bytes: Uint8Array;
   blocks: KeyBlockSpan[];
@@ -416,26 +466,20 @@ export class KeyStore {
   /** Record ends, made at open only when the offsets do not rise entry by entry. */
   private readonly ends: Float64Array | null;
 
-  /** @throws PackError when a block's entries do not match what the key index says. */
-  constructor(input: KeyStoreInput) {
+  /**
+   * From what a `KeyStoreBuilder` found in the key blocks as they came.
+   * @throws PackError when a block's entries do not match what the key index says.
+   */
+  constructor(input: KeyStoreInput, scanned: Scanned) {
     const { bytes, width, codec, entryCount } = input;
     this.bytes = bytes;
     this.spans = input.blocks;
     this.width = width;
     this.codec = codec;
     this.recordsTotal = input.recordsTotal;
-    this.starts = new Uint32Array(entryCount);
-    this.flags = new Uint8Array(entryCount);
-    const find = {
-      bytes,
-      spans: input.blocks,
-      infos: input.infos,
-      width,
-      recordsTotal: input.recordsTotal,
-      starts: this.starts,
-      flags: this.flags,
-    };
-    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find, codec.label === "utf-8");
+    const { find, found } = scanned;
+    this.starts = find.starts;
+    this.flags = find.flags;
     if (found.count !== entryCount) {
       throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${found.count}`, {
         where: "key section",
