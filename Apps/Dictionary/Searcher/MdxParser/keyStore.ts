@@ -163,7 +163,7 @@ function found8(scan: Scan8): Found {
 }
 
 /** Keys one call of `scanKeys8` reads at most. */
-const KEYS_PER_CALL = 256;
+const KEYS_PER_CALL = 1024;
 
 /**
  * Up to KEYS_PER_CALL keys of one key block from p on, for `findKeys8`: each key compared with
