@@ -3,8 +3,8 @@
  * blocks): every block inflated into one buffer, each entry known by where its text starts,
  * its record offset being the number just before it. Keys become strings only when asked for.
  *
- * At open, one pass over the bytes finds each entry, a second looks at the keys outside ASCII,
- * and each entry goes into one of two groups:
+ * At open, one pass over each block as soon as it is inflated finds each entry and tells
+ * whether its key is plain, and each entry goes into one of two groups:
  * - the run: the longest series of entries, in pack order, whose bytes stand for their exact
  *   form (only plain characters, see keyForms.ts) and follow that form's order, as packs are
  *   mostly built (then the run is every plain entry, found without comparing more); the key
