@@ -102,19 +102,25 @@ async function warmFigures(pack: BenchPack): Promise<void> {
     return pack.recordBlocks.slice(first, last + 1);
   };
   const words = pack.sample.map((w) => w.toLowerCase());
+  const needed = words.map(blocksOf);
+  const crossing = needed.filter((blocks) => blocks.length > 1).length;
   const lookups: number[] = [];
-  for (const w of words) lookups.push(await timed(() => object.fetch_mainpart({ phrase: w })));
   const fflateNeeded: number[] = [];
   const fflateOne: number[] = [];
   const zlibNeeded: number[] = [];
-  let crossing = 0;
-  for (const w of words) {
-    const blocks = blocksOf(w);
-    if (blocks.length > 1) crossing++;
-    const inflate = ([from, to, size]: BlockSpan) => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
-    fflateOne.push(await timed(() => inflate(blocks[0]!)));
-    fflateNeeded.push(await timed(() => blocks.forEach(inflate)));
-    zlibNeeded.push(await timed(() => blocks.forEach(([from, to]) => inflateSync(data.subarray(from + 8, to)))));
+  const inflate = ([from, to, size]: BlockSpan) => unzlibSync(data.subarray(from + 8, to), { out: new Uint8Array(size) });
+  // Each lookup beside its floors, first one side then the other, so that a busy moment of the
+  // machine (or a collection) falls on both.
+  for (const [n, w] of words.entries()) {
+    const blocks = needed[n]!;
+    const floors = async () => {
+      fflateOne.push(await timed(() => inflate(blocks[0]!)));
+      fflateNeeded.push(await timed(() => blocks.forEach(inflate)));
+      zlibNeeded.push(await timed(() => blocks.forEach(([from, to]) => inflateSync(data.subarray(from + 8, to)))));
+    };
+    if (n % 2) await floors();
+    lookups.push(await timed(() => object.fetch_mainpart({ phrase: w })));
+    if (!(n % 2)) await floors();
   }
   console.log(`lookup (fetch_mainpart): ${p50p99(lookups)}`);
   console.log(

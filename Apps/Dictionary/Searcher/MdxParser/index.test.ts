@@ -246,13 +246,14 @@ describe("a file read in pieces", () => {
     const whole = MRenderer(await MParser([asFile(bytes)]));
     for (const phrase of ["paris", "summer", "double", "styled", "loop-a", "nowhere", "absent"])
       expect(await pack.fetch_mainpart({ phrase }), phrase).toEqual(await whole.fetch_mainpart({ phrase }));
-    // The start of the file, the first block alone, then the rest of the record blocks asked
-    // for; until they come, every block is read alone.
-    const [first, block, tail, ...blocks] = file.reads;
+    // The start of the file, the first block alone, then (once that lookup has its answer) the
+    // rest of the record blocks asked for, once; until they come, every block is read alone.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [first, block, ...later] = file.reads;
+    const tails = later.filter(([from, to]) => to === bytes.length && to - from > bytes.length / 2);
     expect(first![0]).toBe(0);
-    expect(tail![1]).toBe(bytes.length);
-    expect(tail![1] - tail![0]).toBeGreaterThan(bytes.length / 2);
-    for (const [from, to] of [block!, ...blocks]) expect(to - from).toBeLessThan(1000);
+    expect(tails).toHaveLength(1);
+    for (const [from, to] of [block!, ...later.filter((read) => read !== tails[0])]) expect(to - from).toBeLessThan(1000);
     let scanned = false;
     const scan = pack.lookup({ action: "search_all", phrase: "double", max: 10 }).then((found) => ((scanned = true), found));
     await new Promise((resolve) => setTimeout(resolve, 20));

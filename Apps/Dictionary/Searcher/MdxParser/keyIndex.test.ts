@@ -38,6 +38,8 @@ const tricky = [
   ["e\u0301te\u0301", "ÉTÉ", "été", "ete", "étê"],
   ["İstanbul", "≠", "豈", "\u212b", "\u212a", "ﬁ", "µ", "ª", "ǅ", "Ǆ", "\ud83d\ude00é", "ɐ", "Ʌ", "中文", "가\u11a8", "각"],
   ["a-b", "ab", "a b", "aB", "a’b", "ab’", "~ab", "abc", "Abc", "ABC", "abd"],
+  // Neighbours that part inside one character.
+  ["é", "éa", "Éa", "èa", "éÉ", "ée", "中", "丫", "中Ａ", "中ａ", "ǅ", "Ǆ", "ǆ", "ǆa"],
 ];
 
 const build = (keys: string[], options: Partial<BuildOptions> = {}) =>
@@ -105,7 +107,8 @@ describe("the key index", () => {
   });
 
   it("keeps the keys the builder sorts in its run, and only those that break its order aside", () => {
-    const words = ["abaca", "abaisser", "abandon", "Abbé", "abbesse", "abc", "zèbre"];
+    // Some neighbours part inside one character (é after è, 中 after 丫, 乀 after 中).
+    const words = ["abaca", "abaisser", "abandon", "Abbé", "abbesse", "abc", "zèbre", "zébu", "丫", "中", "乀"];
     expect(build(words).file.keys.aside).toEqual(new Int32Array(0));
     // One stray key low, one high: each goes aside alone.
     const stray = build(["abaca", "abaisser", "a priori", "abandon", "abbesse", "~abc", "abc", "abd"], { keyOrder: "given" });

@@ -148,12 +148,13 @@ export class KeyIndex {
 
   /**
    * Builds what is left of the index a slice at a time, letting other work (lookups) run in
-   * between. Lookups made meanwhile finish the part they need themselves.
+   * between: `between` is awaited after each slice (one turn of the event loop unless told
+   * otherwise). Lookups made meanwhile finish the part they need themselves.
    */
-  complete(): Promise<void> {
+  complete(between: () => Promise<void> = nextTask): Promise<void> {
     this.completing ??= (async () => {
       for (const job of [this.side, this.accented]) {
-        while (!job.step()) await nextTask();
+        while (!job.step()) await between();
       }
     })();
     return this.completing;

@@ -3,8 +3,8 @@
  * blocks): every block inflated into one buffer, each entry known by where its text starts,
  * its record offset being the number just before it. Keys become strings only when asked for.
  *
- * At open, one pass over the bytes finds each entry, a second looks at the keys outside ASCII,
- * and each entry goes into one of two groups:
+ * At open, one pass over each block as soon as it is inflated finds each entry and tells
+ * whether its key is plain, and each entry goes into one of two groups:
  * - the run: the longest series of entries, in pack order, whose bytes stand for their exact
  *   form (only plain characters, see keyForms.ts) and follow that form's order, as packs are
  *   mostly built (then the run is every plain entry, found without comparing more); the key
@@ -113,6 +113,8 @@ interface Found {
 
 interface FindInput {
   bytes: Uint8Array;
+  /** The same bytes, for reading four at a time. */
+  view: DataView;
   spans: KeyBlockSpan[];
   infos: KeyBlockInfo[];
   width: 4 | 8;
@@ -121,48 +123,66 @@ interface FindInput {
   flags: Uint8Array;
 }
 
+/** Where the pass over key blocks of one-byte units stands between two blocks. */
+interface Scan8 {
+  k: number;
+  order: RecordOrder;
+  /** The record offset of the key before. */
+  last: number;
+  descents: number;
+  highs: number;
+  notPlain: number;
+  /** The key before: where it starts (-1: none yet), where its first byte outside ASCII is (-1: none), whether it is plain. */
+  prev: number;
+  prevHigh: number;
+  prevPlain: boolean;
+}
+
 /**
  * The pass over key blocks of one-byte units: every entry, its record offset checked, the keys
  * that sort before the one before them counted, those with a byte outside ASCII flagged, and
- * of those the ones not plain. The hottest loop of an open, shaped for a compiler that has not seen it yet: one
- * flat loop over all blocks (they lie one after another), the step to the next block taken
- * once before the first key; each key compared with the one before first, and only the rest
- * past their shared prefix looked at for its end.
+ * of those the ones not plain. It goes block by block (`scanBlock8`), each block's keys a few
+ * at a time through `scanKeys8`, the hottest loop of an open.
  */
-function findKeys8(input: FindInput, utf8: boolean): Found {
-  const { bytes: b, spans, infos, width, recordsTotal, starts, flags } = input;
-  const total = spans.length ? spans[spans.length - 1]!.to : 0;
-  let order: RecordOrder = RecordOrder.Increasing;
-  let last = -1;
-  let descents = 0;
-  let highs = 0;
-  let notPlain = 0;
-  let k = 0;
-  // The block being read: [from, end), its first entry.
-  let block = -1;
-  let from = 0;
-  let end = 0;
-  let first = 0;
-  // The key before: where it starts, whether it holds a byte outside ASCII.
-  let prev = -1;
-  let prevHigh = 0;
-  let p = 0;
-  while (p < total || block < spans.length - 1) {
-    if (p >= end) {
-      if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
-      checkCount(k - first, infos, block);
-      block++;
-      from = spans[block]!.from;
-      end = spans[block]!.to;
-      first = k;
-      continue;
-    }
-    const hi = ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+function newScan8(): Scan8 {
+  return { k: 0, order: RecordOrder.Increasing, last: -1, descents: 0, highs: 0, notPlain: 0, prev: -1, prevHigh: -1, prevPlain: true };
+}
+
+/** Block `block` of `input.spans`, the pass going on from where `scan` stands. */
+function scanBlock8(input: FindInput, utf8: boolean, block: number, scan: Scan8): void {
+  const { from, to } = input.spans[block]!;
+  const first = scan.k;
+  let p = from;
+  while (p < to) p = scanKeys8(input, utf8, p, to, block, scan);
+  if (p > to) throw truncated("key without its terminator", `key block ${block}`, to - from);
+  checkCount(scan.k - first, input.infos, block);
+}
+
+function found8(scan: Scan8): Found {
+  return { count: scan.k, order: scan.order, descents: scan.descents, highs: scan.highs, notPlain: scan.notPlain };
+}
+
+/** Keys one call of `scanKeys8` reads at most. */
+const KEYS_PER_CALL = 1024;
+
+/**
+ * Up to KEYS_PER_CALL keys of one key block from p on, for `findKeys8`: each key compared with
+ * the one before first, and only the rest past their shared prefix looked at for its end.
+ * Returns where it stopped (past `end` when the last key runs out of the block). Called many
+ * times on little work, so that the compiler sees every line of it before optimising it.
+ */
+function scanKeys8(input: FindInput, utf8: boolean, p: number, end: number, block: number, scan: Scan8): number {
+  const { bytes: b, view, width, recordsTotal, starts, flags } = input;
+  let { k, order, last, descents, highs, notPlain, prev, prevHigh, prevPlain } = scan;
+  const stop = k + KEYS_PER_CALL;
+  while (p < end && k < stop) {
+    // The buffer's padding holds an offset cut short by a block's end (refused later on).
+    const hi = view.getUint32(p);
     let offset = hi;
     if (width === 8) {
       // Above 2^53 no offset is real.
       if (hi > 0x1fffff) offsetAt(b, p, width, `key block ${block}`);
-      offset = hi * 0x100000000 + (((b[p + 4]! << 24) | (b[p + 5]! << 16) | (b[p + 6]! << 8) | b[p + 7]!) >>> 0);
+      offset = hi * 0x100000000 + view.getUint32(p + 4);
     }
     if (offset <= last || offset > recordsTotal) order = nextOrder(order, offset, last, recordsTotal, `key block ${block}`);
     last = offset;
@@ -170,30 +190,65 @@ function findKeys8(input: FindInput, utf8: boolean): Found {
     const start = p;
     let r = start;
     if (prev >= 0) {
-      for (let x = prev; ; x++, r++) {
+      let x = prev;
+      // Four bytes at a time while both keys hold the same and neither ends.
+      for (let w = view.getInt32(x); w === view.getInt32(r) && ((w - 0x01010101) & ~w & 0x80808080) === 0; w = view.getInt32(x)) {
+        x += 4;
+        r += 4;
+      }
+      for (; ; x++, r++) {
         let u = b[x]!;
         let v = b[r]!;
+        if (u === v) {
+          if (u === 0) break;
+          continue;
+        }
         if ((u - 65) >>> 0 < 26) u |= 32;
         if ((v - 65) >>> 0 < 26) v |= 32;
         if (u !== v) {
           if (u > v) descents++;
           break;
         }
-        if (u === 0) break;
       }
     }
-    const shared = r;
-    // To the NUL (the buffer ends in one); a key past its block is refused at the next step.
-    let seen = 0;
-    for (let c = b[r]!; c !== 0; c = b[++r]!) seen |= c;
-    let high = seen & 0x80;
-    // The shared prefix is the key before's: it holds a byte outside ASCII only if that key does.
-    if (!high && prevHigh && shared > start) high = highIn(b, start, shared);
+    const shared = r - start;
+    // The shared prefix is the key before's: its first byte outside ASCII, if it lies in the
+    // prefix, is this key's too, and the prefix is plain if that key was.
+    let high = prevHigh >= 0 && prevHigh < shared ? prevHigh : -1;
+    const inherited = high >= 0;
+    let plain = !inherited || prevPlain;
+    if (inherited && plain && b[r - 1]! >= 0x80) {
+      // The prefix may end inside a character (going on here, or cut short): its last one is
+      // looked at again, whole.
+      let lead = r - 1;
+      while (lead > start && (b[lead]! & 0xc0) === 0x80) lead--;
+      const more = plainUtf8(b, lead);
+      if (more < 0) plain = false;
+      else r = Math.max(r, lead + more + 1);
+    }
+    // To the NUL (the buffer ends in one); a key past its block is refused by the caller. Four
+    // bytes at a time while they hold neither a NUL nor a byte outside ASCII.
+    for (let w = view.getInt32(r); ((w | ((w - 0x01010101) & ~w)) & 0x80808080) === 0; w = view.getInt32(r)) r += 4;
+    for (let c = b[r]!; c !== 0; c = b[++r]!) {
+      if (c < 0x80) continue;
+      if (high < 0) high = r - start;
+      if (!plain) continue;
+      // à to ÿ, the accents of French keys: plain, without asking the table.
+      if (c === 0xc3 && b[r + 1]! >= 0xa0 && b[r + 1]! < 0xc0) {
+        r++;
+        continue;
+      }
+      const more = utf8 ? plainUtf8(b, r) : -1;
+      if (more < 0) plain = false;
+      else r += more;
+    }
+    // The key before was not plain: this one may be, past where they part.
+    if (inherited && !plain) plain = plainKey8(b, start, utf8);
     // Writes past the announced count fall off the arrays; the count check refuses the pack.
     starts[k] = start;
-    if (high) {
+    if (high >= 0) {
       highs++;
-      if (plainKey8(b, start, utf8)) flags[k] = NON_ASCII;
+      if (plain) flags[k] = NON_ASCII;
       else {
         flags[k] = NON_ASCII | NOT_PLAIN;
         notPlain++;
@@ -201,18 +256,20 @@ function findKeys8(input: FindInput, utf8: boolean): Found {
     }
     prev = start;
     prevHigh = high;
+    prevPlain = plain;
     k++;
     p = r + 1;
   }
-  if (p > end) throw truncated("key without its terminator", `key block ${block}`, end - from);
-  if (block >= 0) checkCount(k - first, infos, block);
-  return { count: k, order, descents, highs, notPlain };
-}
-
-/** 0x80 when bytes [from, to) hold one outside ASCII, else 0. */
-function highIn(b: Uint8Array, from: number, to: number): number {
-  for (let q = from; q < to; q++) if (b[q]! >= 0x80) return 0x80;
-  return 0;
+  scan.k = k;
+  scan.order = order;
+  scan.last = last;
+  scan.descents = descents;
+  scan.highs = highs;
+  scan.notPlain = notPlain;
+  scan.prev = prev;
+  scan.prevHigh = prevHigh;
+  scan.prevPlain = prevPlain;
+  return p;
 }
 
 /**
@@ -331,6 +388,51 @@ function longestRun(
   return run;
 }
 
+/** The first pass's arrays and what it found. */
+interface Scanned {
+  find: FindInput;
+  found: Found;
+}
+
+function findInput(input: KeyStoreInput): FindInput {
+  const { bytes, blocks: spans, infos, width, recordsTotal, entryCount } = input;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { bytes, view, spans, infos, width, recordsTotal, starts: new Uint32Array(entryCount), flags: new Uint8Array(entryCount) };
+}
+
+/**
+ * Makes a key store while the key blocks are inflated one after another: each block of
+ * one-byte units is scanned as soon as it is in place, while its bytes are still in the
+ * processor's cache, and while the compiler optimises the scan the next blocks inflate.
+ */
+export class KeyStoreBuilder {
+  private readonly input: KeyStoreInput;
+  private readonly find: FindInput;
+  private readonly scan: Scan8 | null;
+
+  /** `blocks` starts empty: `add` brings them in. */
+  constructor(input: Omit<KeyStoreInput, "blocks">) {
+    this.input = { ...input, blocks: [] };
+    this.find = findInput(this.input);
+    this.scan = input.codec.unit === 1 ? newScan8() : null;
+  }
+
+  /**
+   * The next key block is in place at [from, to) of the buffer (the bytes after it still NUL).
+   * @throws PackError when its entries are not what the key index says.
+   */
+  add(span: KeyBlockSpan): void {
+    this.input.blocks.push(span);
+    if (this.scan) scanBlock8(this.find, this.input.codec.label === "utf-8", this.input.blocks.length - 1, this.scan);
+  }
+
+  /** @throws PackError */
+  done(): KeyStore {
+    const found = this.scan ? found8(this.scan) : findKeys16(this.find);
+    return new KeyStore(this.input, { find: this.find, found });
+  }
+}
+
 export interface KeyStoreInput {
   bytes: Uint8Array;
   blocks: KeyBlockSpan[];
@@ -364,26 +466,20 @@ export class KeyStore {
   /** Record ends, made at open only when the offsets do not rise entry by entry. */
   private readonly ends: Float64Array | null;
 
-  /** @throws PackError when a block's entries do not match what the key index says. */
-  constructor(input: KeyStoreInput) {
+  /**
+   * From what a `KeyStoreBuilder` found in the key blocks as they came.
+   * @throws PackError when a block's entries do not match what the key index says.
+   */
+  constructor(input: KeyStoreInput, scanned: Scanned) {
     const { bytes, width, codec, entryCount } = input;
     this.bytes = bytes;
     this.spans = input.blocks;
     this.width = width;
     this.codec = codec;
     this.recordsTotal = input.recordsTotal;
-    this.starts = new Uint32Array(entryCount);
-    this.flags = new Uint8Array(entryCount);
-    const find = {
-      bytes,
-      spans: input.blocks,
-      infos: input.infos,
-      width,
-      recordsTotal: input.recordsTotal,
-      starts: this.starts,
-      flags: this.flags,
-    };
-    const found = codec.unit === 2 ? findKeys16(find) : findKeys8(find, codec.label === "utf-8");
+    const { find, found } = scanned;
+    this.starts = find.starts;
+    this.flags = find.flags;
     if (found.count !== entryCount) {
       throw new PackError(PackErrorCode.BadLength, `key section announces ${entryCount} entries but holds ${found.count}`, {
         where: "key section",

@@ -57,7 +57,9 @@ export class Pack {
     for (;;) {
       const need = frontLength(front, size);
       if (need <= front.length) break;
-      const more = await read(0, need);
+      // A little more than asked: the record block table, which the start does not measure
+      // until its numbers are here, then mostly comes in the same read.
+      const more = await read(0, Math.min(size, need + FIRST_READ));
       if (more.length <= front.length) break;
       front = more;
     }

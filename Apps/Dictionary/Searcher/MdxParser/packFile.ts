@@ -8,7 +8,7 @@ import { adler32, u16be, u32be, u8, uNbe } from "./bytes";
 import { checkBlockSizes, decodeBlock } from "./block";
 import { MAX_HEADER, readHeader, type PackHeader } from "./header";
 import { decryptKeyIndex } from "./keyIndexCipher";
-import { KeyStore, type KeyBlockInfo, type KeyBlockSpan } from "./keyStore";
+import { KeyStoreBuilder, type KeyStore, type KeyBlockInfo } from "./keyStore";
 import { PackError, PackErrorCode } from "./packError";
 import { codecFor, type TextCodec } from "./textCodec";
 
@@ -185,9 +185,10 @@ export function readPackFile(bytes: Uint8Array, fileSize = bytes.length, source:
   // Every entry takes an offset and a NUL unit at least.
   if (entryCount * (width + codec.unit) > keyBytes)
     throw bad(`key section announces ${entryCount} entries that do not fit its blocks`, where);
-  // NUL units after the last block end every scan for a terminator inside the buffer.
-  const keyData = new Uint8Array(keyBytes + 4);
-  const spans: KeyBlockSpan[] = [];
+  // NUL units after the last block end every scan for a terminator inside the buffer, and the
+  // key scan's reads of four bytes (or of an offset cut short) stay inside it.
+  const keyData = new Uint8Array(keyBytes + 8);
+  const keyStore = new KeyStoreBuilder({ bytes: keyData, infos, width, codec, entryCount, recordsTotal: blocks.total });
   const keyBlockSpans: [number, number][] = [];
   let at = 0;
   for (const [i, info] of infos.entries()) {
@@ -196,12 +197,12 @@ export function readPackFile(bytes: Uint8Array, fileSize = bytes.length, source:
       into: keyData.subarray(at, at + info.size),
       copy: true,
     });
-    spans.push({ from: at, to: at + info.size });
+    keyStore.add({ from: at, to: at + info.size });
     keyBlockSpans.push([pos, pos + info.stored]);
     at += info.size;
     pos += info.stored;
   }
-  const keys = new KeyStore({ bytes: keyData, blocks: spans, infos, width, codec, entryCount, recordsTotal: blocks.total });
+  const keys = keyStore.done();
   return { header, codec, keys, blocks, keyBlockSpans, source };
 }
 

@@ -79,8 +79,10 @@ export class RecordStore {
     const from = blocks.fileOffset[i]!;
     const piece = await source.read(from, from + blocks.stored[i]!);
     if (!source.bytes) this.pieces.set(i, piece);
-    // The first block is here: now the rest (a failed read leaves blocks to be read one by one).
-    this.whenAll().catch(() => undefined);
+    // The first block is here: now the rest (a failed read leaves blocks to be read one by one),
+    // once the lookup that asked for it has its answer, since starting a read takes a browser's
+    // worker a millisecond or two of its own.
+    setTimeout(() => this.whenAll().catch(() => undefined), 0);
   }
 
   /** Settles once every block can be read at once (starting that read if need be). */
