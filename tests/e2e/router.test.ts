@@ -89,6 +89,8 @@ const rows: Row[] = [
     content: null,
     shows: (page) => poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(true),
     undo: async (page) => {
+      // a sheet still sliding in takes no dismiss
+      await animationsDone(page, "ion-modal.LoginPageModal");
       await page.locator(".LoginPageModal .btn-close-login").tap();
       await poll(() => page.locator("ion-modal.LoginPageModal").isVisible()).toBe(false);
     },
