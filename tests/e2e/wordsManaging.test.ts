@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { expectPages, poll, setUpBrowser, touchDrag } from "./kit";
+import { animationsDone, expectPages, poll, setUpBrowser, touchDrag } from "./kit";
 import { sharedStandIn as standIn } from "./standIn";
 import { dialog, freshDevice, sync, userPage } from "./studyDataPage";
 import { openBook, ruledWords, seedUser, wordsPage, type Book } from "./wordsTablePage";
@@ -202,7 +202,21 @@ describe("word-management deck", () => {
     const last = (await cell(page, 119).boundingBox())!;
     expect(last.y).toBeGreaterThan(view.y + view.height);
     await page.screenshot({ path: "test-results/deck-all.png" });
-    await batchMenu(page, ".btn-select", "清除选择");
+    // the select menu's state items in their states' colours
+    await deck(page).locator(".btn-select").tap();
+    const colours = await page
+      .locator("ul.dropdown-menu.show li.select-item")
+      .evaluateAll((lis) => lis.filter((li) => /memo_/.test(li.className)).map((li) => [li.textContent, getComputedStyle(li).color]));
+    expect(colours).toEqual([
+      ["开始学习", "rgb(64, 131, 255)"],
+      ["需要复习", "rgb(255, 90, 48)"],
+      ["已牢记", "rgb(31, 184, 124)"],
+      ["未学习", "rgb(138, 144, 153)"],
+    ]);
+    await poll(() => page.locator("ul.dropdown-menu.show").getAttribute("class")).not.toContain("beforePresent");
+    await animationsDone(page);
+    await page.screenshot({ path: "test-results/deck-select-menu.png" });
+    await page.locator("ul.dropdown-menu.show li", { hasText: "清除选择" }).tap();
     await poll(() => selectedRows(page)).toEqual([]);
   });
 });
