@@ -5,7 +5,7 @@
  * No window global can move the root: credentials follow these URLs.
  */
 import type { SettingsModel } from "./Settings";
-import { encodeQueryValue } from "../Tools/urls";
+import { encodeQueryValue, httpLinkOn } from "../Tools/urls";
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
@@ -281,11 +281,5 @@ export function createAppConstants(settings: SettingsModel, deployment: Deployme
 
 /** True only for an http(s) link whose parsed origin is exactly the configured root's. */
 export function isOnMakerOrigin(link: unknown, root: string): boolean {
-  if (typeof link !== "string" || link === "") return false;
-  try {
-    const url = new URL(link);
-    return (url.protocol === "https:" || url.protocol === "http:") && url.origin === new URL(root).origin;
-  } catch {
-    return false;
-  }
+  return httpLinkOn(link, [root]) !== null;
 }

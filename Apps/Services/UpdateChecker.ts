@@ -8,7 +8,7 @@ import { textWithBreaks } from "../Tools/extensions";
 import { versionCompare } from "../Tools/Tools";
 import { readText, writeText } from "../Tools/storage";
 import type { Transport } from "./ServerClient/webRequest";
-import { encodeQueryValue } from "../Tools/urls";
+import { encodeQueryValue, httpLinkOn } from "../Tools/urls";
 
 export const AUTO_CHECK_KEY = "AUTO-VERSION-CHECK-UPDATE-";
 
@@ -64,22 +64,11 @@ function readReply(reply: unknown): VersionReply | null {
   return { ...(reply as object), version: String(version) };
 }
 
-function originOf(link: string): string | null {
-  try {
-    const url = new URL(link);
-    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 export function createUpdateChecker(deps: UpdateCheckerDeps) {
   /** The reply's link when it comes from an allowed origin, else the download page. */
   function downloadLink(reply: VersionReply): string {
     const link = typeof reply.download_url === "string" ? reply.download_url.trim() : "";
-    const origin = link ? originOf(link) : null;
-    const allowed = deps.downloadOrigins().map(originOf);
-    return origin && allowed.includes(origin) ? link : deps.downloadPage();
+    return httpLinkOn(link, deps.downloadOrigins()) ? link : deps.downloadPage();
   }
 
   async function ask(): Promise<VersionReply | null> {

@@ -10,7 +10,7 @@
  * user, and is fetched only from the maker's origin or its file host.
  */
 import { escapeHtml } from "../Tools/extensions";
-import { encodeQueryValue } from "../Tools/urls";
+import { encodeQueryValue, httpLinkOn } from "../Tools/urls";
 import { readText, writeText } from "../Tools/storage";
 import { RequestFailure, createTransport, type Timers, type Transport } from "../Services/ServerClient/webRequest";
 import { REQUEST_TIMEOUT_MS } from "../Services/ServerClient/HttpTools";
@@ -137,14 +137,6 @@ function holds(copy: Item | undefined, record: object, newer?: (copy: Item, reco
 
 const newerReview = (copy: Item, record: Item) => lastPointTime(copy) > lastPointTime(record);
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 function sameUser(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "").toLowerCase() === (b ?? "").toLowerCase();
 }
@@ -217,15 +209,8 @@ export function createStudyDataSync(deps: StudyDataSyncDeps) {
     const { duration, file } = parsed.value as { duration?: unknown; file?: unknown };
     if (duration === undefined || duration === null || !Number(duration)) return null;
     if (typeof file !== "string" || file === "") return null;
-    let url: URL;
-    try {
-      url = new URL(file, link);
-    } catch {
-      return null;
-    }
     // the maker's origin as configured now, whatever the stored link names
-    const hosts = [originOf(deps.urls().studydata_download_link), deps.fileHost ? originOf(deps.fileHost()) : null];
-    return (url.protocol === "https:" || url.protocol === "http:") && hosts.includes(url.origin) ? url.href : null;
+    return httpLinkOn(file, [deps.urls().studydata_download_link, deps.fileHost?.()], link);
   }
 
   async function fetchSnapshot(link: string): Promise<{ snapshot: StudyDataSnapshot } | { message: string }> {

@@ -132,6 +132,30 @@ export function tryEncodeUrl(url: string): string {
   return encodeUrlOnce(url);
 }
 
+/**
+ * The link (a relative one read against `base`) as an absolute address when it is http(s) on
+ * exactly one of the origins, else null. Origins that do not parse allow nothing.
+ */
+export function httpLinkOn(link: unknown, origins: readonly (string | null | undefined)[], base?: string): string | null {
+  if (typeof link !== "string" || link === "") return null;
+  let url: URL;
+  try {
+    url = base === undefined ? new URL(link) : new URL(link, base);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") return null;
+  const allowed = origins.some((o) => {
+    if (!o) return false;
+    try {
+      return new URL(o).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+  return allowed ? url.href : null;
+}
+
 /** An absolute http: or https: URL. */
 export function isHttpUrl(url: unknown): url is string {
   if (typeof url !== "string") return false;

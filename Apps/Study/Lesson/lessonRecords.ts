@@ -3,7 +3,7 @@
  * timeline file and the events in it, and the pure rules the player runs on them. Everything
  * here comes from outside (a framed page, a file host), so it is read, never trusted.
  */
-import { replaceParam } from "../../Tools/urls";
+import { httpLinkOn, replaceParam } from "../../Tools/urls";
 
 /** One word of a lesson, in lesson order. */
 export interface LessonWord {
@@ -126,20 +126,7 @@ export function timelineRequestUrl(timeline: string, timeString: string): string
  * null. A relative link stands on the app's own page.
  */
 export function trustedLessonLink(link: string, allowedOrigins: readonly string[], base: string): string | null {
+  // a blank link would read as the page itself
   if (typeof link !== "string" || link.trim() === "") return null;
-  let url: URL;
-  try {
-    url = new URL(link, base);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") return null;
-  const allowed = allowedOrigins.flatMap((o) => {
-    try {
-      return [new URL(o).origin];
-    } catch {
-      return [];
-    }
-  });
-  return allowed.includes(url.origin) ? url.href : null;
+  return httpLinkOn(link, allowedOrigins, base);
 }
